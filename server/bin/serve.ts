@@ -1,0 +1,72 @@
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { buildServer } from '../src/app.ts';
+import { openDatabase } from '../src/db.ts';
+import { seedDemoData } from '../src/seed.ts';
+import { defaultDbFile, defaultDemoPassword, settingsFromEnv } from '../src/settings.ts';
+
+const usage = `Usage: npm run server -- [--port P] [--host H] [--db FILE] [--demo] [--web-root DIR]
+
+  --port P        port to listen on (default: env PORT or 8080)
+  --host H        address to listen on (default: env ORVANTI_HOST or 127.0.0.1)
+  --db FILE       SQLite database file (default: env ORVANTI_DB or data/orvanti.db)
+  --demo          fill an empty database with the demo zone (password: env ORVANTI_DEMO_PASSWORD)
+  --web-root DIR  serve the web app from DIR at / (default: env ORVANTI_WEB_ROOT)`;
+
+function fail(message: string): never {
+  console.error(`${message}\n\n${usage}`);
+  process.exit(2);
+}
+
+async function main(): Promise<void> {
+  let args;
+  try {
+    args = parseArgs({
+      options: {
+        port: { type: 'string' },
+        host: { type: 'string' },
+        db: { type: 'string' },
+        demo: { type: 'boolean', default: false },
+        'web-root': { type: 'string' },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+      strict: true,
+    }).values;
+  } catch (err) {
+    fail((err as Error).message);
+  }
+  if (args.help) {
+    console.log(usage);
+    return;
+  }
+  const portText = args.port ?? process.env.PORT ?? '8080';
+  if (!/^\d+$/.test(portText) || Number(portText) > 65535) fail(`Bad port "${portText}".`);
+  const host = args.host ?? process.env.ORVANTI_HOST ?? '127.0.0.1';
+  const dbFile = path.resolve(args.db ?? process.env.ORVANTI_DB ?? defaultDbFile);
+
+  const settings = settingsFromEnv();
+  if (args['web-root']) settings.webRoot = path.resolve(args['web-root']);
+
+  const db = openDatabase(dbFile);
+  if (args.demo) {
+    const password = process.env.ORVANTI_DEMO_PASSWORD || defaultDemoPassword;
+    const seeded = await seedDemoData(db, { password, hash: settings.hash });
+    console.log(seeded ? 'Demo data seeded.' : 'Database not empty: demo data not seeded.');
+  }
+  const app = await buildServer({ db, settings });
+  const address = await app.listen({ port: Number(portText), host });
+  console.log(`Orvanti server listening on ${address} (database ${dbFile})`);
+
+  const stop = async () => {
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: Error) => {
+  console.error(`Server failed to start: ${err.message}`);
+  process.exit(1);
+});

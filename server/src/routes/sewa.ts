@@ -1,0 +1,187 @@
+import type { Api } from '../app.ts';
+import type { DB } from '../db.ts';
+import { yearOf } from '../dates.ts';
+import type { Form } from '../form.ts';
+import { badRequest, forbidden, notFound } from '../http.ts';
+import { areaField, departmentFields, placeField, type Place } from '../places.ts';
+import { generateSewaReports } from '../reports.ts';
+import { canGenerateReports, requirePlaceAccess, requireZonal } from '../rights.ts';
+import { authorMark, type User } from '../users.ts';
+
+interface SewaRow {
+  id: number;
+  department_id: number;
+  department_name: string;
+  satsang_place: string;
+  area: string;
+  males: number;
+  females: number;
+  from_date: string;
+  to_date: string;
+  comments: string;
+  year: string;
+}
+
+export const sewaSelect = `
+  SELECT s.id, s.department_id, d.name AS department_name, p.name AS satsang_place,
+         a.name AS area, s.males, s.females, s.from_date, s.to_date, s.comments, s.year
+  FROM sewa_details s
+  JOIN departments d ON d.id = s.department_id
+  JOIN satsang_places p ON p.id = s.place_id
+  JOIN areas a ON a.id = p.area_id`;
+
+/** A sewa detail as the app reads it: every value as text. */
+function toRecord(r: SewaRow) {
+  return {
+    id: String(r.id),
+    department_id: String(r.department_id),
+    department_name: r.department_name,
+    satsang_place: r.satsang_place,
+    area: r.area,
+    males: String(r.males),
+    females: String(r.females),
+    from_date: r.from_date,
+    to_date: r.to_date,
+    comments: r.comments,
+    year: r.year,
+  };
+}
+
+function existing(db: DB, id: number): SewaRow {
+  const row = db.prepare(`${sewaSelect} WHERE s.id = ?`).get(id) as SewaRow | undefined;
+  if (!row) throw notFound(`Sewa detail ${id} does not exist.`);
+  return row;
+}
+
+/** The checked fields of the add and update forms. */
+function sewaForm(db: DB, form: Form) {
+  const department = departmentFields(db, form);
+  const place = placeField(db, form);
+  const males = form.count('males', 'Number of males');
+  const females = form.count('females', 'Number of females');
+  const fromDate = form.date('from_date', 'From date');
+  const toDate = form.date('to_date', 'To date');
+  if (toDate < fromDate) throw badRequest('To date must not be before from date.');
+  const comments = form.text('notes', 'Comments', { required: false, max: 2000 });
+  areaField(db, form);
+  const year = form.text('year', 'Year', { required: false, max: 4 });
+  if (year !== '' && !/^\d{4}$/.test(year)) throw badRequest('Year must have four digits.');
+  return { department, place, males, females, fromDate, toDate, comments };
+}
+
+export function sewaRoutes({ db, settings, post }: Api): void {
+  const access = (user: User, place: Pick<Place, 'area' | 'name'>) =>
+    requirePlaceAccess(user, place.area, place.name);
+
+  post('/sewa_jatha/add_sewa_detail', ({ form, user }) => {
+    const f = sewaForm(db, form);
+    access(user, f.place);
+    db.prepare(
+      `INSERT INTO sewa_details (department_id, place_id, males, females, from_date, to_date,
+         comments, year, created_by)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      f.department.id,
+      f.place.id,
+      f.males,
+      f.females,
+      f.fromDate,
+      f.toDate,
+      f.comments,
+      yearOf(f.fromDate),
+      authorMark(user),
+    );
+    return { message: `Sewa detail for ${f.department.name} at ${f.place.name} saved.` };
+  });
+
+  post('/sewa_jatha/update_sewa_detail', ({ form, user }) => {
+    const id = form.id('id', 'Sewa detail');
+    const f = sewaForm(db, form);
+    const old = existing(db, id);
+    access(user, { area: old.area, name: old.satsang_place });
+    access(user, f.place);
+    db.prepare(
+      `UPDATE sewa_details SET department_id = ?, place_id = ?, males = ?, females = ?,
+         from_date = ?, to_date = ?, comments = ?, year = ?, updated_by = ?,
+         updated_at = datetime('now')
+       WHERE id = ?`,
+    ).run(
+      f.department.id,
+      f.place.id,
+      f.males,
+      f.females,
+      f.fromDate,
+      f.toDate,
+      f.comments,
+      yearOf(f.fromDate),
+      authorMark(user),
+      id,
+    );
+    return { message: `Sewa detail for ${f.department.name} at ${f.place.name} updated.` };
+  });
+
+  post(
+    '/sewa_jatha/remove_sewa_detail',
+    ({ form, user }) => {
+      const id = form.id('id', 'Sewa detail');
+      const old = existing(db, id);
+      access(user, { area: old.area, name: old.satsang_place });
+      db.prepare('DELETE FROM sewa_details WHERE id = ?').run(id);
+      return { message: 'Sewa detail deleted.' };
+    },
+    { failureField: 'error' },
+  );
+
+  post('/sewa_jatha/center_wise_sewa_details', ({ form, user }) => {
+    const place = placeField(db, form);
+    areaField(db, form);
+    access(user, place);
+    const rows = db
+      .prepare(`${sewaSelect} WHERE s.place_id = ? ORDER BY s.from_date DESC, s.id DESC`)
+      .all(place.id) as SewaRow[];
+    return rows.map(toRecord);
+  });
+
+  post('/sewa_jatha/sewa_details_for_department', ({ form, user }) => {
+    requireZonal(user);
+    const date = form.date('date', 'Date');
+    const department = departmentFields(db, form);
+    const rows = db
+      .prepare(
+        `${sewaSelect} WHERE s.department_id = ? AND s.from_date <= ? AND s.to_date >= ?
+         ORDER BY a.name COLLATE NOCASE, p.name COLLATE NOCASE, s.id`,
+      )
+      .all(department.id, date, date) as SewaRow[];
+    return rows.map(toRecord);
+  });
+
+  post('/sewa_jatha/sewa_details_monthly_for_department', ({ form, user }) => {
+    requireZonal(user);
+    const start = form.date('start_date', 'Start date');
+    const end = form.date('end_date', 'End date');
+    if (end < start) throw badRequest('End date must not be before start date.');
+    form.whole('month', 'Month', 1, 12);
+    form.whole('year', 'Year', 1900, 9999);
+    const department = departmentFields(db, form);
+    return db
+      .prepare(
+        `SELECT a.name AS area, SUM(s.males) AS total_males, SUM(s.females) AS total_females
+         FROM sewa_details s
+         JOIN satsang_places p ON p.id = s.place_id
+         JOIN areas a ON a.id = p.area_id
+         WHERE s.department_id = ? AND s.from_date BETWEEN ? AND ?
+         GROUP BY a.id ORDER BY a.name COLLATE NOCASE`,
+      )
+      .all(department.id, start, end);
+  });
+
+  post('/sewa_jatha/generate_sewa_jathas_reports', ({ form, user }) => {
+    if (!canGenerateReports(user, settings.badges)) {
+      throw forbidden('You may not generate sewa reports.');
+    }
+    const start = form.date('start_date', 'Start date');
+    const end = form.date('end_date', 'End date');
+    if (end < start) throw badRequest('End date must not be before start date.');
+    return { message: generateSewaReports(db, settings.reportsDir, start, end) };
+  });
+}

@@ -1,0 +1,148 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: two levels above this file (server/src). */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface HashSettings {
+  /** Memory cost in KiB. */
+  memoryCost: number;
+  /** Number of passes. */
+  timeCost: number;
+  parallelism: number;
+}
+
+export interface WindowLimit {
+  /** Attempts allowed within one window. */
+  max: number;
+  /** Length of the window in milliseconds. */
+  windowMs: number;
+}
+
+/** Badge lists that decide what a user may do beyond the role-based rules. */
+export interface BadgeLists {
+  fullAccessBadges: string[];
+  zonalRecordAccessBadges: string[];
+  recordAccessBadges: string[];
+  announcementAdminBadges: string[];
+  adminInfoBadges: string[];
+  zoneAudienceBadges: string[];
+  allowedUsers: string[];
+}
+
+export interface Settings {
+  /** Path prefix of every API route. */
+  apiBase: string;
+  /** Folder served at `/` with a fallback to its index.html; null serves no web app. */
+  webRoot: string | null;
+  /** Folder that generated reports are written to. */
+  reportsDir: string;
+  /** Log one line per request (method, path, status, time). */
+  logRequests: boolean;
+  /** Cost parameters of new argon2id password hashes. */
+  hash: HashSettings;
+  /** Largest text field accepted, in bytes. */
+  maxFieldBytes: number;
+  /** Most form fields accepted in one request. */
+  maxFields: number;
+  /** Largest request body accepted for non-form requests, in bytes. */
+  maxBodyBytes: number;
+  /** Login attempts per client address (all attempts count). */
+  loginPerAddress: WindowLimit;
+  /** Failed login attempts per badge ID; a successful login clears the count. */
+  loginPerBadge: WindowLimit;
+  badges: BadgeLists;
+  /** Name of the zone; a place search for this area name searches the whole zone. */
+  zoneName: string;
+  /** The clock; "today" is the local date of this instant. */
+  now: () => Date;
+}
+
+export const defaultBadges: BadgeLists = {
+  fullAccessBadges: ['AB-100001', 'AB-100002'],
+  zonalRecordAccessBadges: ['ZR-300001'],
+  recordAccessBadges: ['RA-400001'],
+  announcementAdminBadges: ['AN-500001'],
+  adminInfoBadges: ['AI-600001'],
+  zoneAudienceBadges: ['AB-100001', 'ZS-200001', 'ZR-300001'],
+  allowedUsers: ['AB-100001', 'RG-700001'],
+};
+
+/** Parameters recommended for interactive logins (19 MiB, 2 passes). */
+export const defaultHash: HashSettings = { memoryCost: 19456, timeCost: 2, parallelism: 1 };
+
+/** Deliberately weak parameters, for tests only. */
+export const cheapHash: HashSettings = { memoryCost: 1024, timeCost: 1, parallelism: 1 };
+
+export const defaultDbFile = path.join(repoRoot, 'data', 'orvanti.db');
+export const defaultDemoPassword = 'orvanti-demo';
+
+export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    apiBase: '/kelmora/api',
+    webRoot: null,
+    reportsDir: path.join(repoRoot, 'reports'),
+    logRequests: false,
+    hash: { ...defaultHash },
+    maxFieldBytes: 16 * 1024,
+    maxFields: 40,
+    maxBodyBytes: 1024 * 1024,
+    loginPerAddress: { max: 60, windowMs: 60_000 },
+    loginPerBadge: { max: 10, windowMs: 15 * 60_000 },
+    badges: structuredClone(defaultBadges),
+    zoneName: 'ZONE-I',
+    now: () => new Date(),
+    ...overrides,
+  };
+}
+
+function list(value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined) return fallback;
+  return value
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
+function int(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d+$/.test(value)) throw new Error(`${name} must be a whole number, got "${value}"`);
+  return Number(value);
+}
+
+/**
+ * Settings read from environment variables, each falling back to its default.
+ * See server/README.md for the list.
+ */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const base = defaultSettings();
+  const b = base.badges;
+  return {
+    ...base,
+    webRoot: env.ORVANTI_WEB_ROOT || null,
+    reportsDir: env.ORVANTI_REPORTS_DIR ? path.resolve(env.ORVANTI_REPORTS_DIR) : base.reportsDir,
+    logRequests: env.ORVANTI_LOG_REQUESTS !== '0',
+    hash: {
+      memoryCost: int(env.ORVANTI_ARGON2_MEMORY_KIB, base.hash.memoryCost, 'ORVANTI_ARGON2_MEMORY_KIB'),
+      timeCost: int(env.ORVANTI_ARGON2_PASSES, base.hash.timeCost, 'ORVANTI_ARGON2_PASSES'),
+      parallelism: base.hash.parallelism,
+    },
+    loginPerAddress: {
+      max: int(env.ORVANTI_LOGIN_PER_ADDRESS, base.loginPerAddress.max, 'ORVANTI_LOGIN_PER_ADDRESS'),
+      windowMs: base.loginPerAddress.windowMs,
+    },
+    loginPerBadge: {
+      max: int(env.ORVANTI_LOGIN_PER_BADGE, base.loginPerBadge.max, 'ORVANTI_LOGIN_PER_BADGE'),
+      windowMs: base.loginPerBadge.windowMs,
+    },
+    badges: {
+      fullAccessBadges: list(env.ORVANTI_FULL_ACCESS_BADGES, b.fullAccessBadges),
+      zonalRecordAccessBadges: list(env.ORVANTI_ZONAL_RECORD_ACCESS_BADGES, b.zonalRecordAccessBadges),
+      recordAccessBadges: list(env.ORVANTI_RECORD_ACCESS_BADGES, b.recordAccessBadges),
+      announcementAdminBadges: list(env.ORVANTI_ANNOUNCEMENT_ADMIN_BADGES, b.announcementAdminBadges),
+      adminInfoBadges: list(env.ORVANTI_ADMIN_INFO_BADGES, b.adminInfoBadges),
+      zoneAudienceBadges: list(env.ORVANTI_ZONE_AUDIENCE_BADGES, b.zoneAudienceBadges),
+      allowedUsers: list(env.ORVANTI_REPORT_BADGES, b.allowedUsers),
+    },
+  };
+}

@@ -1,0 +1,128 @@
+import { hash, verify } from '@node-rs/argon2';
+import type { DB } from './db.ts';
+import type { HashSettings } from './settings.ts';
+
+export interface User {
+  id: number;
+  badge_id: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  role: string;
+  designation: string;
+  area: string;
+  zonal: boolean;
+  photo: string | null;
+}
+
+export interface NewUser {
+  badge_id: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  role: string;
+  designation: string;
+  area: string;
+  zonal: boolean;
+  photo?: string | null;
+}
+
+interface UserRow extends Omit<User, 'zonal'> {
+  zonal: number;
+  password_hash: string;
+}
+
+/** Badge IDs are one or two capital letters, a hyphen and six digits. */
+export const badgePattern = /^[A-Z]{1,2}-\d{6}$/;
+
+const columns =
+  'id, badge_id, first_name, last_name, email, role, designation, area, zonal, photo';
+
+function toUser(row: Omit<UserRow, 'password_hash'>): User {
+  return { ...row, zonal: row.zonal === 1 };
+}
+
+export function findUserByBadge(db: DB, badgeId: string): User | null {
+  const row = db.prepare(`SELECT ${columns} FROM users WHERE badge_id = ?`).get(badgeId) as
+    | UserRow
+    | undefined;
+  return row ? toUser(row) : null;
+}
+
+export function passwordHashOf(db: DB, userId: number): string | null {
+  const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as
+    | { password_hash: string }
+    | undefined;
+  return row?.password_hash ?? null;
+}
+
+export function listUsers(db: DB): User[] {
+  const rows = db.prepare(`SELECT ${columns} FROM users ORDER BY badge_id`).all() as UserRow[];
+  return rows.map(toUser);
+}
+
+export function hashPassword(password: string, cost: HashSettings): Promise<string> {
+  // @node-rs/argon2 hashes with argon2id unless told otherwise.
+  return hash(password, cost);
+}
+
+export async function verifyPassword(passwordHash: string, password: string): Promise<boolean> {
+  try {
+    return await verify(passwordHash, password);
+  } catch {
+    return false;
+  }
+}
+
+export function insertUser(db: DB, user: NewUser, passwordHash: string): number {
+  const info = db
+    .prepare(
+      `INSERT INTO users (badge_id, first_name, last_name, email, role, designation, area, zonal,
+         photo, password_hash)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      user.badge_id,
+      user.first_name,
+      user.last_name,
+      user.email,
+      user.role,
+      user.designation,
+      user.area,
+      user.zonal ? 1 : 0,
+      user.photo ?? null,
+      passwordHash,
+    );
+  return Number(info.lastInsertRowid);
+}
+
+/** Replaces a user's password and revokes every API key of the user. */
+export function updatePassword(db: DB, userId: number, passwordHash: string): void {
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+    db.prepare(
+      "UPDATE api_keys SET revoked_at = datetime('now') WHERE user_id = ? AND revoked_at IS NULL",
+    ).run(userId);
+  })();
+}
+
+export const fullName = (u: User) => `${u.first_name} ${u.last_name}`;
+
+/** The author mark recorded with every write: badge ID, a hyphen and the full name. */
+export const authorMark = (u: User) => `${u.badge_id}-${fullName(u)}`;
+
+/** The login reply: the user record with every value as text, plus the new key. */
+export function loginReply(u: User, apiToken: string): Record<string, string> {
+  return {
+    id: String(u.id),
+    badge_id: u.badge_id,
+    first_name: u.first_name,
+    last_name: u.last_name,
+    email: u.email,
+    role: u.role,
+    designation: u.designation,
+    area: u.area,
+    can_access_kelmora_zonal: u.zonal ? '1' : '0',
+    api_token: apiToken,
+  };
+}

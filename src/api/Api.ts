@@ -1,0 +1,131 @@
+// The client of the committee server for a logged-in user: one operation per endpoint.
+import { type AxiosAdapter, type AxiosInstance, create as createAxios } from 'axios';
+import type { PlatformName } from '../platform/types';
+import { ApiFailure, toApiFailure } from './failure';
+import { type FormFields, toFormData } from './form';
+import { appHeaders } from './headers';
+import type {
+  Announcement,
+  Area,
+  AreaAttendanceRow,
+  CentreAttendanceReply,
+  Department,
+  MessageReply,
+  MonthlySewa,
+  PhotoReply,
+  Reminder,
+  SatsangPlace,
+  SewaDetail,
+  WeeklyAttendance,
+} from './records';
+
+export const NO_CONNECTIVITY_MESSAGE = 'No Internet connectivity!';
+
+export interface ApiOptions {
+  baseUrl: string;
+  apiToken: string;
+  platform: PlatformName;
+  /** Read before every request: while it gives false, requests fail at once. */
+  isOnline: () => boolean;
+  /** The transport; axios's own unless a test passes another. */
+  adapter?: AxiosAdapter;
+}
+
+type Shape = 'list' | 'record' | 'any';
+
+function checkShape(data: unknown, shape: Shape, status: number): void {
+  const fits =
+    shape === 'any' ||
+    (shape === 'list' ? Array.isArray(data) : !!data && typeof data === 'object' && !Array.isArray(data));
+  if (!fits) throw new ApiFailure('The server sent a reply the app cannot read', { status, data });
+}
+
+export class Api {
+  private readonly http: AxiosInstance;
+
+  constructor(options: ApiOptions) {
+    this.http = createAxios({
+      baseURL: options.baseUrl,
+      adapter: options.adapter,
+      headers: {
+        'X-API-KEY': options.apiToken,
+        'Content-Type': 'multipart/form-data',
+        ...appHeaders(options.platform),
+      },
+    });
+    this.http.interceptors.request.use((config) => {
+      if (!options.isOnline()) throw new ApiFailure(NO_CONNECTIVITY_MESSAGE);
+      return config;
+    });
+  }
+
+  private async send<T>(method: 'get' | 'post', path: string, shape: Shape, form?: FormFields): Promise<T> {
+    try {
+      const reply =
+        method === 'get' ? await this.http.get(path) : await this.http.post(path, toFormData(form ?? []));
+      checkShape(reply.data, shape, reply.status);
+      return reply.data as T;
+    } catch (error) {
+      throw toApiFailure(error);
+    }
+  }
+
+  private post<T>(path: string, form: FormFields, shape: Shape): Promise<T> {
+    return this.send<T>('post', path, shape, form);
+  }
+
+  private get<T>(path: string, shape: Shape): Promise<T> {
+    return this.send<T>('get', path, shape);
+  }
+
+  fetchUserPhoto = (form: FormFields) => this.post<PhotoReply>('/sewa_jatha/fetch_user_avatar', form, 'record');
+  fetch_tarnel_departments = () => this.get<Department[]>('/sewa_jatha/tarnel_departments', 'list');
+  search_tarnel_departments = (form: FormFields) =>
+    this.post<Department[]>('/sewa_jatha/search_tarnel_departments', form, 'list');
+  fetch_satsang_places = (form: FormFields) =>
+    this.post<SatsangPlace[]>('/sewa_jatha/area_satsang_places', form, 'list');
+  fetch_zs_area_names = () => this.get<Area[]>('/sewa_jatha/zs_area_names', 'list');
+  search_zs_areas = (form: FormFields) => this.post<Area[]>('/sewa_jatha/search_zs_area_names', form, 'list');
+  search_satsang_places = (form: FormFields) =>
+    this.post<SatsangPlace[]>('/sewa_jatha/search_area_satsang_places', form, 'list');
+  saveSewaDetails = (form: FormFields) => this.post<MessageReply>('/sewa_jatha/add_sewa_detail', form, 'record');
+  updateSewaDetails = (form: FormFields) =>
+    this.post<MessageReply>('/sewa_jatha/update_sewa_detail', form, 'record');
+  saveAnnouncement = (form: FormFields) =>
+    this.post<MessageReply>('/announcement/add_announcement', form, 'record');
+  updateAnnouncement = (form: FormFields) =>
+    this.post<MessageReply>('/announcement/update_announcement', form, 'record');
+  saveWeeklyAttendance = (form: FormFields) =>
+    this.post<MessageReply>('/weekly_attendance/add_weekly_attendance', form, 'record');
+  updateWeeklyAttendance = (form: FormFields) =>
+    this.post<MessageReply>('/weekly_attendance/update_weekly_attendance', form, 'record');
+  loadWeeklyAttendanceForSatsangPlace = (form: FormFields) =>
+    this.post<WeeklyAttendance[]>('/weekly_attendance/center_wise_weekly_attendance', form, 'list');
+  loadZSWeeklyAttendanceForSatsangPlace = (form: FormFields) =>
+    this.post<CentreAttendanceReply>('/weekly_attendance/center_weekly_attendance', form, 'record');
+  loadWeeklyAttendanceForArea = (form: FormFields) =>
+    this.post<AreaAttendanceRow[]>('/weekly_attendance/area_wise_weekly_attendance', form, 'list');
+  loadSewaDetailsForSatsangPlace = (form: FormFields) =>
+    this.post<SewaDetail[]>('/sewa_jatha/center_wise_sewa_details', form, 'list');
+  sewa_details_for_department = (form: FormFields) =>
+    this.post<SewaDetail[]>('/sewa_jatha/sewa_details_for_department', form, 'list');
+  sewa_details_monthly_for_department = (form: FormFields) =>
+    this.post<MonthlySewa[]>('/sewa_jatha/sewa_details_monthly_for_department', form, 'list');
+  deleteSewaDetail = (form: FormFields) => this.post<MessageReply>('/sewa_jatha/remove_sewa_detail', form, 'record');
+  deleteWeeklyAttendance = (form: FormFields) =>
+    this.post<MessageReply>('/weekly_attendance/remove_weekly_attendance', form, 'record');
+  updateUserDevice = (form: FormFields) => this.post<unknown>('/users/update_user_device', form, 'any');
+  generateSewaReports = (form: FormFields) =>
+    this.post<MessageReply>('/sewa_jatha/generate_sewa_jathas_reports', form, 'record');
+  fetchMonthlyReportReminders = (form: FormFields) =>
+    this.post<Reminder[]>('/report_reminder/monthly_report_reminder', form, 'list');
+  fetchHalfYearReportReminders = (form: FormFields) =>
+    this.post<Reminder[]>('/report_reminder/half_yearly_report_reminder', form, 'list');
+  fetchYearReportReminders = (form: FormFields) =>
+    this.post<Reminder[]>('/report_reminder/yearly_report_reminder', form, 'list');
+  loadAllAnnouncements = () => this.get<Announcement[]>('/announcement/all_announcements', 'list');
+  deleteAnnouncement = (form: FormFields) =>
+    this.post<MessageReply>('/announcement/remove_announcement', form, 'record');
+  fetchActiveAnnouncements = (form: FormFields) =>
+    this.post<Announcement[]>('/announcement/active_announcements', form, 'list');
+}

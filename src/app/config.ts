@@ -1,0 +1,109 @@
+// The app's compiled-in settings, read from the Expo config (`extra`) or EXPO_PUBLIC_* variables,
+// with the delivered defaults.
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+export interface CurrentEnv {
+  /** Base URL of the committee server's API; its path is /kelmora/api. */
+  url: string;
+}
+
+export interface OneSignalConfig {
+  app_id: string;
+}
+
+export interface BadgeLists {
+  fullAccessBadges: string[];
+  zonalRecordAccessBadges: string[];
+  recordAccessBadges: string[];
+  announcementAdminBadges: string[];
+  adminInfoBadges: string[];
+  zoneAudienceBadges: string[];
+  allowedUsers: string[];
+}
+
+export interface AppConfig {
+  environments: { device: CurrentEnv; emulator: CurrentEnv };
+  oneSignal: OneSignalConfig;
+  badges: BadgeLists;
+  /** The days that the date dialogs offer, as "YYYY-MM-DD". */
+  dateWindow: { min: string; max: string };
+  /** The entries of the year choosers. */
+  years: string[];
+}
+
+export const API_PATH = '/kelmora/api';
+
+export const defaultBadges: BadgeLists = {
+  fullAccessBadges: ['AB-100001', 'AB-100002'],
+  zonalRecordAccessBadges: ['ZR-300001'],
+  recordAccessBadges: ['RA-400001'],
+  announcementAdminBadges: ['AN-500001'],
+  adminInfoBadges: ['AI-600001'],
+  zoneAudienceBadges: ['AB-100001', 'ZS-200001', 'ZR-300001'],
+  allowedUsers: ['AB-100001', 'RG-700001'],
+};
+
+const DEFAULT_ONESIGNAL_APP_ID = '5f0c8f6e-3b1a-4c2d-9e7f-0a1b2c3d4e5f';
+const DEFAULT_DEVICE_URL = `http://10.0.2.2:8080${API_PATH}`;
+
+type Extra = Partial<{
+  apiUrl: string;
+  emulatorApiUrl: string;
+  oneSignalAppId: string;
+  badges: Partial<BadgeLists>;
+  dateWindow: { min: string; max: string };
+  years: string[];
+}>;
+
+export interface ConfigSources {
+  extra?: Extra;
+  env?: Record<string, string | undefined>;
+  /** The page's origin when running in a browser. */
+  webOrigin?: string;
+}
+
+function list(text: string | undefined): string[] | undefined {
+  if (text === undefined) return undefined;
+  return text
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+/** Builds the configuration from its sources; every value not given takes its default. */
+export function buildConfig({ extra = {}, env = {}, webOrigin }: ConfigSources): AppConfig {
+  const fallbackUrl = webOrigin ? `${webOrigin}${API_PATH}` : DEFAULT_DEVICE_URL;
+  const url = env.EXPO_PUBLIC_API_URL || extra.apiUrl || fallbackUrl;
+  const emulatorUrl = env.EXPO_PUBLIC_EMULATOR_API_URL || extra.emulatorApiUrl || url;
+  const badges = { ...defaultBadges, ...extra.badges };
+  for (const key of Object.keys(badges) as (keyof BadgeLists)[]) {
+    const fromEnv = list(env[`EXPO_PUBLIC_${key.toUpperCase()}`]);
+    if (fromEnv) badges[key] = fromEnv;
+  }
+  return {
+    environments: { device: { url }, emulator: { url: emulatorUrl } },
+    oneSignal: { app_id: env.EXPO_PUBLIC_ONESIGNAL_APP_ID || extra.oneSignalAppId || DEFAULT_ONESIGNAL_APP_ID },
+    badges,
+    dateWindow: extra.dateWindow ?? { min: '2017-01-06', max: '2021-12-31' },
+    years: extra.years ?? ['2018', '2019', '2020', '2021'],
+  };
+}
+
+/** Picks the server entry for an emulator or a real device. */
+export function chooseCurrentEnv(config: AppConfig, isEmulator: boolean): CurrentEnv {
+  return isEmulator ? config.environments.emulator : config.environments.device;
+}
+
+/** The configuration of this build: Expo's `extra`, the inlined EXPO_PUBLIC_* variables, the page origin. */
+export function loadConfig(): AppConfig {
+  return buildConfig({
+    extra: (Constants.expoConfig?.extra ?? {}) as Extra,
+    env: {
+      EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL,
+      EXPO_PUBLIC_EMULATOR_API_URL: process.env.EXPO_PUBLIC_EMULATOR_API_URL,
+      EXPO_PUBLIC_ONESIGNAL_APP_ID: process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID,
+    },
+    webOrigin: Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : undefined,
+  });
+}

@@ -1,0 +1,69 @@
+// The route table: every route of the two stacks, its registry name, its default header title,
+// and the screen registered under that name. A route whose screen is not in the registry is not
+// offered anywhere.
+import type { ComponentType } from 'react';
+import { LoginScreen } from '../login/LoginScreen';
+import { MainScreen } from '../screens/home/MainScreen';
+import type { AuthenticatedRoute } from './routeTypes';
+
+export type RegistryName =
+  | 'LoginScreen'
+  | 'MainScreen'
+  | 'AddSewaDetail'
+  | 'SewaDetailList'
+  | 'ZSSewaDetailList'
+  | 'ZSSewaDetailMonthlyList'
+  | 'GenerateSewaReports'
+  | 'DepartmentChooser'
+  | 'SatsangPlaceChooser'
+  | 'ZSSatsangPlaceChooser'
+  | 'AreaChooser'
+  | 'WeeklyAttendanceList'
+  | 'ZSWeeklyAttendanceList'
+  | 'ZSWeeklyAttendanceCentreWiseList'
+  | 'PresistWeeklyAttendance'
+  | 'AnnouncementList'
+  | 'PresistAnnouncement';
+
+export const screenRegistry: Partial<Record<RegistryName, ComponentType<any>>> = {
+  LoginScreen,
+  MainScreen,
+};
+
+export interface AuthenticatedRouteEntry {
+  route: AuthenticatedRoute;
+  registry: RegistryName;
+  /** The header title when the route is opened without a `title` parameter. */
+  title: string;
+}
+
+export const loginRoute = { route: 'Login', registry: 'LoginScreen' } as const;
+
+export const authenticatedRoutes: AuthenticatedRouteEntry[] = [
+  { route: 'Main', registry: 'MainScreen', title: 'Orvanti' },
+  { route: 'NewSewaDetail', registry: 'AddSewaDetail', title: 'Sewa Detail' },
+  { route: 'ListSewaDetails', registry: 'SewaDetailList', title: 'Sewa Details' },
+  { route: 'ZSListSewaDetails', registry: 'ZSSewaDetailList', title: 'Sewa Details Daily' },
+  { route: 'ZSListSewaDetailsMonthly', registry: 'ZSSewaDetailMonthlyList', title: 'Sewa Details Monthly' },
+  { route: 'SewaReports', registry: 'GenerateSewaReports', title: 'Generate Sewa Reports' },
+  { route: 'SelectDepartment', registry: 'DepartmentChooser', title: 'Choose Department' },
+  { route: 'SelectSatsangPlace', registry: 'SatsangPlaceChooser', title: 'Choose Satsang Place' },
+  { route: 'ZSSelectSatsangPlace', registry: 'ZSSatsangPlaceChooser', title: 'Choose Satsang Place' },
+  { route: 'SelectArea', registry: 'AreaChooser', title: 'Choose Area' },
+  { route: 'ListWeeklyAttendance', registry: 'WeeklyAttendanceList', title: 'Weekly Attendance' },
+  { route: 'ZSListWeeklyAttendance', registry: 'ZSWeeklyAttendanceList', title: 'Weekly Attendance' },
+  {
+    route: 'ZSListWeeklyAttendanceCentreWise',
+    registry: 'ZSWeeklyAttendanceCentreWiseList',
+    title: 'Weekly Attendance Centre Wise',
+  },
+  { route: 'WeeklyAttendance', registry: 'PresistWeeklyAttendance', title: 'Weekly Attendance' },
+  { route: 'ListAnnouncements', registry: 'AnnouncementList', title: 'Announcements' },
+  { route: 'AnnouncementPresist', registry: 'PresistAnnouncement', title: 'Announcement' },
+];
+
+/** Whether a route of the authenticated stack has its screen built. */
+export function isRouteAvailable(route: AuthenticatedRoute): boolean {
+  const entry = authenticatedRoutes.find((candidate) => candidate.route === route);
+  return !!entry && !!screenRegistry[entry.registry];
+}

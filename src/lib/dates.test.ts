@@ -1,0 +1,46 @@
+import { isoWeekday, monthBounds, parseDateText, reminderWindow, renderDueDate } from './dates';
+
+const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 10, 30);
+
+describe('reminderWindow', () => {
+  it.each([
+    [at(2019, 9, 1), '1', '6'],
+    [at(2020, 2, 28), '28', '33'],
+    [at(2019, 9, 30), '30', '35'],
+    [at(2019, 12, 31), '31', '36'],
+  ])('on %p asks %p to %p', (now, start, end) => {
+    expect(reminderWindow(now)).toEqual({ start_day: start, end_day: end });
+  });
+});
+
+describe('renderDueDate', () => {
+  it.each([
+    ['4', at(2019, 9, 20), 'Sep 4, 2019'],
+    ['04', at(2019, 9, 20), 'Sep 4, 2019'],
+    [4, at(2019, 9, 20), 'Sep 4, 2019'],
+    ['15', at(2020, 1, 1), 'Jan 15, 2020'],
+    ['29', at(2020, 2, 3), 'Feb 29, 2020'],
+    ['31', at(2019, 9, 20), 'Day 31 is not in Sep 2019'],
+    ['0', at(2019, 9, 20), 'Day 0 is not in Sep 2019'],
+    ['', at(2019, 9, 20), 'No due day given'],
+    [undefined, at(2019, 9, 20), 'No due day given'],
+    ['4th', at(2019, 9, 20), 'No due day given'],
+  ])('shows due day %p in %p as %p', (dueDay, now, expected) => {
+    expect(renderDueDate(dueDay, now)).toBe(expected);
+  });
+});
+
+describe('date texts', () => {
+  it('reads only real "YYYY-MM-DD" dates and gives their ISO weekday', () => {
+    expect(isoWeekday('2019-09-01')).toBe(7);
+    expect(isoWeekday('2019-09-04')).toBe(3);
+    expect(isoWeekday('2019-09-05')).toBe(4);
+    expect(parseDateText('2021-02-30')).toBeUndefined();
+    expect(parseDateText('2021-2-3')).toBeUndefined();
+  });
+
+  it('gives month bounds, leap years included', () => {
+    expect(monthBounds('2020', '02')).toEqual({ start_date: '2020-02-01', end_date: '2020-02-29' });
+    expect(monthBounds('2019', '12')).toEqual({ start_date: '2019-12-01', end_date: '2019-12-31' });
+  });
+});

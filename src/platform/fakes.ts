@@ -1,0 +1,126 @@
+// In-memory stand-ins for the platform ports, for tests.
+import type {
+  Analytics,
+  ConnectivityMonitor,
+  CredentialStore,
+  DeviceInfo,
+  KeyValueStore,
+  PlatformName,
+  PlatformPorts,
+  PushEvent,
+  PushHandlers,
+  PushService,
+} from './types';
+
+export class FakeKeyValueStore implements KeyValueStore {
+  readonly items = new Map<string, string>();
+  async getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+  async removeItem(key: string) {
+    this.items.delete(key);
+  }
+}
+
+export class FakeCredentialStore implements CredentialStore {
+  readonly secrets = new Map<string, string>();
+  async getSecret(key: string) {
+    return this.secrets.get(key) ?? null;
+  }
+  async setSecret(key: string, value: string) {
+    this.secrets.set(key, value);
+  }
+  async deleteSecret(key: string) {
+    this.secrets.delete(key);
+  }
+}
+
+export class FakeConnectivity implements ConnectivityMonitor {
+  readonly listeners = new Set<(connected: boolean) => void>();
+  subscribe(listener: (connected: boolean) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  report(connected: boolean) {
+    this.listeners.forEach((listener) => listener(connected));
+  }
+}
+
+export class FakeDevice implements DeviceInfo {
+  constructor(
+    public name: PlatformName = 'android',
+    public emulator = false,
+  ) {}
+  isEmulator() {
+    return this.emulator;
+  }
+  platformName() {
+    return this.name;
+  }
+}
+
+export class FakePush implements PushService {
+  readonly calls: string[] = [];
+  readonly handlers: Partial<{ [E in PushEvent]: PushHandlers[E] }> = {};
+  constructor(public playerId: string | null = null) {}
+  init(appId: string) {
+    this.calls.push(`init ${appId}`);
+  }
+  enableVibrate(on: boolean) {
+    this.calls.push(`vibrate ${on}`);
+  }
+  enableSound(on: boolean) {
+    this.calls.push(`sound ${on}`);
+  }
+  promptLocation() {
+    this.calls.push('promptLocation');
+  }
+  setLocationShared(on: boolean) {
+    this.calls.push(`locationShared ${on}`);
+  }
+  addEventListener<E extends PushEvent>(event: E, handler: PushHandlers[E]) {
+    this.calls.push(`add ${event}`);
+    (this.handlers as Record<string, unknown>)[event] = handler;
+  }
+  removeEventListener<E extends PushEvent>(event: E) {
+    this.calls.push(`remove ${event}`);
+    delete this.handlers[event];
+  }
+  async getPlayerId() {
+    return this.playerId;
+  }
+}
+
+export class FakeAnalytics implements Analytics {
+  userId: string | undefined;
+  readonly properties: Record<string, string> = {};
+  async setUserId(id: string) {
+    this.userId = id;
+  }
+  async setUserProperty(name: string, value: string) {
+    this.properties[name] = value;
+  }
+}
+
+export interface FakePlatform extends PlatformPorts {
+  keyValue: FakeKeyValueStore;
+  credentials: FakeCredentialStore;
+  connectivity: FakeConnectivity;
+  device: FakeDevice;
+  push: FakePush;
+  analytics: FakeAnalytics;
+}
+
+export function createFakePlatform(options: { playerId?: string | null; platform?: PlatformName } = {}): FakePlatform {
+  return {
+    keyValue: new FakeKeyValueStore(),
+    credentials: new FakeCredentialStore(),
+    connectivity: new FakeConnectivity(),
+    device: new FakeDevice(options.platform ?? 'android'),
+    push: new FakePush(options.playerId ?? null),
+    analytics: new FakeAnalytics(),
+  };
+}

@@ -1,0 +1,19 @@
+import { analytics } from './analytics';
+import { connectivityMonitor } from './connectivity';
+import { credentialStore } from './credentials';
+import { deviceInfo } from './device';
+import { keyValueStore } from './keyValue';
+import { pushService } from './push';
+import type { PlatformPorts } from './types';
+
+/** The adapters of this platform (device or browser, chosen by the bundler). */
+export function createPlatformPorts(): PlatformPorts {
+  return {
+    keyValue: keyValueStore,
+    credentials: credentialStore,
+    connectivity: connectivityMonitor,
+    device: deviceInfo,
+    push: pushService,
+    analytics,
+  };
+}

@@ -1,0 +1,80 @@
+// Ports to the facilities outside the app. Each has a device adapter, a browser adapter where the
+// two differ, and an in-memory fake for tests (fakes.ts).
+
+/** A small persistent key-value store private to the app. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** The platform's protected storage for secrets such as the API key. */
+export interface CredentialStore {
+  getSecret(key: string): Promise<string | null>;
+  setSecret(key: string, value: string): Promise<void>;
+  deleteSecret(key: string): Promise<void>;
+}
+
+/** Reports connected (true) or not (false) on every change; returns the unsubscribe function. */
+export interface ConnectivityMonitor {
+  subscribe(listener: (connected: boolean) => void): () => void;
+}
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+export interface DeviceInfo {
+  isEmulator(): boolean;
+  platformName(): PlatformName;
+}
+
+export type PushEvent = 'received' | 'opened' | 'ids';
+
+export interface PushNotification {
+  body?: string;
+  additionalData?: unknown;
+  isAppInFocus?: boolean;
+  [field: string]: unknown;
+}
+
+export interface PushOpenResult {
+  notification: PushNotification;
+  [field: string]: unknown;
+}
+
+export interface PushIds {
+  userId?: string | null;
+  pushToken?: string | null;
+}
+
+export interface PushHandlers {
+  received: (notification: PushNotification) => void;
+  opened: (openResult: PushOpenResult) => void;
+  ids: (ids: PushIds) => void;
+}
+
+/** The push-notification service. */
+export interface PushService {
+  init(appId: string): void;
+  enableVibrate(on: boolean): void;
+  enableSound(on: boolean): void;
+  promptLocation(): void;
+  setLocationShared(on: boolean): void;
+  addEventListener<E extends PushEvent>(event: E, handler: PushHandlers[E]): void;
+  removeEventListener<E extends PushEvent>(event: E, handler: PushHandlers[E]): void;
+  /** The device's subscription state: its player ID, or none yet. */
+  getPlayerId(): Promise<string | null>;
+}
+
+export interface Analytics {
+  setUserId(id: string): Promise<void>;
+  setUserProperty(name: string, value: string): Promise<void>;
+}
+
+export interface PlatformPorts {
+  keyValue: KeyValueStore;
+  credentials: CredentialStore;
+  connectivity: ConnectivityMonitor;
+  device: DeviceInfo;
+  push: PushService;
+  analytics: Analytics;
+}

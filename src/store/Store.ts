@@ -1,0 +1,522 @@
+// The central store: the logged-in user, everything the server sent, the edit forms, the choices
+// the list screens remember, the access flags and the connectivity state. Its operations are the
+// only way to the server: each builds a form, calls one Api operation, replaces one field when the
+// reply succeeds, and returns the pending request so that the caller can show the outcome.
+import type { AxiosAdapter } from 'axios';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { Api, type ApiOptions } from '../api/Api';
+import { sendLogin, sendLogout } from '../api/auth';
+import { ApiFailure } from '../api/failure';
+import { type FormFields, formOf } from '../api/form';
+import type {
+  Announcement,
+  Area,
+  AreaAttendanceRow,
+  Department,
+  MonthlySewa,
+  Reminder,
+  SatsangPlace,
+  Scalar,
+  SewaDetail,
+  User,
+  WeeklyAttendance,
+} from '../api/records';
+import type { AppConfig, CurrentEnv } from '../app/config';
+import { dateText, reminderWindow } from '../lib/dates';
+import { twoDecimals } from '../lib/counts';
+import { accessFlags, announcementAudience, mayGenerateReports, noAccess } from '../login/accessRules';
+import { clearStoredLogin, PLAYER_ID_KEY, readStoredLogin } from '../login/storedLogin';
+import { authorMark, makeUser } from '../login/user';
+import type { PlatformPorts } from '../platform/types';
+import {
+  type AnnouncementForm,
+  announcementReset,
+  announcementSaveForm,
+  type AreaChoice,
+  type CentreChoice,
+  type DailyDepartmentChoice,
+  type DepartmentChoice,
+  hasId,
+  type PlaceChoice,
+  type SewaDetailForm,
+  sewaDetailReset,
+  sewaDetailSaveForm,
+  type WeeklyAttendanceForm,
+  weeklyAttendanceReset,
+  weeklyAttendanceSaveForm,
+} from './forms';
+
+export type DrawerRoute = 'loginStack' | 'authenticatedStack';
+export type SwitchDrawer = (route: DrawerRoute) => void;
+
+export interface StoreDeps {
+  platform: PlatformPorts;
+  config: AppConfig;
+  env: CurrentEnv;
+  /** The clock; tests pass a fixed date. */
+  now?: () => Date;
+  /** Builds the Api client for a user; the default is the real client. */
+  createApi?: (options: ApiOptions) => Api;
+  /** The HTTP transport for every request; axios's own unless a test passes another. */
+  transport?: AxiosAdapter;
+}
+
+export interface CentreAverages {
+  sunday_avg: Scalar;
+  baal_satsang_avg: Scalar;
+  mid_week_wed_avg: Scalar;
+  mid_week_thurs_avg: Scalar;
+}
+
+/** Shown for a centre average that the server left out or sent without a number. */
+export const NO_AVERAGE = '–';
+
+function logFailure(line: string, failure: unknown): void {
+  const reply = failure instanceof ApiFailure ? failure.reply : undefined;
+  if (reply) console.log(line, reply.data);
+  else console.log(line);
+}
+
+export class Store {
+  // Login fields.
+  currentUser: User | undefined = undefined;
+  api: Api | undefined = undefined;
+  playerId: string | undefined = undefined;
+  loggingIn = false;
+  internetState = true;
+
+  // Access flags.
+  canAccessSewaJatha = false;
+  canAccessWeeklyAttendance = false;
+  canAccessAnnouncements = false;
+  canShowAdminInfo = false;
+  canAccessZonal = false;
+  showReportGeneration = false;
+  readonly allowedUsers: string[];
+
+  currentUserPhoto: string | undefined = undefined;
+
+  // Lists from the server.
+  tarnelDepartments: Department[] = [];
+  areaSatsangPlaces: SatsangPlace[] = [];
+  zsAreas: Area[] = [];
+  sewaDetailList: SewaDetail[] = [];
+  zsSewaDetailList: SewaDetail[] = [];
+  zsSewaDetailMonthlyList: MonthlySewa[] = [];
+  weeklyAttendanceList: WeeklyAttendance[] = [];
+  zsWeeklyAttendanceList: AreaAttendanceRow[] = [];
+  weeklyAttendanceCentreList: WeeklyAttendance[] = [];
+  monthly_report_reminders: Reminder[] = [];
+  half_yearly_report_reminders: Reminder[] = [];
+  yearly_report_reminders: Reminder[] = [];
+  allAnnouncements: Announcement[] = [];
+  announcements: Announcement[] = [];
+
+  weeklyAttendanceCentreObject: CentreAverages = {
+    sunday_avg: 0,
+    baal_satsang_avg: 0,
+    mid_week_wed_avg: 0,
+    mid_week_thurs_avg: 0,
+  };
+
+  // Edit forms.
+  persistSewaDetail: SewaDetailForm = {};
+  persistWeeklyAttendance: WeeklyAttendanceForm = {};
+  persistAnnouncement: AnnouncementForm = {};
+
+  // Remembered choices of the list screens.
+  sewaDetail: PlaceChoice = {};
+  weeklyAttendance: PlaceChoice = {};
+  zsSewaDetail: DailyDepartmentChoice = {};
+  zsSewaDetailMonthly: DepartmentChoice = {};
+  zsWeeklyAttendance: AreaChoice = {};
+  zsWeeklyAttendanceCentre: CentreChoice = {};
+
+  readonly platform: PlatformPorts;
+  readonly config: AppConfig;
+  readonly env: CurrentEnv;
+  readonly now: () => Date;
+  private readonly createApi: (options: ApiOptions) => Api;
+  private readonly transport: AxiosAdapter | undefined;
+
+  constructor(deps: StoreDeps) {
+    this.platform = deps.platform;
+    this.config = deps.config;
+    this.env = deps.env;
+    this.now = deps.now ?? (() => new Date());
+    this.createApi = deps.createApi ?? ((options) => new Api(options));
+    this.transport = deps.transport;
+    this.allowedUsers = deps.config.badges.allowedUsers;
+    makeAutoObservable<Store, 'createApi' | 'transport'>(
+      this,
+      { platform: false, config: false, env: false, now: false, createApi: false, transport: false, api: false },
+      { autoBind: true },
+    );
+  }
+
+  // ---- Changes that screens and pickers make to forms and choices --------------------------
+
+  /** Writes fields into a form or choice record of the store. */
+  assign<T extends object>(target: T, changes: Partial<T>): void {
+    Object.assign(target, changes);
+  }
+
+  /** Puts a copy of a list record into an edit form, so that editing leaves the list as it is. */
+  startEdit(
+    form: 'persistSewaDetail' | 'persistWeeklyAttendance' | 'persistAnnouncement',
+    record: object,
+  ): void {
+    this[form] = { ...record };
+  }
+
+  setPlayerId(playerId: string | undefined): void {
+    this.playerId = playerId;
+  }
+
+  setInternetState(connected: boolean): void {
+    this.internetState = connected;
+  }
+
+  // ---- Login, restore and logout -----------------------------------------------------------
+
+  private get authOptions() {
+    return { baseUrl: this.env.url, platform: this.platform.device.platformName(), adapter: this.transport };
+  }
+
+  /** Builds a new Api client for the user and drops the previous one. */
+  configureTransport(user: User): void {
+    this.api = this.createApi({
+      baseUrl: this.env.url,
+      apiToken: user.api_token,
+      platform: this.platform.device.platformName(),
+      isOnline: () => this.internetState,
+      adapter: this.transport,
+    });
+  }
+
+  private becomeUser(user: User): void {
+    this.currentUser = user;
+    this.showReportGeneration = mayGenerateReports(user, this.config.badges);
+    this.configureTransport(user);
+  }
+
+  login(credentials: { badge_id: string; password: string }): Promise<User> {
+    const request = sendLogin(
+      this.authOptions,
+      formOf({ badge_id: credentials.badge_id, password: credentials.password }),
+    ).then((data) => makeUser(data));
+    this.loggingIn = true;
+    this.follow(
+      request,
+      (user) => {
+        this.loggingIn = false;
+        this.becomeUser(user);
+        const { analytics } = this.platform;
+        void analytics.setUserId(String(user.id)).catch(() => undefined);
+        void analytics.setUserProperty('name', user.fullName).catch(() => undefined);
+        void analytics.setUserProperty('badge_id', user.badge_id).catch(() => undefined);
+        void analytics.setUserProperty('area', String(user.area ?? '')).catch(() => undefined);
+      },
+      undefined,
+      () => (this.loggingIn = false),
+    );
+    return request;
+  }
+
+  /** Restores the stored login, if there is a usable one; sends no request. */
+  async restoreLogin(): Promise<boolean> {
+    const data = await readStoredLogin(this.platform).catch(() => undefined);
+    if (!data) return false;
+    runInAction(() => this.becomeUser(makeUser(data)));
+    return true;
+  }
+
+  /** Reads the push player ID kept from an earlier login. */
+  async restorePlayerId(): Promise<void> {
+    const stored = await this.platform.keyValue.getItem(PLAYER_ID_KEY).catch(() => null);
+    if (stored) this.setPlayerId(stored);
+  }
+
+  logout(switchDrawer: SwitchDrawer): Promise<unknown> {
+    const user = this.currentUser;
+    const request = sendLogout(this.authOptions, formOf({ badge_id: user?.badge_id }), user?.api_token ?? '');
+    const finish = () => {
+      runInAction(() => (this.currentUser = undefined));
+      switchDrawer('loginStack');
+    };
+    const clearLogin = () =>
+      clearStoredLogin(this.platform)
+        .catch((error) => console.log('Could not remove the stored login: ', String(error)))
+        .then(finish);
+    request.then(
+      () => {
+        void this.platform.keyValue.removeItem(PLAYER_ID_KEY).catch(() => undefined);
+        return clearLogin();
+      },
+      clearLogin,
+    );
+    return request;
+  }
+
+  updateUserDevice(form: FormFields): Promise<unknown> {
+    return this.follow(this.call((api) => api.updateUserDevice(form)));
+  }
+
+  // ---- Access rules --------------------------------------------------------------------------
+
+  setUserPermissions(): void {
+    if (!this.currentUser) return;
+    const flags = { ...noAccess, ...accessFlags(this.currentUser, this.config.badges) };
+    Object.assign(this, flags);
+  }
+
+  get_announcement_type(): 1 | 3 {
+    return announcementAudience(this.currentUser ?? {}, this.config.badges);
+  }
+
+  // ---- Form resets ---------------------------------------------------------------------------
+
+  private get today(): string {
+    return dateText(this.now());
+  }
+
+  resetSewaDetailObject(): void {
+    Object.assign(this.persistSewaDetail, sewaDetailReset(this.today));
+  }
+
+  resetWeeklyAttendanceObject(): void {
+    Object.assign(this.persistWeeklyAttendance, weeklyAttendanceReset(this.currentUser?.area));
+  }
+
+  resetAnnouncementObject(): void {
+    Object.assign(this.persistAnnouncement, announcementReset(this.today));
+  }
+
+  // ---- Requests ------------------------------------------------------------------------------
+
+  /** Runs one Api operation with the current user's client. */
+  private call<T>(run: (api: Api) => Promise<T>): Promise<T> {
+    return this.api ? run(this.api) : Promise.reject(new ApiFailure('Nobody is logged in'));
+  }
+
+  /**
+   * Attaches the store's own completion step before handing the request back, so that it always
+   * runs before the caller's. A fault inside the step is logged and does not change what the
+   * caller is told.
+   */
+  private follow<T>(
+    request: Promise<T>,
+    onSuccess?: (data: T) => void,
+    failureLine?: string,
+    onFailure?: () => void,
+  ): Promise<T> {
+    request
+      .then(
+        (data) => {
+          if (onSuccess) runInAction(() => onSuccess(data));
+        },
+        (failure) => {
+          if (onFailure) runInAction(onFailure);
+          if (failureLine) logFailure(failureLine, failure);
+        },
+      )
+      .catch((fault) => console.warn('Store update failed:', fault));
+    return request;
+  }
+
+  private get author(): string {
+    return this.currentUser ? authorMark(this.currentUser) : '';
+  }
+
+  fetchUserPhoto() {
+    const form = formOf({ badge_id: this.currentUser?.badge_id });
+    return this.follow(
+      this.call((api) => api.fetchUserPhoto(form)),
+      (reply) => (this.currentUserPhoto = typeof reply.photo === 'string' && reply.photo ? reply.photo : undefined),
+      'Error in loading user photo: ',
+    );
+  }
+
+  fetch_tarnel_departments() {
+    return this.follow(
+      this.call((api) => api.fetch_tarnel_departments()),
+      (data) => (this.tarnelDepartments = data),
+      'Error in loading tarnel departments: ',
+    );
+  }
+
+  search_tarnel_departments(form: FormFields) {
+    return this.follow(
+      this.call((api) => api.search_tarnel_departments(form)),
+      (data) => (this.tarnelDepartments = data),
+      'Error in searching tarnel departments: ',
+    );
+  }
+
+  fetch_satsang_places(form: FormFields) {
+    return this.follow(
+      this.call((api) => api.fetch_satsang_places(form)),
+      (data) => (this.areaSatsangPlaces = data),
+      'Error in area satsang places: ',
+    );
+  }
+
+  search_satsang_places(form: FormFields) {
+    return this.follow(
+      this.call((api) => api.search_satsang_places(form)),
+      (data) => (this.areaSatsangPlaces = data),
+      'Error in searching area satsang places: ',
+    );
+  }
+
+  fetch_zs_area_names() {
+    return this.follow(
+      this.call((api) => api.fetch_zs_area_names()),
+      (data) => (this.zsAreas = data),
+      'Error in loading areas: ',
+    );
+  }
+
+  search_zs_areas(form: FormFields) {
+    return this.follow(
+      this.call((api) => api.search_zs_areas(form)),
+      (data) => (this.zsAreas = data),
+      'Error in searching areas: ',
+    );
+  }
+
+  saveSewaDetails() {
+    const form = sewaDetailSaveForm(this.persistSewaDetail, this.author);
+    const update = hasId(this.persistSewaDetail);
+    return this.follow(this.call((api) => (update ? api.updateSewaDetails(form) : api.saveSewaDetails(form))));
+  }
+
+  saveWeeklyAttendance() {
+    const form = weeklyAttendanceSaveForm(this.persistWeeklyAttendance, this.author);
+    const update = hasId(this.persistWeeklyAttendance);
+    return this.follow(
+      this.call((api) => (update ? api.updateWeeklyAttendance(form) : api.saveWeeklyAttendance(form))),
+    );
+  }
+
+  saveAnnouncement() {
+    const form = announcementSaveForm(this.persistAnnouncement, this.author);
+    const update = hasId(this.persistAnnouncement);
+    return this.follow(this.call((api) => (update ? api.updateAnnouncement(form) : api.saveAnnouncement(form))));
+  }
+
+  loadSewaDetailsForSatsangPlace(form: FormFields) {
+    return this.follow(
+      this.call((api) => api.loadSewaDetailsForSatsangPlace(form)),
+      (data) => (this.sewaDetailList = data),
+    );
+  }
+
+  deleteSewaDetail(record: { id: Scalar }) {
+    return this.follow(
+      this.call((api) => api.deleteSewaDetail(formOf({ id: record.id }))),
+      () => (this.sewaDetailList = []),
+    );
+  }
+
+  sewa_details_for_department(form: FormFields) {
+    return this.follow(
+      this.call((api) => api.sewa_details_for_department(form)),
+      (data) => (this.zsSewaDetailList = data),
+    );
+  }
+
+  sewa_details_monthly_for_department(form: FormFields) {
+    return this.follow(
+      this.call((api) => api.sewa_details_monthly_for_department(form)),
+      (data) => (this.zsSewaDetailMonthlyList = data),
+    );
+  }
+
+  generateSewaReports(form: FormFields) {
+    return this.follow(this.call((api) => api.generateSewaReports(form)));
+  }
+
+  loadWeeklyAttendanceForSatsangPlace(form: FormFields) {
+    return this.follow(
+      this.call((api) => api.loadWeeklyAttendanceForSatsangPlace(form)),
+      (data) => (this.weeklyAttendanceList = data),
+    );
+  }
+
+  deleteWeeklyAttendance(record: { id: Scalar }) {
+    return this.follow(
+      this.call((api) => api.deleteWeeklyAttendance(formOf({ id: record.id }))),
+      () => (this.weeklyAttendanceList = []),
+    );
+  }
+
+  loadWeeklyAttendanceForArea(form: FormFields) {
+    return this.follow(
+      this.call((api) => api.loadWeeklyAttendanceForArea(form)),
+      (data) => (this.zsWeeklyAttendanceList = data),
+    );
+  }
+
+  loadZSWeeklyAttendanceForSatsangPlace(form: FormFields) {
+    return this.follow(
+      this.call((api) => api.loadZSWeeklyAttendanceForSatsangPlace(form)),
+      (reply) => {
+        this.weeklyAttendanceCentreList = Array.isArray(reply.records) ? reply.records : [];
+        this.weeklyAttendanceCentreObject = {
+          sunday_avg: twoDecimals(reply.sunday_avg) ?? NO_AVERAGE,
+          baal_satsang_avg: twoDecimals(reply.baal_satsang_avg) ?? NO_AVERAGE,
+          mid_week_wed_avg: twoDecimals(reply.mid_week_wed) ?? NO_AVERAGE,
+          mid_week_thurs_avg: twoDecimals(reply.mid_week_thurs) ?? NO_AVERAGE,
+        };
+      },
+    );
+  }
+
+  private reminderForm(): FormFields {
+    return formOf(reminderWindow(this.now()));
+  }
+
+  fetchMonthlyReportReminders() {
+    const form = this.reminderForm();
+    return this.follow(
+      this.call((api) => api.fetchMonthlyReportReminders(form)),
+      (data) => (this.monthly_report_reminders = data),
+    );
+  }
+
+  fetchHalfYearReportReminders() {
+    const form = this.reminderForm();
+    return this.follow(
+      this.call((api) => api.fetchHalfYearReportReminders(form)),
+      (data) => (this.half_yearly_report_reminders = data),
+    );
+  }
+
+  fetchYearReportReminders() {
+    const form = this.reminderForm();
+    return this.follow(
+      this.call((api) => api.fetchYearReportReminders(form)),
+      (data) => (this.yearly_report_reminders = data),
+    );
+  }
+
+  loadAllAnnouncements() {
+    return this.follow(
+      this.call((api) => api.loadAllAnnouncements()),
+      (data) => (this.allAnnouncements = data),
+    );
+  }
+
+  deleteAnnouncement(record: { id: Scalar }) {
+    return this.follow(this.call((api) => api.deleteAnnouncement(formOf({ id: record.id }))));
+  }
+
+  fetchActiveAnnouncements() {
+    const form = formOf({ announcement_type: String(this.get_announcement_type()) });
+    return this.follow(
+      this.call((api) => api.fetchActiveAnnouncements(form)),
+      (data) => (this.announcements = data),
+    );
+  }
+}

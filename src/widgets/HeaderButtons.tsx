@@ -1,0 +1,54 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { colors } from '../app/theme';
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+/** An icon in a header bar: white on the purple header. */
+export function HeaderIconButton({
+  icon,
+  label,
+  onPress,
+  size = 30,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  size?: number;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID ?? `header-${icon}`}
+      hitSlop={8}
+      style={styles.button}
+    >
+      <MaterialIcons name={icon} size={size} color={colors.white} />
+    </Pressable>
+  );
+}
+
+/** A text button in a header bar ("Save", "Update"). */
+export function HeaderTextButton({ text, onPress, testID }: { text: string; onPress: () => void; testID?: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      testID={testID ?? `header-${text}`}
+      hitSlop={8}
+      style={styles.button}
+    >
+      <Text style={styles.text}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { paddingHorizontal: 8, paddingVertical: 4 },
+  text: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
+});
