@@ -5,7 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SideMenu } from '../menu/SideMenu';
 import { HeaderIconButton } from '../widgets/HeaderButtons';
 import { navigationRef } from './navigation';
-import type { AuthenticatedParamList, DrawerParamList, LoginParamList } from './routeTypes';
+import type { AuthenticatedParamList, AuthenticatedRoute, DrawerParamList, LoginParamList } from './routeTypes';
 import { authenticatedRoutes, loginRoute, screenRegistry } from './routes';
 import { colors } from './theme';
 
@@ -22,10 +22,16 @@ function LoginStackScreens() {
   );
 }
 
-function AuthenticatedStackScreens() {
+export interface AuthenticatedStackProps {
+  /** Where the stack opens; the home screen unless a test asks for another route. */
+  initialRoute?: AuthenticatedRoute;
+  initialParams?: object;
+}
+
+export function AuthenticatedStackScreens({ initialRoute = 'Main', initialParams }: AuthenticatedStackProps) {
   return (
     <AuthenticatedStack.Navigator
-      initialRouteName="Main"
+      initialRouteName={initialRoute}
       screenOptions={({ navigation, route }) => ({
         headerStyle: { backgroundColor: colors.purple },
         headerTintColor: colors.white,
@@ -48,6 +54,7 @@ function AuthenticatedStackScreens() {
             key={route}
             name={route}
             component={Screen}
+            initialParams={route === initialRoute ? initialParams : undefined}
             options={({ route: shown }) => ({
               title: (shown.params as { title?: string } | undefined)?.title ?? title,
             })}
@@ -67,7 +74,7 @@ export function RootNavigator() {
         screenOptions={{ headerShown: false, drawerType: 'front' }}
       >
         <Drawer.Screen name="loginStack" component={LoginStackScreens} options={{ swipeEnabled: false }} />
-        <Drawer.Screen name="authenticatedStack" component={AuthenticatedStackScreens} />
+        <Drawer.Screen name="authenticatedStack">{() => <AuthenticatedStackScreens />}</Drawer.Screen>
       </Drawer.Navigator>
     </NavigationContainer>
   );

@@ -1,5 +1,5 @@
 // The notice facility: a short text shown over the screen for a moment.
-import { makeAutoObservable } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { colors } from './theme';
@@ -32,7 +32,10 @@ class ToastCenter {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    makeAutoObservable<ToastCenter, 'timer' | 'nextId'>(this, { timer: false, nextId: false }, { autoBind: true });
+    // Only the shown notice is observed; the methods stay plain so that tests can watch them.
+    makeObservable(this, { current: observable.ref });
+    this.show = this.show.bind(this);
+    this.hide = this.hide.bind(this);
   }
 
   /** Shows a notice; a missing or empty argument takes its default. */
@@ -44,13 +47,17 @@ class ToastCenter {
       position: position || 'top',
       style,
     };
-    this.current = shown;
+    runInAction(() => (this.current = shown));
     if (this.timer) clearTimeout(this.timer);
     this.timer = setTimeout(() => this.hide(shown.id), DURATION_MS[shown.duration]);
   }
 
+  /** Hides the notice with this id, or any notice when no id is given. */
   hide(id?: number): void {
-    if (id === undefined || this.current?.id === id) this.current = undefined;
+    if (id !== undefined && this.current?.id !== id) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+    runInAction(() => (this.current = undefined));
   }
 }
 

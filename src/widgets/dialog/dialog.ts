@@ -1,6 +1,6 @@
 // The app's one dialog: confirmations and plain alerts, on devices and in browsers alike. It is
 // closed only by one of its buttons, never by a tap outside it.
-import { makeAutoObservable } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 
 export interface DialogButton {
   text: string;
@@ -18,11 +18,15 @@ class DialogCenter {
   current: DialogContent | undefined = undefined;
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    // Only the shown dialog is observed; the methods stay plain so that tests can watch them.
+    makeObservable(this, { current: observable.ref });
+    this.show = this.show.bind(this);
+    this.alert = this.alert.bind(this);
+    this.press = this.press.bind(this);
   }
 
   show(content: DialogContent): void {
-    this.current = content;
+    runInAction(() => (this.current = content));
   }
 
   /** A plain alert with one "OK" button. */
@@ -32,7 +36,7 @@ class DialogCenter {
 
   /** Closes the dialog, then runs the button's action. */
   press(button: DialogButton): void {
-    this.current = undefined;
+    runInAction(() => (this.current = undefined));
     button.onPress?.();
   }
 }

@@ -1,0 +1,68 @@
+// A store wired to fakes, and the users and records the tests share.
+import type { UserData } from '../../src/api/records';
+import { buildConfig, type AppConfig } from '../../src/app/config';
+import { createFakePlatform, type FakePlatform } from '../../src/platform/fakes';
+import { Store } from '../../src/store/Store';
+import { API_TOKEN_SECRET, CURRENT_USER_KEY } from '../../src/login/storedLogin';
+import { FakeServer } from './fakeServer';
+
+export const BASE_URL = 'http://committee.test/kelmora/api';
+
+export const areaSecretary: UserData = {
+  id: 7,
+  badge_id: 'AS-110001',
+  first_name: 'Arjun',
+  last_name: 'Sethi',
+  email: 'arjun@example.org',
+  role: 'Supervisor',
+  designation: 'Area Secretary',
+  area: 'Amritsar East',
+  api_token: 'key-of-arjun',
+  can_access_kelmora_zonal: '0',
+};
+
+export const zonalUser: UserData = {
+  id: 9,
+  badge_id: 'ZS-200001',
+  first_name: 'Zora',
+  last_name: 'Singh',
+  email: 'zora@example.org',
+  role: 'Supervisor',
+  designation: 'Zonal Secretary',
+  area: 'Amritsar East',
+  api_token: 'key-of-zora',
+  can_access_kelmora_zonal: '1',
+};
+
+export interface TestContext {
+  store: Store;
+  server: FakeServer;
+  platform: FakePlatform;
+  config: AppConfig;
+}
+
+/** A store on fakes; the clock stands still at `now` (default 2019-09-20, a Friday). */
+export function createTestStore(
+  options: { now?: Date; playerId?: string | null; platform?: 'android' | 'ios' | 'web' } = {},
+): TestContext {
+  const server = new FakeServer();
+  const platform = createFakePlatform({ playerId: options.playerId, platform: options.platform });
+  const config = buildConfig({ extra: { apiUrl: BASE_URL } });
+  const now = options.now ?? new Date(2019, 8, 20, 10, 0);
+  const store = new Store({ platform, config, env: config.environments.device, now: () => now, transport: server.adapter });
+  return { store, server, platform, config };
+}
+
+/** Keeps a login on the fake device, as a successful earlier login would have. */
+export async function storeLogin(platform: FakePlatform, user: UserData): Promise<void> {
+  const { api_token, ...rest } = user;
+  await platform.keyValue.setItem(CURRENT_USER_KEY, JSON.stringify(rest));
+  await platform.credentials.setSecret(API_TOKEN_SECRET, api_token);
+}
+
+/** Logs the store in as `user` without a request, through the stored-login restore. */
+export async function signIn(context: TestContext, user: UserData = areaSecretary): Promise<void> {
+  await storeLogin(context.platform, user);
+  const restored = await context.store.restoreLogin();
+  if (!restored) throw new Error('signIn: the stored login was not restored');
+}
