@@ -27,6 +27,6 @@ module.exports = defineConfig([
   },
   {
     files: ['server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
-    rules: { 'import/no-unresolved': 'off' },
+    rules: { 'import/no-unresolved': 'off', 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);

@@ -1,0 +1,24 @@
+import { expect, login, test } from './support/fixtures';
+
+test.describe('login', () => {
+  test('a demo account logs in and reaches the authenticated stack without console errors', async ({ page, consoleErrors }) => {
+    await login(page, 'AS-110001');
+    await expect(page.getByText('Orvanti').first()).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a wrong password shows the server\'s refusal and stays on the login screen', async ({ page }) => {
+    await page.goto('/');
+    await page.getByLabel('Badge Id').fill('AS-110001');
+    await page.getByLabel('Password').fill('not-the-password');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByTestId('toast')).toBeVisible();
+    await expect(page.getByLabel('Badge Id')).toBeVisible();
+  });
+
+  test('a login survives a reload of the page', async ({ page }) => {
+    await login(page, 'CS-120001');
+    await page.reload();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+  });
+});
