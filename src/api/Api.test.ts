@@ -6,7 +6,10 @@ import { formOf } from './form';
 
 const BASE = 'http://committee.test/kelmora/api';
 
-function makeApi(server: FakeServer, options: { online?: () => boolean; platform?: 'android' | 'ios' | 'web'; token?: string } = {}) {
+function makeApi(
+  server: FakeServer,
+  options: { online?: () => boolean; platform?: 'android' | 'ios' | 'web'; token?: string } = {},
+) {
   return new Api({
     baseUrl: BASE,
     apiToken: options.token ?? 'key-1',
@@ -21,19 +24,24 @@ describe('Api headers', () => {
     ['android', 'false', 'true'],
     ['ios', 'true', 'false'],
     ['web', 'false', 'false'],
-  ] as const)('on %s sends X-Native-IOS %s and X-Native-ANDROID %s', async (platform, ios, android) => {
-    const server = new FakeServer().on('/announcement/active_announcements', { data: [] });
-    await makeApi(server, { platform }).fetchActiveAnnouncements(formOf({ announcement_type: '1' }));
-    expect(server.requests[0].headers).toMatchObject({
-      'X-API-KEY': 'key-1',
-      'X-Web-App': 'false',
-      'X-Native-App': 'true',
-      'X-Native-IOS': ios,
-      'X-Native-ANDROID': android,
-      'X-App-Version': '1',
-    });
-    expect(server.requests[0].headers['Content-Type']).toMatch(/^multipart\/form-data/);
-  });
+  ] as const)(
+    'on %s sends X-Native-IOS %s and X-Native-ANDROID %s',
+    async (platform, ios, android) => {
+      const server = new FakeServer().on('/announcement/active_announcements', { data: [] });
+      await makeApi(server, { platform }).fetchActiveAnnouncements(
+        formOf({ announcement_type: '1' }),
+      );
+      expect(server.requests[0].headers).toMatchObject({
+        'X-API-KEY': 'key-1',
+        'X-Web-App': 'false',
+        'X-Native-App': 'true',
+        'X-Native-IOS': ios,
+        'X-Native-ANDROID': android,
+        'X-App-Version': '1',
+      });
+      expect(server.requests[0].headers['Content-Type']).toMatch(/^multipart\/form-data/);
+    },
+  );
 
   it('sends the form fields in order under the base URL', async () => {
     const server = new FakeServer().on('/sewa_jatha/search_area_satsang_places', { data: [] });
@@ -49,8 +57,12 @@ describe('Api headers', () => {
   });
 
   it('sends no body with a GET', async () => {
-    const server = new FakeServer().on('/sewa_jatha/tarnel_departments', { data: [{ id: 1, name: 'Langar' }] });
-    await expect(makeApi(server).fetch_tarnel_departments()).resolves.toEqual([{ id: 1, name: 'Langar' }]);
+    const server = new FakeServer().on('/sewa_jatha/tarnel_departments', {
+      data: [{ id: 1, name: 'Langar' }],
+    });
+    await expect(makeApi(server).fetch_tarnel_departments()).resolves.toEqual([
+      { id: 1, name: 'Langar' },
+    ]);
     expect(server.requests[0]).toMatchObject({ method: 'GET', hasBody: false });
   });
 
@@ -58,14 +70,19 @@ describe('Api headers', () => {
     const server = new FakeServer().on('/sewa_jatha/zs_area_names', { data: [] });
     await makeApi(server, { token: 'first' }).fetch_zs_area_names();
     await makeApi(server, { token: 'second' }).fetch_zs_area_names();
-    expect(server.requests.map((request) => request.headers['X-API-KEY'])).toEqual(['first', 'second']);
+    expect(server.requests.map((request) => request.headers['X-API-KEY'])).toEqual([
+      'first',
+      'second',
+    ]);
   });
 });
 
 describe('Api failures', () => {
   it('refuses every request while offline without touching the network', async () => {
     const server = new FakeServer().on('/sewa_jatha/zs_area_names', { data: [] });
-    const failure = await makeApi(server, { online: () => false }).fetch_zs_area_names().catch((error) => error);
+    const failure = await makeApi(server, { online: () => false })
+      .fetch_zs_area_names()
+      .catch((error) => error);
     expect(failure).toBeInstanceOf(ApiFailure);
     expect(failure.message).toBe(NO_CONNECTIVITY_MESSAGE);
     expect(failure.reply).toBeUndefined();
@@ -73,18 +90,37 @@ describe('Api failures', () => {
   });
 
   it('still sends the login while offline: it does not pass the check', async () => {
-    const server = new FakeServer().on('/auth/login', { data: { badge_id: 'AS-110001', api_token: 'k' } });
-    await expect(sendLogin({ baseUrl: BASE, platform: 'android', adapter: server.adapter }, formOf({ badge_id: 'AS-110001', password: 'p' }))).resolves.toMatchObject({ api_token: 'k' });
+    const server = new FakeServer().on('/auth/login', {
+      data: { badge_id: 'AS-110001', api_token: 'k' },
+    });
+    await expect(
+      sendLogin(
+        { baseUrl: BASE, platform: 'android', adapter: server.adapter },
+        formOf({ badge_id: 'AS-110001', password: 'p' }),
+      ),
+    ).resolves.toMatchObject({ api_token: 'k' });
     expect(server.requests[0].headers['X-API-KEY']).toBeUndefined();
   });
 
   it.each([
-    ['an error status', { status: 422, data: { message: 'Bad date' } }, { status: 422, data: { message: 'Bad date' } }, 'Bad date'],
-    ['a list reply that is not a list', { status: 200, data: '<html>oops</html>' }, { status: 200, data: '<html>oops</html>' }, undefined],
+    [
+      'an error status',
+      { status: 422, data: { message: 'Bad date' } },
+      { status: 422, data: { message: 'Bad date' } },
+      'Bad date',
+    ],
+    [
+      'a list reply that is not a list',
+      { status: 200, data: '<html>oops</html>' },
+      { status: 200, data: '<html>oops</html>' },
+      undefined,
+    ],
     ['no reply at all', 'network-error' as const, undefined, undefined],
   ])('gives one failure type for %s', async (_name, reply, expectedReply, serverMessage) => {
     const server = new FakeServer().on('/sewa_jatha/zs_area_names', reply);
-    const failure: ApiFailure = await makeApi(server).fetch_zs_area_names().catch((error) => error);
+    const failure: ApiFailure = await makeApi(server)
+      .fetch_zs_area_names()
+      .catch((error) => error);
     expect(failure).toBeInstanceOf(ApiFailure);
     expect(failure.reply).toEqual(expectedReply);
     expect(failure.serverMessage).toBe(serverMessage);

@@ -90,16 +90,29 @@ describe('logging in', () => {
   });
 
   it.each([
-    ['a refusal with its error', { status: 401, data: { error: 'Invalid credentials' } }, 'Invalid credentials'],
+    [
+      'a refusal with its error',
+      { status: 401, data: { error: 'Invalid credentials' } },
+      'Invalid credentials',
+    ],
     ['a refusal without error', { status: 500, data: {} }, DEFAULT_TOAST_MESSAGE],
-    ['a refusal that is not JSON', { status: 502, data: '<html>Bad gateway</html>' }, DEFAULT_TOAST_MESSAGE],
+    [
+      'a refusal that is not JSON',
+      { status: 502, data: '<html>Bad gateway</html>' },
+      DEFAULT_TOAST_MESSAGE,
+    ],
   ])('shows %s as a long red notice', async (_name, reply, notice) => {
     const context = createTestStore();
     context.server.on(LOGIN, reply);
     renderApp(context);
     await act(flush);
     await typeAndLogin('AS-110001', 'wrong');
-    expect(Toast.show).toHaveBeenLastCalledWith(notice === DEFAULT_TOAST_MESSAGE ? undefined : notice, 'long', 'center', ERROR_STYLE);
+    expect(Toast.show).toHaveBeenLastCalledWith(
+      notice === DEFAULT_TOAST_MESSAGE ? undefined : notice,
+      'long',
+      'center',
+      ERROR_STYLE,
+    );
     expect(screen.getByTestId('login-button')).not.toBeDisabled();
     expect(screen.getByText(notice)).toBeTruthy();
   });
@@ -122,7 +135,9 @@ describe('device registration', () => {
     renderApp(context);
     await act(flush);
     await typeAndLogin('AS-110001', 'secret');
-    await waitFor(() => expect(console.log).toHaveBeenCalledWith('User Device updated successfully.'));
+    await waitFor(() =>
+      expect(console.log).toHaveBeenCalledWith('User Device updated successfully.'),
+    );
     expect(context.server.last('/users/update_user_device')?.fields).toEqual([
       ['badge_id', 'AS-110001'],
       ['player_id', 'player-42'],
@@ -149,7 +164,11 @@ describe('stored login', () => {
     await storeLogin(context.platform, zonalUser);
     renderApp(context);
     await waitFor(() => expect(screen.getByTestId('home-screen')).toBeTruthy());
-    expect(context.server.requests.filter((r) => r.path === LOGIN || r.path === '/users/update_user_device')).toEqual([]);
+    expect(
+      context.server.requests.filter(
+        (r) => r.path === LOGIN || r.path === '/users/update_user_device',
+      ),
+    ).toEqual([]);
     expect(context.platform.analytics.userId).toBeUndefined();
     expect(context.store.currentUser?.api_token).toBe('key-of-zora');
   });
@@ -188,7 +207,12 @@ describe('connectivity watch', () => {
 
     act(() => context.platform.connectivity.report(false));
     expect(Toast.show).toHaveBeenCalledTimes(1);
-    expect(Toast.show).toHaveBeenCalledWith('No Internet Connection', 'long', 'center', ERROR_STYLE);
+    expect(Toast.show).toHaveBeenCalledWith(
+      'No Internet Connection',
+      'long',
+      'center',
+      ERROR_STYLE,
+    );
     expect(context.store.internetState).toBe(false);
   });
 });

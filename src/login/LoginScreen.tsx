@@ -101,9 +101,16 @@ export const LoginScreen = observer(function LoginScreen() {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView
+      style={styles.fill}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <Image source={images.login_logo_new} style={styles.logo} accessibilityLabel="Orvanti logo" />
+        <Image
+          source={images.login_logo_new}
+          style={styles.logo}
+          accessibilityLabel="Orvanti logo"
+        />
         <Text style={styles.appName} accessibilityRole="header">
           Orvanti
         </Text>
@@ -144,7 +151,10 @@ export const LoginScreen = observer(function LoginScreen() {
             accessibilityState={{ disabled: store.loggingIn, busy: store.loggingIn }}
             disabled={store.loggingIn}
             onPress={onLogin}
-            style={({ pressed }) => [styles.button, (pressed || store.loggingIn) && styles.buttonDim]}
+            style={({ pressed }) => [
+              styles.button,
+              (pressed || store.loggingIn) && styles.buttonDim,
+            ]}
           >
             {store.loggingIn ? (
               <ActivityIndicator color={colors.white} testID="login-busy" />

@@ -1,5 +1,10 @@
 import type { BadgeLists } from '../app/config';
-import { type AccessFlags, accessFlags, announcementAudience, mayGenerateReports } from './accessRules';
+import {
+  type AccessFlags,
+  accessFlags,
+  announcementAudience,
+  mayGenerateReports,
+} from './accessRules';
 
 const badges: BadgeLists = {
   fullAccessBadges: ['FA-000001', 'FA-000002'],
@@ -24,25 +29,50 @@ function letters(flags: AccessFlags): string {
     .join('');
 }
 
-const supervisor = (designation: string, extra = {}) => ({ badge_id: 'XX-123456', role: 'Supervisor', designation, ...extra });
+const supervisor = (designation: string, extra = {}) => ({
+  badge_id: 'XX-123456',
+  role: 'Supervisor',
+  designation,
+  ...extra,
+});
 
 describe('accessFlags', () => {
   it.each([
     ['full-access badge', { badge_id: 'FA-000001', role: 'Member', designation: 'Other' }, 'SWAI'],
     ['area secretary', supervisor('Area Secretary'), 'SW'],
     ['centre secretary', supervisor('Centre Secretary'), 'W'],
-    ['centre secretary with zonal access', supervisor('Centre Secretary', { can_access_kelmora_zonal: '1' }), 'Z'],
-    ['full-access badge with zonal access', { badge_id: 'FA-000002', can_access_kelmora_zonal: '1' }, 'AZI'],
+    [
+      'centre secretary with zonal access',
+      supervisor('Centre Secretary', { can_access_kelmora_zonal: '1' }),
+      'Z',
+    ],
+    [
+      'full-access badge with zonal access',
+      { badge_id: 'FA-000002', can_access_kelmora_zonal: '1' },
+      'AZI',
+    ],
     [
       'zonal record badge, area secretary, zonal',
       supervisor('Area Secretary', { badge_id: 'ZR-000001', can_access_kelmora_zonal: '1' }),
       'SWZ',
     ],
-    ['zonal record badge, no role, zonal', { badge_id: 'ZR-000001', can_access_kelmora_zonal: '1' }, 'Z'],
+    [
+      'zonal record badge, no role, zonal',
+      { badge_id: 'ZR-000001', can_access_kelmora_zonal: '1' },
+      'Z',
+    ],
     ['record badge after zonal', { badge_id: 'RA-000001', can_access_kelmora_zonal: '1' }, 'SWZ'],
     ['announcement admin', { badge_id: 'AA-000001', role: 'Member' }, 'AI'],
-    ['admin info badge, centre secretary', supervisor('Centre Secretary', { badge_id: 'AI-000001' }), 'WI'],
-    ['no role and no list', { badge_id: 'NO-000001', role: 'Member', designation: 'Area Secretary' }, ''],
+    [
+      'admin info badge, centre secretary',
+      supervisor('Centre Secretary', { badge_id: 'AI-000001' }),
+      'WI',
+    ],
+    [
+      'no role and no list',
+      { badge_id: 'NO-000001', role: 'Member', designation: 'Area Secretary' },
+      '',
+    ],
     ['role text compared exactly', supervisor('area secretary'), ''],
     ['zonal flag missing', supervisor('Area Secretary'), 'SW'],
     ['zonal flag empty', supervisor('Area Secretary', { can_access_kelmora_zonal: '' }), 'SW'],
@@ -63,7 +93,14 @@ describe('accessFlags', () => {
       zoneAudienceBadges: [],
       allowedUsers: [],
     };
-    expect(letters(accessFlags({ badge_id: 'FA-000001', role: 'Supervisor', designation: 'Area Secretary' }, empty))).toBe('SW');
+    expect(
+      letters(
+        accessFlags(
+          { badge_id: 'FA-000001', role: 'Supervisor', designation: 'Area Secretary' },
+          empty,
+        ),
+      ),
+    ).toBe('SW');
     expect(announcementAudience({ badge_id: 'FA-000001' }, empty)).toBe(3);
   });
 });
@@ -71,7 +108,11 @@ describe('accessFlags', () => {
 describe('announcementAudience', () => {
   it.each([
     ['zone audience badge', { badge_id: 'ZA-000001', designation: 'Centre Secretary' }, 1],
-    ['area secretary, any role', { badge_id: 'XX-000001', role: 'Member', designation: 'Area Secretary' }, 1],
+    [
+      'area secretary, any role',
+      { badge_id: 'XX-000001', role: 'Member', designation: 'Area Secretary' },
+      1,
+    ],
     ['centre secretary in no list', supervisor('Centre Secretary'), 3],
     ['nobody in particular', {}, 3],
   ])('%s gets %p', (_name, user, expected) => {

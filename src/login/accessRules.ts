@@ -24,7 +24,8 @@ export const noAccess: AccessFlags = {
   canShowAdminInfo: false,
 };
 
-const isIn = (list: string[], badge: string | undefined) => badge !== undefined && list.includes(badge);
+const isIn = (list: string[], badge: string | undefined) =>
+  badge !== undefined && list.includes(badge);
 
 /** The five access flags; the rules apply in order, a later one overriding an earlier one. */
 export function accessFlags(user: AccessSubject, badges: BadgeLists): AccessFlags {

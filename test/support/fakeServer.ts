@@ -43,7 +43,10 @@ export class FakeServer {
     return this;
   }
 
-  /** The replies held back for `path`, in the order the requests were sent. */
+  /**
+   * The replies held back for `path`, in the order the requests were sent. Axios hands a request
+   * to the transport a few steps after it is made: `await flush()` before reading this.
+   */
   held(path: string): HeldReply[] {
     return this.holds.get(path) ?? [];
   }

@@ -1,0 +1,584 @@
+import { ApiFailure } from '../api/failure';
+import { formOf } from '../api/form';
+import { flush } from '../../test/support/fakeServer';
+import { areaSecretary, createTestStore, signIn, zonalUser } from '../../test/support/fixtures';
+import { API_TOKEN_SECRET, CURRENT_USER_KEY, PLAYER_ID_KEY } from '../login/storedLogin';
+import type { Store } from './Store';
+
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+type ListField = keyof Store & string;
+interface ListCase {
+  operation: string;
+  path: string;
+  field: ListField;
+  form?: ReturnType<typeof formOf>;
+  failureLine?: string;
+}
+
+const listCases: ListCase[] = [
+  {
+    operation: 'fetch_tarnel_departments',
+    path: '/sewa_jatha/tarnel_departments',
+    field: 'tarnelDepartments',
+    failureLine: 'Error in loading tarnel departments: ',
+  },
+  {
+    operation: 'search_tarnel_departments',
+    path: '/sewa_jatha/search_tarnel_departments',
+    field: 'tarnelDepartments',
+    form: formOf({ search: 'la' }),
+    failureLine: 'Error in searching tarnel departments: ',
+  },
+  {
+    operation: 'fetch_satsang_places',
+    path: '/sewa_jatha/area_satsang_places',
+    field: 'areaSatsangPlaces',
+    form: formOf({ area: 'A' }),
+    failureLine: 'Error in area satsang places: ',
+  },
+  {
+    operation: 'search_satsang_places',
+    path: '/sewa_jatha/search_area_satsang_places',
+    field: 'areaSatsangPlaces',
+    form: formOf({ search: 'b', area: 'A' }),
+    failureLine: 'Error in searching area satsang places: ',
+  },
+  {
+    operation: 'fetch_zs_area_names',
+    path: '/sewa_jatha/zs_area_names',
+    field: 'zsAreas',
+    failureLine: 'Error in loading areas: ',
+  },
+  {
+    operation: 'search_zs_areas',
+    path: '/sewa_jatha/search_zs_area_names',
+    field: 'zsAreas',
+    form: formOf({ search: 'x' }),
+    failureLine: 'Error in searching areas: ',
+  },
+  {
+    operation: 'loadSewaDetailsForSatsangPlace',
+    path: '/sewa_jatha/center_wise_sewa_details',
+    field: 'sewaDetailList',
+    form: formOf({ satsang_place: 'P', area: 'A' }),
+  },
+  {
+    operation: 'sewa_details_for_department',
+    path: '/sewa_jatha/sewa_details_for_department',
+    field: 'zsSewaDetailList',
+    form: formOf({ date: '2019-09-01' }),
+  },
+  {
+    operation: 'sewa_details_monthly_for_department',
+    path: '/sewa_jatha/sewa_details_monthly_for_department',
+    field: 'zsSewaDetailMonthlyList',
+    form: formOf({ month: '09' }),
+  },
+  {
+    operation: 'loadWeeklyAttendanceForSatsangPlace',
+    path: '/weekly_attendance/center_wise_weekly_attendance',
+    field: 'weeklyAttendanceList',
+    form: formOf({ satsang_place: 'P' }),
+  },
+  {
+    operation: 'loadWeeklyAttendanceForArea',
+    path: '/weekly_attendance/area_wise_weekly_attendance',
+    field: 'zsWeeklyAttendanceList',
+    form: formOf({ area: 'A' }),
+  },
+  {
+    operation: 'fetchMonthlyReportReminders',
+    path: '/report_reminder/monthly_report_reminder',
+    field: 'monthly_report_reminders',
+  },
+  {
+    operation: 'fetchHalfYearReportReminders',
+    path: '/report_reminder/half_yearly_report_reminder',
+    field: 'half_yearly_report_reminders',
+  },
+  {
+    operation: 'fetchYearReportReminders',
+    path: '/report_reminder/yearly_report_reminder',
+    field: 'yearly_report_reminders',
+  },
+  {
+    operation: 'loadAllAnnouncements',
+    path: '/announcement/all_announcements',
+    field: 'allAnnouncements',
+  },
+  {
+    operation: 'fetchActiveAnnouncements',
+    path: '/announcement/active_announcements',
+    field: 'announcements',
+  },
+];
+
+function run(store: Store, operation: string, form?: unknown): Promise<unknown> {
+  return (store as unknown as Record<string, (arg?: unknown) => Promise<unknown>>)[operation](form);
+}
+
+describe('list operations', () => {
+  it.each(listCases)(
+    '$operation replaces $field before the caller hears of it',
+    async ({ operation, path, field, form }) => {
+      const context = createTestStore();
+      await signIn(context);
+      context.server.on(path, { data: [{ name: 'from the server' }] });
+      let seenByCaller: unknown;
+      await run(context.store, operation, form).then(() => (seenByCaller = context.store[field]));
+      expect(seenByCaller).toEqual([{ name: 'from the server' }]);
+      if (form) expect(context.server.last(path)?.fields).toEqual(form);
+    },
+  );
+
+  it.each(listCases)(
+    '$operation leaves $field as it was when it fails',
+    async ({ operation, path, field, form, failureLine }) => {
+      const context = createTestStore();
+      await signIn(context);
+      context.server.on(path, { data: [{ name: 'first' }] });
+      await run(context.store, operation, form);
+      context.server.on(path, { status: 500, data: { message: 'Broken' } });
+      await expect(run(context.store, operation, form)).rejects.toBeInstanceOf(ApiFailure);
+      await flush();
+      expect(context.store[field]).toEqual([{ name: 'first' }]);
+      if (failureLine) expect(console.log).toHaveBeenCalledWith(failureLine, { message: 'Broken' });
+      else expect(console.log).not.toHaveBeenCalled();
+    },
+  );
+
+  it('ends the failure line after its text when there is no reply', async () => {
+    const context = createTestStore();
+    await signIn(context);
+    context.store.setInternetState(false);
+    await expect(context.store.fetch_zs_area_names()).rejects.toThrow('No Internet connectivity!');
+    await flush();
+    expect(console.log).toHaveBeenCalledWith('Error in loading areas: ');
+    expect(context.server.requests).toHaveLength(0);
+  });
+
+  it('keeps the reply that arrives last, even when it answers the older request', async () => {
+    const context = createTestStore();
+    await signIn(context);
+    const path = '/sewa_jatha/search_tarnel_departments';
+    context.server.hold(path);
+    const first = context.store.search_tarnel_departments(formOf({ search: 'l' }));
+    const second = context.store.search_tarnel_departments(formOf({ search: 'la' }));
+    await flush();
+    const [older, newer] = context.server.held(path);
+    await newer.release({ data: [{ id: 2, name: 'Langar' }] });
+    await older.release({
+      data: [
+        { id: 1, name: 'Library' },
+        { id: 2, name: 'Langar' },
+      ],
+    });
+    await Promise.all([first, second]);
+    expect(context.store.tarnelDepartments).toHaveLength(2);
+  });
+});
+
+describe('other operations', () => {
+  it("asks for the active announcements of the user's audience", async () => {
+    const context = createTestStore();
+    await signIn(context, areaSecretary);
+    context.server.on('/announcement/active_announcements', { data: [] });
+    await context.store.fetchActiveAnnouncements();
+    expect(context.server.last('/announcement/active_announcements')?.fields).toEqual([
+      ['announcement_type', '1'],
+    ]);
+  });
+
+  it.each([
+    ['a photo', { photo: 'R0lGODlh' }, 'R0lGODlh'],
+    ['no photo field', {}, undefined],
+    ['an empty photo', { photo: '' }, undefined],
+  ])('fetchUserPhoto with %s', async (_name, reply, expected) => {
+    const context = createTestStore();
+    await signIn(context);
+    context.store.currentUserPhoto = 'old';
+    context.server.on('/sewa_jatha/fetch_user_avatar', { data: reply });
+    await context.store.fetchUserPhoto();
+    expect(context.server.last('/sewa_jatha/fetch_user_avatar')?.fields).toEqual([
+      ['badge_id', 'AS-110001'],
+    ]);
+    expect(context.store.currentUserPhoto).toBe(expected);
+  });
+
+  it.each([
+    ['deleteSewaDetail', '/sewa_jatha/remove_sewa_detail', 'sewaDetailList'],
+    [
+      'deleteWeeklyAttendance',
+      '/weekly_attendance/remove_weekly_attendance',
+      'weeklyAttendanceList',
+    ],
+  ] as const)(
+    '%s sends the id and empties its list on success only',
+    async (operation, path, field) => {
+      const context = createTestStore();
+      await signIn(context);
+      context.store.assign(context.store, { [field]: [{ id: 5 }] });
+      context.server.on(path, { status: 403, data: { message: 'Not yours' } });
+      await expect(context.store[operation]({ id: 5 })).rejects.toBeInstanceOf(ApiFailure);
+      expect(context.store[field]).toEqual([{ id: 5 }]);
+      context.server.on(path, { data: { message: 'Deleted' } });
+      await expect(context.store[operation]({ id: 5 })).resolves.toEqual({ message: 'Deleted' });
+      expect(context.server.last(path)?.fields).toEqual([['id', '5']]);
+      expect(context.store[field]).toEqual([]);
+    },
+  );
+
+  it('sends the reminder window of today', async () => {
+    const cases: [Date, string, string][] = [
+      [new Date(2020, 1, 28), '28', '33'],
+      [new Date(2019, 8, 30), '30', '35'],
+      [new Date(2019, 11, 31), '31', '36'],
+    ];
+    for (const [now, start, end] of cases) {
+      const context = createTestStore({ now });
+      await signIn(context);
+      context.server.on('/report_reminder/yearly_report_reminder', { data: [] });
+      await context.store.fetchYearReportReminders();
+      expect(context.server.last('/report_reminder/yearly_report_reminder')?.fields).toEqual([
+        ['start_day', start],
+        ['end_day', end],
+      ]);
+    }
+  });
+});
+
+describe('centre averages', () => {
+  it('are 0 until the first load, then texts with two decimals', async () => {
+    const context = createTestStore();
+    await signIn(context);
+    expect(context.store.weeklyAttendanceCentreObject).toEqual({
+      sunday_avg: 0,
+      baal_satsang_avg: 0,
+      mid_week_wed_avg: 0,
+      mid_week_thurs_avg: 0,
+    });
+    context.server.on('/weekly_attendance/center_weekly_attendance', {
+      data: {
+        records: [{ id: 1 }],
+        sunday_avg: 12.5,
+        baal_satsang_avg: '0.125',
+        mid_week_wed: '7',
+        mid_week_thurs: 'none',
+      },
+    });
+    await context.store.loadZSWeeklyAttendanceForSatsangPlace(
+      formOf({ area: 'A', year: '2019', satsang_place: 'P' }),
+    );
+    expect(context.store.weeklyAttendanceCentreList).toEqual([{ id: 1 }]);
+    expect(context.store.weeklyAttendanceCentreObject).toEqual({
+      sunday_avg: '12.50',
+      baal_satsang_avg: '0.13',
+      mid_week_wed_avg: '7.00',
+      mid_week_thurs_avg: '–',
+    });
+  });
+});
+
+describe('save forms', () => {
+  const author = 'AS-110001-Arjun Sethi';
+
+  it.each([
+    {
+      name: 'sewa detail insert',
+      prepare: (store: Store) => {
+        store.resetSewaDetailObject();
+        store.assign(store.persistSewaDetail, {
+          department_id: 3,
+          department_name: 'Langar',
+          males: '4',
+          females: '5',
+          notes: 'Kitchen',
+          area: 'North',
+          satsang_place: 'Baba Bakala',
+        });
+      },
+      save: (store: Store) => store.saveSewaDetails(),
+      path: '/sewa_jatha/add_sewa_detail',
+      fields: [
+        ['department_id', '3'],
+        ['department_name', 'Langar'],
+        ['males', '4'],
+        ['females', '5'],
+        ['from_date', '2019-09-20'],
+        ['to_date', '2019-09-20'],
+        ['notes', 'Kitchen'],
+        ['area', 'North'],
+        ['satsang_place', 'Baba Bakala'],
+        ['year', '2019'],
+        ['created_by', author],
+      ],
+    },
+    {
+      name: 'sewa detail update',
+      prepare: (store: Store) =>
+        store.startEdit('persistSewaDetail', {
+          id: 11,
+          department_id: 3,
+          department_name: 'Langar',
+          males: '4',
+          females: '5',
+          from_date: '2019-01-02',
+          to_date: '2019-01-03',
+          notes: 'n',
+          area: 'North',
+          satsang_place: 'P',
+          year: '2018',
+          comments: 'c',
+        }),
+      save: (store: Store) => store.saveSewaDetails(),
+      path: '/sewa_jatha/update_sewa_detail',
+      fields: [
+        ['department_id', '3'],
+        ['department_name', 'Langar'],
+        ['males', '4'],
+        ['females', '5'],
+        ['from_date', '2019-01-02'],
+        ['to_date', '2019-01-03'],
+        ['notes', 'n'],
+        ['area', 'North'],
+        ['satsang_place', 'P'],
+        ['year', '2018'],
+        ['id', '11'],
+        ['updated_by', author],
+      ],
+    },
+    {
+      name: 'weekly attendance insert',
+      prepare: (store: Store) => {
+        store.resetWeeklyAttendanceObject();
+        store.assign(store.persistWeeklyAttendance, {
+          satsang_place: 'P',
+          satsang_type: 'Sunday',
+          satsang_date: '2019-09-15',
+          year: 2019,
+        });
+      },
+      save: (store: Store) => store.saveWeeklyAttendance(),
+      path: '/weekly_attendance/add_weekly_attendance',
+      fields: [
+        ['satsang_place', 'P'],
+        ['satsang_type', 'Sunday'],
+        ['satsang_date', '2019-09-15'],
+        ['main_satsang_attendance', '0'],
+        ['baal_satsang_attendance', '0'],
+        ['total_attendance', '0'],
+        ['mid_week_day', ''],
+        ['year', '2019'],
+        ['created_by', author],
+        ['area', 'Amritsar East'],
+      ],
+    },
+    {
+      name: 'weekly attendance update (no area)',
+      prepare: (store: Store) =>
+        store.startEdit('persistWeeklyAttendance', {
+          id: 'w1',
+          satsang_place: 'P',
+          satsang_type: 'Mid Week',
+          satsang_date: '2019-09-18',
+          main_satsang_attendance: '12',
+          baal_satsang_attendance: '5',
+          total_attendance: 17,
+          mid_week_day: 'Wednesday',
+          year: '2019',
+          area: 'North',
+        }),
+      save: (store: Store) => store.saveWeeklyAttendance(),
+      path: '/weekly_attendance/update_weekly_attendance',
+      fields: [
+        ['satsang_place', 'P'],
+        ['satsang_type', 'Mid Week'],
+        ['satsang_date', '2019-09-18'],
+        ['main_satsang_attendance', '12'],
+        ['baal_satsang_attendance', '5'],
+        ['total_attendance', '17'],
+        ['mid_week_day', 'Wednesday'],
+        ['year', '2019'],
+        ['id', 'w1'],
+        ['updated_by', author],
+      ],
+    },
+    {
+      name: 'announcement insert with an empty id',
+      prepare: (store: Store) => {
+        store.resetAnnouncementObject();
+        store.assign(store.persistAnnouncement, {
+          id: '',
+          title: 'Satsang',
+          body_content: 'Body',
+          announcement_type: '2',
+        });
+      },
+      save: (store: Store) => store.saveAnnouncement(),
+      path: '/announcement/add_announcement',
+      fields: [
+        ['title', 'Satsang'],
+        ['valid_from', '2019-09-20'],
+        ['valid_to', '2019-09-20'],
+        ['body_content', 'Body'],
+        ['announcement_type', '2'],
+        ['created_by', author],
+      ],
+    },
+    {
+      name: 'announcement update',
+      prepare: (store: Store) =>
+        store.startEdit('persistAnnouncement', {
+          id: 4,
+          title: 'T',
+          body_content: 'B',
+          announcement_type: '1',
+          valid_from: '2019-09-01',
+          valid_to: '2019-09-30',
+        }),
+      save: (store: Store) => store.saveAnnouncement(),
+      path: '/announcement/update_announcement',
+      fields: [
+        ['title', 'T'],
+        ['valid_from', '2019-09-01'],
+        ['valid_to', '2019-09-30'],
+        ['body_content', 'B'],
+        ['announcement_type', '1'],
+        ['id', '4'],
+        ['updated_by', author],
+      ],
+    },
+  ])('$name sends its fields in order', async ({ prepare, save, path, fields }) => {
+    const context = createTestStore();
+    await signIn(context, areaSecretary);
+    context.server.on(path, { data: { message: 'Saved' } });
+    prepare(context.store);
+    await expect(save(context.store)).resolves.toEqual({ message: 'Saved' });
+    expect(context.server.requests.map((request) => request.path)).toEqual([path]);
+    expect(context.server.last(path)?.fields).toEqual(fields);
+  });
+
+  it('leaves the list record alone while its copy is edited', () => {
+    const context = createTestStore();
+    const record = { id: 1, satsang_place: 'P', main_satsang_attendance: '3' };
+    context.store.startEdit('persistWeeklyAttendance', record);
+    context.store.assign(context.store.persistWeeklyAttendance, { main_satsang_attendance: '30' });
+    expect(record.main_satsang_attendance).toBe('3');
+  });
+});
+
+describe('resets', () => {
+  it('reset the named fields and keep the others', async () => {
+    const context = createTestStore();
+    await signIn(context, areaSecretary);
+    const { store } = context;
+    store.startEdit('persistSewaDetail', {
+      id: 3,
+      year: '2018',
+      department_name: 'Langar',
+      extra: 'kept',
+    });
+    store.resetSewaDetailObject();
+    expect(store.persistSewaDetail).toEqual({
+      id: undefined,
+      department_id: '',
+      department_name: '',
+      satsang_place: '',
+      area: '',
+      males: '',
+      females: '',
+      notes: '',
+      comments: '',
+      satsang_place_placeholder: 'Choose Satsang Place',
+      department_placeholder: 'Choose Department',
+      from_date: '2019-09-20',
+      to_date: '2019-09-20',
+      year: '2018',
+      extra: 'kept',
+    });
+    store.startEdit('persistWeeklyAttendance', { id: 3, total_attendance: 9 });
+    store.resetWeeklyAttendanceObject();
+    expect(store.persistWeeklyAttendance).toEqual({
+      id: undefined,
+      satsang_place: '',
+      satsang_place_placeholder: 'Choose Satsang Place',
+      area: 'Amritsar East',
+      main_satsang_attendance: '0',
+      baal_satsang_attendance: '0',
+      total_attendance: '0',
+      satsang_type: '',
+      mid_week_day: '',
+      satsang_date: '',
+      year: '',
+    });
+    store.resetAnnouncementObject();
+    expect(store.persistAnnouncement).toEqual({
+      id: undefined,
+      title: '',
+      body_content: '',
+      announcement_type: '',
+      valid_from: '2019-09-20',
+      valid_to: '2019-09-20',
+    });
+  });
+});
+
+describe('session', () => {
+  it("builds a new transport at each login: requests carry the new user's key", async () => {
+    const context = createTestStore();
+    context.server.on('/sewa_jatha/zs_area_names', { data: [] });
+    for (const user of [areaSecretary, zonalUser]) {
+      context.server.on('/auth/login', { data: user });
+      await context.store.login({ badge_id: user.badge_id, password: 'pw' });
+      await context.store.fetch_zs_area_names();
+    }
+    expect(
+      context.server
+        .sent('/sewa_jatha/zs_area_names')
+        .map((request) => request.headers['X-API-KEY']),
+    ).toEqual(['key-of-arjun', 'key-of-zora']);
+    expect(context.store.showReportGeneration).toBe(false);
+  });
+
+  it('computes fresh flags for a second user in the same run', async () => {
+    const context = createTestStore();
+    await signIn(context, zonalUser);
+    context.store.setUserPermissions();
+    expect(context.store.canAccessZonal).toBe(true);
+    await signIn(context, { ...areaSecretary, designation: 'Centre Secretary' });
+    context.store.setUserPermissions();
+    expect([
+      context.store.canAccessZonal,
+      context.store.canAccessWeeklyAttendance,
+      context.store.canAccessSewaJatha,
+    ]).toEqual([false, true, false]);
+  });
+
+  it.each([
+    ['succeeds', { data: {} }, false],
+    ['fails', { status: 500, data: {} }, true],
+    ['gets no reply', 'network-error' as const, true],
+  ])(
+    'logout that %s removes the stored login and ends logged out',
+    async (_name, reply, playerIdKept) => {
+      const context = createTestStore();
+      await signIn(context, areaSecretary);
+      await context.platform.keyValue.setItem(PLAYER_ID_KEY, 'player-1');
+      context.server.on('/auth/logout', reply);
+      const switchDrawer = jest.fn();
+      await context.store.logout(switchDrawer).catch(() => undefined);
+      await flush();
+      expect(context.server.last('/auth/logout')).toMatchObject({
+        fields: [['badge_id', 'AS-110001']],
+        headers: { 'X-API-KEY': 'key-of-arjun', Accept: 'application/json' },
+      });
+      expect(context.platform.keyValue.items.has(CURRENT_USER_KEY)).toBe(false);
+      expect(context.platform.credentials.secrets.has(API_TOKEN_SECRET)).toBe(false);
+      expect(context.platform.keyValue.items.has(PLAYER_ID_KEY)).toBe(playerIdKept);
+      expect(context.store.currentUser).toBeUndefined();
+      expect(switchDrawer).toHaveBeenCalledWith('loginStack');
+    },
+  );
+});
