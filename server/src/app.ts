@@ -1,6 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { DB } from './db.ts';
@@ -63,7 +68,7 @@ export interface BuildOptions {
 export async function buildServer({ db, settings }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: settings.logRequests ? { level: 'info' } : false,
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.maxBodyBytes,
     trustProxy: false,
   });
@@ -117,6 +122,13 @@ export async function buildServer({ db, settings }: BuildOptions): Promise<Fasti
     } else if (status === 413 && !(err instanceof Refusal)) {
       text = 'The request is too large.';
     }
+    // A missing or bad key is answered alike everywhere, with `message`; routes whose
+    // refusals carry `error` carry it as well.
+    if (status === 401 && request.routeOptions.config?.auth) {
+      return reply
+        .status(401)
+        .send(field === 'error' ? { message: text, error: text } : { message: text });
+    }
     return reply.status(status).send({ [field]: text });
   });
 
@@ -127,12 +139,15 @@ export async function buildServer({ db, settings }: BuildOptions): Promise<Fasti
   const indexHtml = webRoot ? path.join(webRoot, 'index.html') : null;
 
   app.setNotFoundHandler((request, reply) => {
-    const isApi = request.url === settings.apiBase || request.url.startsWith(`${settings.apiBase}/`);
+    const isApi =
+      request.url === settings.apiBase || request.url.startsWith(`${settings.apiBase}/`);
     const isRead = request.method === 'GET' || request.method === 'HEAD';
     if (indexHtml && isRead && !isApi && fs.existsSync(indexHtml)) {
       return reply.type('text/html').sendFile('index.html');
     }
-    return reply.status(404).send({ message: `No such route: ${request.method} ${request.url.split('?')[0]}` });
+    return reply
+      .status(404)
+      .send({ message: `No such route: ${request.method} ${request.url.split('?')[0]}` });
   });
 
   const api: Api = {
@@ -140,15 +155,26 @@ export async function buildServer({ db, settings }: BuildOptions): Promise<Fasti
     settings,
     post(route, handler, options = {}) {
       const { auth = true, failureField = 'message', form = true } = options;
-      app.post(`${settings.apiBase}${route}`, { config: { auth, failureField } }, async (request, reply) => {
-        const read = form === true || (form === 'optional' && request.isMultipart());
-        const fields = read ? await readForm(request, settings.maxFieldBytes) : Object.create(null);
-        return handler({ form: new Form(fields), user: request.user as User, request, reply });
-      });
+      app.post(
+        `${settings.apiBase}${route}`,
+        { config: { auth, failureField } },
+        async (request, reply) => {
+          const read = form === true || (form === 'optional' && request.isMultipart());
+          const fields = read
+            ? await readForm(request, settings.maxFieldBytes)
+            : Object.create(null);
+          return handler({ form: new Form(fields), user: request.user as User, request, reply });
+        },
+      );
     },
     get(route, handler) {
       app.get(`${settings.apiBase}${route}`, { config: { auth: true } }, async (request, reply) =>
-        handler({ form: new Form(Object.create(null)), user: request.user as User, request, reply }),
+        handler({
+          form: new Form(Object.create(null)),
+          user: request.user as User,
+          request,
+          reply,
+        }),
       );
     },
   };

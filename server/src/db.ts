@@ -114,8 +114,7 @@ export const schemaVersion = migrations.length;
 export function migrate(db: DB): number {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
   const row = db.prepare('SELECT version FROM schema_version').get() as
-    | { version: number }
-    | undefined;
+    { version: number } | undefined;
   const from = row?.version ?? 0;
   if (from > migrations.length) {
     throw new Error(

@@ -50,7 +50,10 @@ export async function readForm(request: FastifyRequest, maxFieldBytes: number): 
       }
       if (part.fieldnameTruncated) throw badRequest('A field name is too long.');
       if (part.valueTruncated) {
-        throw new Refusal(413, `The field "${clip(part.fieldname)}" is longer than ${maxFieldBytes} bytes.`);
+        throw new Refusal(
+          413,
+          `The field "${clip(part.fieldname)}" is longer than ${maxFieldBytes} bytes.`,
+        );
       }
       if (part.fieldname in fields) {
         throw badRequest(`The field "${clip(part.fieldname)}" is given more than once.`);
@@ -70,7 +73,8 @@ export async function readForm(request: FastifyRequest, maxFieldBytes: number): 
 
 function formLimitText(err: Error): string {
   const code = (err as { code?: string }).code;
-  if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') return 'The form has too many fields.';
+  if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT')
+    return 'The form has too many fields.';
   if (code === 'FST_FILES_LIMIT') return 'Files are not accepted.';
   if (code === 'FST_PROTO_VIOLATION') return 'The form has a field name that is not allowed.';
   return 'The form could not be read.';

@@ -29,8 +29,7 @@ export function areaExists(db: DB, name: string): boolean {
 
 export function findDepartment(db: DB, id: number): Department | null {
   const row = db.prepare('SELECT id, name FROM departments WHERE id = ?').get(id) as
-    | Department
-    | undefined;
+    Department | undefined;
   return row ?? null;
 }
 

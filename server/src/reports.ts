@@ -50,7 +50,12 @@ export function reportFolderName(start: string, end: string): string {
  * (dates already checked), replacing the files of an earlier run for the same period.
  * Returns the sentence that tells the user what was made.
  */
-export function generateSewaReports(db: DB, reportsDir: string, start: string, end: string): string {
+export function generateSewaReports(
+  db: DB,
+  reportsDir: string,
+  start: string,
+  end: string,
+): string {
   const rows = db
     .prepare(
       `SELECT s.id, s.department_id, d.name AS department_name, p.name AS satsang_place,
@@ -69,7 +74,8 @@ export function generateSewaReports(db: DB, reportsDir: string, start: string, e
   if (rows.length === 0) return `No sewa details for ${period}; no report was generated.`;
 
   const byDepartment = new Map<number, ReportRow[]>();
-  for (const r of rows) byDepartment.set(r.department_id, [...(byDepartment.get(r.department_id) ?? []), r]);
+  for (const r of rows)
+    byDepartment.set(r.department_id, [...(byDepartment.get(r.department_id) ?? []), r]);
 
   const folder = path.join(reportsDir, folderName);
   fs.mkdirSync(folder, { recursive: true });
@@ -81,13 +87,33 @@ export function generateSewaReports(db: DB, reportsDir: string, start: string, e
     const name = list[0].department_name;
     names.push(name);
     let text = line([`Sewa report: ${name}`, period]);
-    text += line(['ID', 'Satsang Place', 'Area', 'From Date', 'To Date', 'Males', 'Females', 'Total', 'Comments']);
+    text += line([
+      'ID',
+      'Satsang Place',
+      'Area',
+      'From Date',
+      'To Date',
+      'Males',
+      'Females',
+      'Total',
+      'Comments',
+    ]);
     let males = 0;
     let females = 0;
     for (const r of list) {
       males += r.males;
       females += r.females;
-      text += line([r.id, r.satsang_place, r.area, r.from_date, r.to_date, r.males, r.females, r.males + r.females, r.comments]);
+      text += line([
+        r.id,
+        r.satsang_place,
+        r.area,
+        r.from_date,
+        r.to_date,
+        r.males,
+        r.females,
+        r.males + r.females,
+        r.comments,
+      ]);
     }
     text += line(['Total', '', '', '', '', males, females, males + females, '']);
     const file = `${String(departmentId).padStart(2, '0')}-${slug(name)}.csv`;

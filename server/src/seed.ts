@@ -168,10 +168,42 @@ export function demoAnnouncements(today: string): DemoAnnouncement[] {
  * Langar on 2020-03-15 has three records in three areas.
  */
 export const demoMarch2020Sewa = [
-  { dept: 'Langar', place: 'Rampur Centre', from: '2020-03-14', to: '2020-03-16', m: 12, f: 9, c: 'Holi bhandara' },
-  { dept: 'Langar', place: 'Sitapur Centre', from: '2020-03-15', to: '2020-03-15', m: 5, f: 4, c: '' },
-  { dept: 'Langar', place: 'Lake View', from: '2020-03-10', to: '2020-03-20', m: 9, f: 5, c: 'Kitchen sewa' },
-  { dept: 'Security', place: 'Green Park', from: '2020-03-01', to: '2020-03-02', m: 7, f: 3, c: '' },
+  {
+    dept: 'Langar',
+    place: 'Rampur Centre',
+    from: '2020-03-14',
+    to: '2020-03-16',
+    m: 12,
+    f: 9,
+    c: 'Holi bhandara',
+  },
+  {
+    dept: 'Langar',
+    place: 'Sitapur Centre',
+    from: '2020-03-15',
+    to: '2020-03-15',
+    m: 5,
+    f: 4,
+    c: '',
+  },
+  {
+    dept: 'Langar',
+    place: 'Lake View',
+    from: '2020-03-10',
+    to: '2020-03-20',
+    m: 9,
+    f: 5,
+    c: 'Kitchen sewa',
+  },
+  {
+    dept: 'Security',
+    place: 'Green Park',
+    from: '2020-03-01',
+    to: '2020-03-02',
+    m: 7,
+    f: 3,
+    c: '',
+  },
 ];
 
 /** A small deterministic random source, so that every seeded database is the same. */
@@ -233,7 +265,9 @@ export async function seedDemoData(db: DB, options: SeedOptions): Promise<boolea
     if (!isEmpty(db)) return false;
     const placeIds = new Map<string, number>();
     for (const { area, places } of demoAreas) {
-      const areaId = Number(db.prepare('INSERT INTO areas (name) VALUES (?)').run(area).lastInsertRowid);
+      const areaId = Number(
+        db.prepare('INSERT INTO areas (name) VALUES (?)').run(area).lastInsertRowid,
+      );
       for (const place of places) {
         const info = db
           .prepare('INSERT INTO satsang_places (area_id, name) VALUES (?, ?)')
@@ -243,7 +277,10 @@ export async function seedDemoData(db: DB, options: SeedOptions): Promise<boolea
     }
     const deptIds = new Map<string, number>();
     for (const name of demoDepartments) {
-      deptIds.set(name, Number(db.prepare('INSERT INTO departments (name) VALUES (?)').run(name).lastInsertRowid));
+      deptIds.set(
+        name,
+        Number(db.prepare('INSERT INTO departments (name) VALUES (?)').run(name).lastInsertRowid),
+      );
     }
     demoAccounts.forEach((u, i) => insertUser(db, u, hashes[i]));
     const author = 'AB-100001-Asha Bedi';
@@ -256,9 +293,13 @@ export async function seedDemoData(db: DB, options: SeedOptions): Promise<boolea
     const allPlaces = demoAreas.flatMap((a) => a.places);
     allPlaces.forEach((place, index) => {
       const id = placeIds.get(place) as number;
-      const size = 60 + (index * 37) % 180;
+      const size = 60 + ((index * 37) % 180);
       const midWeekday = index % 2 === 0 ? 3 : 4;
-      const months: [number, number][] = [[2018, 10], [2018, 11], [2018, 12]];
+      const months: [number, number][] = [
+        [2018, 10],
+        [2018, 11],
+        [2018, 12],
+      ];
       for (let y = 2019; y <= 2021; y++) for (let m = 1; m <= 12; m++) months.push([y, m]);
       for (const [y, m] of months) {
         const sunday = firstWeekday(y, m, 7);
@@ -303,10 +344,22 @@ export async function seedDemoData(db: DB, options: SeedOptions): Promise<boolea
       }
     }
     for (const s of demoMarch2020Sewa) {
-      addSewa.run(deptIds.get(s.dept), placeIds.get(s.place), s.m, s.f, s.from, s.to, s.c, '2020', author);
+      addSewa.run(
+        deptIds.get(s.dept),
+        placeIds.get(s.place),
+        s.m,
+        s.f,
+        s.from,
+        s.to,
+        s.c,
+        '2020',
+        author,
+      );
     }
 
-    const addReminder = db.prepare('INSERT INTO reminders (frequency, name, due_day) VALUES (?, ?, ?)');
+    const addReminder = db.prepare(
+      'INSERT INTO reminders (frequency, name, due_day) VALUES (?, ?, ?)',
+    );
     for (const [frequency, list] of Object.entries(demoReminders)) {
       for (const [name, day] of list) addReminder.run(frequency, name, day);
     }

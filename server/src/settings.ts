@@ -123,12 +123,20 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     reportsDir: env.ORVANTI_REPORTS_DIR ? path.resolve(env.ORVANTI_REPORTS_DIR) : base.reportsDir,
     logRequests: env.ORVANTI_LOG_REQUESTS !== '0',
     hash: {
-      memoryCost: int(env.ORVANTI_ARGON2_MEMORY_KIB, base.hash.memoryCost, 'ORVANTI_ARGON2_MEMORY_KIB'),
+      memoryCost: int(
+        env.ORVANTI_ARGON2_MEMORY_KIB,
+        base.hash.memoryCost,
+        'ORVANTI_ARGON2_MEMORY_KIB',
+      ),
       timeCost: int(env.ORVANTI_ARGON2_PASSES, base.hash.timeCost, 'ORVANTI_ARGON2_PASSES'),
       parallelism: base.hash.parallelism,
     },
     loginPerAddress: {
-      max: int(env.ORVANTI_LOGIN_PER_ADDRESS, base.loginPerAddress.max, 'ORVANTI_LOGIN_PER_ADDRESS'),
+      max: int(
+        env.ORVANTI_LOGIN_PER_ADDRESS,
+        base.loginPerAddress.max,
+        'ORVANTI_LOGIN_PER_ADDRESS',
+      ),
       windowMs: base.loginPerAddress.windowMs,
     },
     loginPerBadge: {
@@ -137,9 +145,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     },
     badges: {
       fullAccessBadges: list(env.ORVANTI_FULL_ACCESS_BADGES, b.fullAccessBadges),
-      zonalRecordAccessBadges: list(env.ORVANTI_ZONAL_RECORD_ACCESS_BADGES, b.zonalRecordAccessBadges),
+      zonalRecordAccessBadges: list(
+        env.ORVANTI_ZONAL_RECORD_ACCESS_BADGES,
+        b.zonalRecordAccessBadges,
+      ),
       recordAccessBadges: list(env.ORVANTI_RECORD_ACCESS_BADGES, b.recordAccessBadges),
-      announcementAdminBadges: list(env.ORVANTI_ANNOUNCEMENT_ADMIN_BADGES, b.announcementAdminBadges),
+      announcementAdminBadges: list(
+        env.ORVANTI_ANNOUNCEMENT_ADMIN_BADGES,
+        b.announcementAdminBadges,
+      ),
       adminInfoBadges: list(env.ORVANTI_ADMIN_INFO_BADGES, b.adminInfoBadges),
       zoneAudienceBadges: list(env.ORVANTI_ZONE_AUDIENCE_BADGES, b.zoneAudienceBadges),
       allowedUsers: list(env.ORVANTI_REPORT_BADGES, b.allowedUsers),

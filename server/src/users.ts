@@ -35,8 +35,7 @@ interface UserRow extends Omit<User, 'zonal'> {
 /** Badge IDs are one or two capital letters, a hyphen and six digits. */
 export const badgePattern = /^[A-Z]{1,2}-\d{6}$/;
 
-const columns =
-  'id, badge_id, first_name, last_name, email, role, designation, area, zonal, photo';
+const columns = 'id, badge_id, first_name, last_name, email, role, designation, area, zonal, photo';
 
 function toUser(row: Omit<UserRow, 'password_hash'>): User {
   return { ...row, zonal: row.zonal === 1 };
@@ -44,15 +43,13 @@ function toUser(row: Omit<UserRow, 'password_hash'>): User {
 
 export function findUserByBadge(db: DB, badgeId: string): User | null {
   const row = db.prepare(`SELECT ${columns} FROM users WHERE badge_id = ?`).get(badgeId) as
-    | UserRow
-    | undefined;
+    UserRow | undefined;
   return row ? toUser(row) : null;
 }
 
 export function passwordHashOf(db: DB, userId: number): string | null {
   const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as
-    | { password_hash: string }
-    | undefined;
+    { password_hash: string } | undefined;
   return row?.password_hash ?? null;
 }
 

@@ -17,10 +17,15 @@ export function accountRoutes({ db, settings, post }: Api): void {
     settings.loginPerAddress.windowMs,
     clock,
   );
-  const perBadge = new AttemptCounter(settings.loginPerBadge.max, settings.loginPerBadge.windowMs, clock);
+  const perBadge = new AttemptCounter(
+    settings.loginPerBadge.max,
+    settings.loginPerBadge.windowMs,
+    clock,
+  );
   // Unknown badge IDs are checked against this hash, so that they take as long as known ones.
   let dummyHash: Promise<string> | null = null;
-  const stranger = () => (dummyHash ??= hashPassword(randomBytes(16).toString('hex'), settings.hash));
+  const stranger = () =>
+    (dummyHash ??= hashPassword(randomBytes(16).toString('hex'), settings.hash));
 
   post(
     '/auth/login',

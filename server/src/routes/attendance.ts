@@ -75,7 +75,11 @@ function attendanceForm(db: DB, form: Form) {
   const place = placeField(db, form);
   const type = form.oneOf('satsang_type', 'Day', ['Sunday', 'Mid Week'] as const);
   const date = form.date('satsang_date', 'Satsang date');
-  const sentDay = form.oneOf('mid_week_day', 'Mid week day', ['', 'Wednesday', 'Thursday'] as const);
+  const sentDay = form.oneOf('mid_week_day', 'Mid week day', [
+    '',
+    'Wednesday',
+    'Thursday',
+  ] as const);
   const weekday = isoWeekday(date);
   let midWeekDay = '';
   if (type === 'Sunday') {
@@ -108,7 +112,9 @@ export function attendanceRoutes({ db, post }: Api): void {
 
   const refuseDuplicate = (placeId: number, place: string, date: string, exceptId = 0) => {
     const clash = db
-      .prepare('SELECT id FROM weekly_attendance WHERE place_id = ? AND satsang_date = ? AND id <> ?')
+      .prepare(
+        'SELECT id FROM weekly_attendance WHERE place_id = ? AND satsang_date = ? AND id <> ?',
+      )
       .get(placeId, date, exceptId);
     if (clash) throw conflict(`The attendance of ${place} on ${date} is recorded already.`);
   };
@@ -122,7 +128,17 @@ export function attendanceRoutes({ db, post }: Api): void {
       `INSERT INTO weekly_attendance (place_id, satsang_type, satsang_date, mid_week_day,
          main_attendance, baal_attendance, total_attendance, year, created_by)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(f.place.id, f.type, f.date, f.midWeekDay, f.main, f.baal, f.total, yearOf(f.date), authorMark(user));
+    ).run(
+      f.place.id,
+      f.type,
+      f.date,
+      f.midWeekDay,
+      f.main,
+      f.baal,
+      f.total,
+      yearOf(f.date),
+      authorMark(user),
+    );
     return { message: `Weekly attendance of ${f.place.name} on ${f.date} saved.` };
   });
 
@@ -138,7 +154,18 @@ export function attendanceRoutes({ db, post }: Api): void {
          mid_week_day = ?, main_attendance = ?, baal_attendance = ?, total_attendance = ?,
          year = ?, updated_by = ?, updated_at = datetime('now')
        WHERE id = ?`,
-    ).run(f.place.id, f.type, f.date, f.midWeekDay, f.main, f.baal, f.total, yearOf(f.date), authorMark(user), id);
+    ).run(
+      f.place.id,
+      f.type,
+      f.date,
+      f.midWeekDay,
+      f.main,
+      f.baal,
+      f.total,
+      yearOf(f.date),
+      authorMark(user),
+      id,
+    );
     return { message: `Weekly attendance of ${f.place.name} on ${f.date} updated.` };
   });
 
@@ -165,9 +192,12 @@ export function attendanceRoutes({ db, post }: Api): void {
     const area = areaField(db, form);
     const year = String(form.whole('year', 'Year', 1900, 9999));
     const place = placeField(db, form);
-    if (place.area !== area) throw badRequest(`Satsang place ${place.name} is not in area ${area}.`);
+    if (place.area !== area)
+      throw badRequest(`Satsang place ${place.name} is not in area ${area}.`);
     const rows = db
-      .prepare(`${attendanceSelect} WHERE w.place_id = ? AND w.year = ? ORDER BY w.satsang_date DESC`)
+      .prepare(
+        `${attendanceSelect} WHERE w.place_id = ? AND w.year = ? ORDER BY w.satsang_date DESC`,
+      )
       .all(place.id, year) as AttendanceRow[];
     const f = figures(rows);
     return {
@@ -190,7 +220,8 @@ export function attendanceRoutes({ db, post }: Api): void {
       )
       .all(area, year) as AttendanceRow[];
     const byPlace = new Map<string, AttendanceRow[]>();
-    for (const r of rows) byPlace.set(r.satsang_place, [...(byPlace.get(r.satsang_place) ?? []), r]);
+    for (const r of rows)
+      byPlace.set(r.satsang_place, [...(byPlace.get(r.satsang_place) ?? []), r]);
     return [...byPlace].map(([satsangPlace, list]) => {
       const f = figures(list);
       return {

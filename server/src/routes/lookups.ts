@@ -42,9 +42,7 @@ export function lookupRoutes({ db, settings, get, post }: Api): void {
   post('/sewa_jatha/search_tarnel_departments', ({ form }) => departments(searchText(form)));
   get('/sewa_jatha/zs_area_names', () => areas(''));
   post('/sewa_jatha/search_zs_area_names', ({ form }) => areas(searchText(form)));
-  post('/sewa_jatha/area_satsang_places', ({ form }) =>
-    places(form.text('area', 'Area'), ''),
-  );
+  post('/sewa_jatha/area_satsang_places', ({ form }) => places(form.text('area', 'Area'), ''));
   post('/sewa_jatha/search_area_satsang_places', ({ form }) => {
     const search = searchText(form);
     return places(form.text('area', 'Area'), search);

@@ -1,0 +1,207 @@
+import { parseArgs } from 'node:util';
+import type { DB } from './db.ts';
+import { openDatabase } from './db.ts';
+import { areaExists } from './places.ts';
+import type { HashSettings } from './settings.ts';
+import {
+  badgePattern,
+  findUserByBadge,
+  hashPassword,
+  insertUser,
+  listUsers,
+  updatePassword,
+} from './users.ts';
+
+export const adminUsage = `Usage: npm run admin -- COMMAND --db FILE [options]
+
+Commands:
+  add-user --db FILE --badge ID --first NAME --last NAME --email E --role R
+           --designation D --area A [--zonal] [--password-stdin]
+  set-password --db FILE --badge ID [--password-stdin]
+  list-users --db FILE
+  add-area --db FILE --name AREA
+  add-place --db FILE --area AREA --name PLACE
+  add-department --db FILE --name NAME
+  add-reminder --db FILE --frequency monthly|half_yearly|yearly --name NAME --due-day 1..31
+
+The password is read from standard input with --password-stdin, else from the environment
+variable ORVANTI_PASSWORD, else asked for on the terminal. It is never taken as an argument.`;
+
+export interface AdminIo {
+  /** Gives the password: from stdin, the environment or a prompt, as the flags say. */
+  readPassword(fromStdin: boolean): Promise<string>;
+  out(line: string): void;
+  hash: HashSettings;
+}
+
+export class UsageError extends Error {}
+
+const options = {
+  db: { type: 'string' },
+  badge: { type: 'string' },
+  first: { type: 'string' },
+  last: { type: 'string' },
+  email: { type: 'string' },
+  role: { type: 'string' },
+  designation: { type: 'string' },
+  area: { type: 'string' },
+  zonal: { type: 'boolean', default: false },
+  'password-stdin': { type: 'boolean', default: false },
+  name: { type: 'string' },
+  frequency: { type: 'string' },
+  'due-day': { type: 'string' },
+  password: { type: 'string' },
+} as const;
+
+type Values = { [K in keyof typeof options]?: string | boolean };
+
+function need(values: Values, name: keyof typeof options): string {
+  const v = values[name];
+  if (typeof v !== 'string' || v.trim() === '') throw new UsageError(`Missing --${name}.`);
+  return v.trim();
+}
+
+async function newPassword(io: AdminIo, values: Values): Promise<string> {
+  const password = await io.readPassword(values['password-stdin'] === true);
+  if (password.length < 8) throw new UsageError('The password must have at least 8 characters.');
+  return password;
+}
+
+/** Runs one admin command; throws UsageError for bad arguments. */
+export async function runAdmin(argv: string[], io: AdminIo): Promise<void> {
+  const [command, ...rest] = argv;
+  if (!command || command === '--help' || command === '-h') {
+    io.out(adminUsage);
+    return;
+  }
+  let values: Values;
+  try {
+    values = parseArgs({ args: rest, options, strict: true, allowPositionals: false }).values;
+  } catch (err) {
+    throw new UsageError((err as Error).message);
+  }
+  if (values.password !== undefined) {
+    throw new UsageError('Passwords are never taken as arguments: use --password-stdin.');
+  }
+  const known = [
+    'add-user',
+    'set-password',
+    'list-users',
+    'add-area',
+    'add-place',
+    'add-department',
+    'add-reminder',
+  ];
+  if (!known.includes(command)) throw new UsageError(`Unknown command "${command}".`);
+
+  const db = openDatabase(need(values, 'db'));
+  try {
+    await run(command, values, db, io);
+  } finally {
+    db.close();
+  }
+}
+
+async function run(command: string, values: Values, db: DB, io: AdminIo): Promise<void> {
+  switch (command) {
+    case 'add-user': {
+      const badge = need(values, 'badge');
+      if (!badgePattern.test(badge)) {
+        throw new UsageError(
+          `Badge ID "${badge}" must be one or two capital letters, a hyphen and six digits.`,
+        );
+      }
+      const user = {
+        badge_id: badge,
+        first_name: need(values, 'first'),
+        last_name: need(values, 'last'),
+        email: need(values, 'email'),
+        role: need(values, 'role'),
+        designation: need(values, 'designation'),
+        area: need(values, 'area'),
+        zonal: values.zonal === true,
+      };
+      if (findUserByBadge(db, badge))
+        throw new UsageError(`A user with badge ID ${badge} exists already.`);
+      if (!areaExists(db, user.area))
+        throw new UsageError(`Unknown area "${user.area}"; add it with add-area.`);
+      const hash = await hashPassword(await newPassword(io, values), io.hash);
+      insertUser(db, user, hash);
+      io.out(`Added user ${badge} (${user.first_name} ${user.last_name}).`);
+      return;
+    }
+    case 'set-password': {
+      const badge = need(values, 'badge');
+      const user = findUserByBadge(db, badge);
+      if (!user) throw new UsageError(`No user with badge ID ${badge}.`);
+      updatePassword(db, user.id, await hashPassword(await newPassword(io, values), io.hash));
+      io.out(`Password of ${badge} changed; the user's API keys are revoked.`);
+      return;
+    }
+    case 'list-users': {
+      const users = listUsers(db);
+      if (users.length === 0) io.out('No users.');
+      for (const u of users) {
+        io.out(
+          [
+            u.badge_id,
+            `${u.first_name} ${u.last_name}`,
+            u.email,
+            u.role,
+            u.designation,
+            u.area,
+            u.zonal ? 'zonal' : '-',
+          ].join('\t'),
+        );
+      }
+      return;
+    }
+    case 'add-area': {
+      const name = need(values, 'name');
+      if (areaExists(db, name)) throw new UsageError(`Area "${name}" exists already.`);
+      db.prepare('INSERT INTO areas (name) VALUES (?)').run(name);
+      io.out(`Added area ${name}.`);
+      return;
+    }
+    case 'add-place': {
+      const area = need(values, 'area');
+      const name = need(values, 'name');
+      const row = db.prepare('SELECT id FROM areas WHERE name = ?').get(area) as
+        { id: number } | undefined;
+      if (!row) throw new UsageError(`Unknown area "${area}".`);
+      if (db.prepare('SELECT 1 FROM satsang_places WHERE name = ?').get(name)) {
+        throw new UsageError(`Satsang place "${name}" exists already.`);
+      }
+      db.prepare('INSERT INTO satsang_places (area_id, name) VALUES (?, ?)').run(row.id, name);
+      io.out(`Added satsang place ${name} to ${area}.`);
+      return;
+    }
+    case 'add-department': {
+      const name = need(values, 'name');
+      if (db.prepare('SELECT 1 FROM departments WHERE name = ?').get(name)) {
+        throw new UsageError(`Department "${name}" exists already.`);
+      }
+      const info = db.prepare('INSERT INTO departments (name) VALUES (?)').run(name);
+      io.out(`Added department ${name} (id ${info.lastInsertRowid}).`);
+      return;
+    }
+    case 'add-reminder': {
+      const frequency = need(values, 'frequency');
+      if (!['monthly', 'half_yearly', 'yearly'].includes(frequency)) {
+        throw new UsageError('--frequency must be monthly, half_yearly or yearly.');
+      }
+      const name = need(values, 'name');
+      const day = need(values, 'due-day');
+      if (!/^\d{1,2}$/.test(day) || Number(day) < 1 || Number(day) > 31) {
+        throw new UsageError('--due-day must be a day of the month, 1 to 31.');
+      }
+      db.prepare('INSERT INTO reminders (frequency, name, due_day) VALUES (?, ?, ?)').run(
+        frequency,
+        name,
+        Number(day),
+      );
+      io.out(`Added ${frequency} reminder ${name} due on day ${day}.`);
+      return;
+    }
+  }
+}
