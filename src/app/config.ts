@@ -83,7 +83,9 @@ export function buildConfig({ extra = {}, env = {}, webOrigin }: ConfigSources):
   }
   return {
     environments: { device: { url }, emulator: { url: emulatorUrl } },
-    oneSignal: { app_id: env.EXPO_PUBLIC_ONESIGNAL_APP_ID || extra.oneSignalAppId || DEFAULT_ONESIGNAL_APP_ID },
+    oneSignal: {
+      app_id: env.EXPO_PUBLIC_ONESIGNAL_APP_ID || extra.oneSignalAppId || DEFAULT_ONESIGNAL_APP_ID,
+    },
     badges,
     dateWindow: extra.dateWindow ?? { min: '2017-01-06', max: '2021-12-31' },
     years: extra.years ?? ['2018', '2019', '2020', '2021'],
@@ -103,7 +105,16 @@ export function loadConfig(): AppConfig {
       EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL,
       EXPO_PUBLIC_EMULATOR_API_URL: process.env.EXPO_PUBLIC_EMULATOR_API_URL,
       EXPO_PUBLIC_ONESIGNAL_APP_ID: process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID,
+      // Each variable is named in full: the bundler inlines only literal EXPO_PUBLIC_* reads.
+      EXPO_PUBLIC_FULLACCESSBADGES: process.env.EXPO_PUBLIC_FULLACCESSBADGES,
+      EXPO_PUBLIC_ZONALRECORDACCESSBADGES: process.env.EXPO_PUBLIC_ZONALRECORDACCESSBADGES,
+      EXPO_PUBLIC_RECORDACCESSBADGES: process.env.EXPO_PUBLIC_RECORDACCESSBADGES,
+      EXPO_PUBLIC_ANNOUNCEMENTADMINBADGES: process.env.EXPO_PUBLIC_ANNOUNCEMENTADMINBADGES,
+      EXPO_PUBLIC_ADMININFOBADGES: process.env.EXPO_PUBLIC_ADMININFOBADGES,
+      EXPO_PUBLIC_ZONEAUDIENCEBADGES: process.env.EXPO_PUBLIC_ZONEAUDIENCEBADGES,
+      EXPO_PUBLIC_ALLOWEDUSERS: process.env.EXPO_PUBLIC_ALLOWEDUSERS,
     },
-    webOrigin: Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : undefined,
+    webOrigin:
+      Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : undefined,
   });
 }

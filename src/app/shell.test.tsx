@@ -1,0 +1,104 @@
+import { render } from '@testing-library/react-native';
+import { createTestStore } from '../../test/support/fixtures';
+import { App } from './App';
+import { buildConfig, chooseCurrentEnv } from './config';
+import { ConnectivityWatch } from './connectivityWatch';
+import { pushHandlers } from './pushSetup';
+import { DEFAULT_TOAST_MESSAGE, Toast } from './toast';
+
+describe('configuration', () => {
+  it('defaults to the delivered values, and to the page origin in a browser', () => {
+    const config = buildConfig({ webOrigin: 'https://zone1.example.org' });
+    expect(config.environments.device.url).toBe('https://zone1.example.org/kelmora/api');
+    expect(config.environments.emulator.url).toBe(config.environments.device.url);
+    expect(config.dateWindow).toEqual({ min: '2017-01-06', max: '2021-12-31' });
+    expect(config.years).toEqual(['2018', '2019', '2020', '2021']);
+    expect(config.oneSignal.app_id).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
+    );
+    expect(Object.values(config.badges).map((list) => list.length)).toEqual([2, 1, 1, 1, 1, 3, 2]);
+  });
+
+  it('takes settings from variables first, then from the Expo config', () => {
+    const config = buildConfig({
+      extra: {
+        apiUrl: 'http://extra/kelmora/api',
+        emulatorApiUrl: 'http://10.0.2.2/kelmora/api',
+        badges: { allowedUsers: ['XX-000001'] },
+      },
+      env: {
+        EXPO_PUBLIC_API_URL: 'http://env/kelmora/api',
+        EXPO_PUBLIC_RECORDACCESSBADGES: 'AA-000001, BB-000002',
+      },
+      webOrigin: 'http://page',
+    });
+    expect(chooseCurrentEnv(config, false).url).toBe('http://env/kelmora/api');
+    expect(chooseCurrentEnv(config, true).url).toBe('http://10.0.2.2/kelmora/api');
+    expect(config.badges.allowedUsers).toEqual(['XX-000001']);
+    expect(config.badges.recordAccessBadges).toEqual(['AA-000001', 'BB-000002']);
+  });
+});
+
+describe('notices', () => {
+  afterEach(() => Toast.hide());
+
+  it.each([[undefined], ['']])(
+    'a notice with message %p shows the default text, short, at the top',
+    (message) => {
+      Toast.show(message);
+      expect(Toast.current).toMatchObject({
+        message: DEFAULT_TOAST_MESSAGE,
+        duration: 'short',
+        position: 'top',
+        style: undefined,
+      });
+    },
+  );
+});
+
+describe('push set-up', () => {
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('sets up the service in order once the root is shown, and unsubscribes when it goes away', () => {
+    const context = createTestStore();
+    const app = render(
+      <App
+        store={context.store}
+        connectivityWatch={new ConnectivityWatch(context.platform.connectivity, context.store)}
+      />,
+    );
+    expect(context.platform.push.calls).toEqual([
+      `init ${context.config.oneSignal.app_id}`,
+      'vibrate true',
+      'sound true',
+      'promptLocation',
+      'locationShared true',
+      'add received',
+      'add opened',
+      'add ids',
+    ]);
+    app.unmount();
+    expect(context.platform.push.calls.slice(-3)).toEqual([
+      'remove received',
+      'remove opened',
+      'remove ids',
+    ]);
+  });
+
+  it('logs events, and never the push token', () => {
+    pushHandlers.ids({ userId: 'player-9', pushToken: 'secret-token' });
+    pushHandlers.opened({
+      notification: { body: 'Hello', additionalData: { a: 1 }, isAppInFocus: true },
+    });
+    const lines = (console.log as jest.Mock).mock.calls.map((call) => call.map(String).join(''));
+    expect(lines).toEqual([
+      'Device info: player-9',
+      'Message: Hello',
+      'Data: [object Object]',
+      'isActive: true',
+      'openResult: [object Object]',
+    ]);
+    expect(lines.join('\n')).not.toContain('secret-token');
+  });
+});
