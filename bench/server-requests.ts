@@ -1,0 +1,120 @@
+// Times the server's busiest requests: the home screen's six, a picker search per keystroke, and a
+// weekly attendance save. Run with `npx tsx bench/server-requests.ts [rounds]`; prints the median
+// and 95th percentile per request kind, over a real listening server on a temporary database.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import {
+  buildServer,
+  cheapHash,
+  defaultSettings,
+  openDatabase,
+  seedDemoData,
+} from '../server/src/index.ts';
+
+const rounds = Number(process.argv[2] ?? 300);
+
+function form(fields: Record<string, string>): FormData {
+  const data = new FormData();
+  for (const [name, value] of Object.entries(fields)) data.append(name, value);
+  return data;
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+async function main() {
+  const folder = mkdtempSync(path.join(tmpdir(), 'orvanti-bench-'));
+  const db = openDatabase(path.join(folder, 'bench.db'));
+  await seedDemoData(db, { password: 'bench-password', hash: cheapHash });
+  const app = await buildServer({
+    db,
+    settings: defaultSettings({
+      hash: cheapHash,
+      logRequests: false,
+      reportsDir: path.join(folder, 'reports'),
+    }),
+  });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const api = `${address}/kelmora/api`;
+
+  const login = await fetch(`${api}/auth/login`, {
+    method: 'POST',
+    body: form({ badge_id: 'AS-110001', password: 'bench-password' }),
+  });
+  const { api_token: key } = (await login.json()) as { api_token: string };
+  const post = (route: string, fields: Record<string, string>) =>
+    fetch(`${api}${route}`, { method: 'POST', headers: { 'X-API-KEY': key }, body: form(fields) });
+
+  let day = 0;
+  const kinds: [string, () => Promise<Response>][] = [
+    [
+      'active announcements',
+      () => post('/announcement/active_announcements', { announcement_type: '1' }),
+    ],
+    [
+      'monthly reminders',
+      () => post('/report_reminder/monthly_report_reminder', { start_day: '23', end_day: '28' }),
+    ],
+    ['user photo', () => post('/sewa_jatha/fetch_user_avatar', { badge_id: 'AS-110001' })],
+    [
+      'place search',
+      () => post('/sewa_jatha/search_area_satsang_places', { search: 'a', area: 'Rampur' }),
+    ],
+    [
+      'attendance of a place',
+      () =>
+        post('/weekly_attendance/center_wise_weekly_attendance', {
+          satsang_place: 'Rampur Centre',
+          area: 'Rampur',
+        }),
+    ],
+    [
+      'attendance save',
+      () => {
+        // A new Sunday each time from 2017-01-08 on, skipping the first Sundays of the months,
+        // which the demo data holds already.
+        let date: string;
+        do date = new Date(Date.UTC(2017, 0, 8 + 7 * day++)).toISOString().slice(0, 10);
+        while (Number(date.slice(8)) <= 7);
+        return post('/weekly_attendance/add_weekly_attendance', {
+          satsang_place: 'Model Town',
+          satsang_type: 'Sunday',
+          satsang_date: date,
+          main_satsang_attendance: '40',
+          baal_satsang_attendance: '5',
+          total_attendance: '45',
+          mid_week_day: '',
+          year: date.slice(0, 4),
+          created_by: 'bench',
+          area: 'Rampur',
+        });
+      },
+    ],
+  ];
+
+  console.log(`${rounds} rounds per request kind`);
+  for (const [name, send] of kinds) {
+    const times: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      const started = performance.now();
+      const reply = await send();
+      await reply.arrayBuffer();
+      if (!reply.ok) throw new Error(`${name} answered ${reply.status}`);
+      times.push(performance.now() - started);
+    }
+    times.sort((a, b) => a - b);
+    console.log(
+      `${name.padEnd(24)} median ${percentile(times, 50).toFixed(2)} ms   p95 ${percentile(times, 95).toFixed(2)} ms`,
+    );
+  }
+  await app.close();
+  db.close();
+  rmSync(folder, { recursive: true, force: true });
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
