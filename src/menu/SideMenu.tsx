@@ -1,8 +1,161 @@
-// The drawer's content.
+// The drawer's content: who is logged in, the sections the user may open, and logout.
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DrawerContentScrollView } from '@react-navigation/drawer';
 import { observer } from 'mobx-react-lite';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { images } from '../app/images';
+import { switchDrawer } from '../app/navigation';
+import { isRouteAvailable } from '../app/routes';
+import { colors } from '../app/theme';
+import { useStore } from '../store/AppContext';
+import { dialog } from '../widgets/dialog/dialog';
+import { type MenuEntry, menuEntries } from './menuEntries';
+
+/** The picture for the user's photo: the GIF the server sent, else the placeholder. */
+export function photoSource(photo: string | undefined): ImageSourcePropType {
+  if (!photo) return images.placeholder;
+  return { uri: photo.startsWith('data:') ? photo : `data:image/gif;base64,${photo}` };
+}
 
 export const SideMenu = observer(function SideMenu(props: DrawerContentComponentProps) {
-  return <DrawerContentScrollView {...props}>{null}</DrawerContentScrollView>;
+  const store = useStore();
+  const { navigation } = props;
+  const user = store.currentUser;
+  const entries = user
+    ? menuEntries(
+        {
+          canAccessAnnouncements: store.canAccessAnnouncements,
+          canAccessWeeklyAttendance: store.canAccessWeeklyAttendance,
+          canAccessSewaJatha: store.canAccessSewaJatha,
+          canAccessZonal: store.canAccessZonal,
+        },
+        isRouteAvailable,
+      )
+    : [];
+
+  const openEntry = (entry: MenuEntry) => {
+    navigation.closeDrawer();
+    navigation.navigate('authenticatedStack', {
+      screen: entry.route,
+      params: { title: entry.title },
+    });
+  };
+
+  const confirmLogout = () => {
+    dialog.show({
+      title: 'Logout',
+      message: 'Are you sure you want to logout?',
+      buttons: [
+        { text: 'Cancel', style: 'cancel', onPress: () => console.log('Cancel Pressed') },
+        {
+          text: 'OK',
+          // Logout ends logged out whatever the server answers; nothing here waits for it.
+          onPress: () => void store.logout(switchDrawer).catch(() => undefined),
+        },
+      ],
+    });
+  };
+
+  return (
+    <DrawerContentScrollView {...props} contentContainerStyle={styles.column} testID="side-menu">
+      <View style={styles.profile}>
+        <Image
+          source={photoSource(store.currentUserPhoto)}
+          style={styles.photo}
+          testID="menu-photo"
+          accessibilityLabel={store.currentUserPhoto ? 'User photo' : 'No photo'}
+        />
+        {user ? (
+          <>
+            <Text style={styles.name} testID="menu-name">
+              {user.fullName}
+            </Text>
+            <Text style={styles.detail} testID="menu-email">
+              {user.email}
+            </Text>
+            <Text style={styles.detail} testID="menu-badge">
+              {user.badge_id}
+            </Text>
+          </>
+        ) : null}
+      </View>
+
+      {entries.map((entry) => (
+        <MenuRow
+          key={entry.route}
+          label={entry.label}
+          testID={`menu-entry-${entry.route}`}
+          onPress={() => openEntry(entry)}
+        />
+      ))}
+      {user ? <MenuRow label="LOGOUT" testID="menu-logout" onPress={confirmLogout} /> : null}
+
+      <View style={styles.footer}>
+        <View style={styles.zoneFrame}>
+          <Text style={styles.zoneText}>Zone-I Orvanti</Text>
+        </View>
+        <Image
+          source={images.login_logo_new}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Orvanti logo"
+        />
+      </View>
+    </DrawerContentScrollView>
+  );
+});
+
+function MenuRow({
+  label,
+  testID,
+  onPress,
+}: {
+  label: string;
+  testID: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    >
+      <Text style={styles.rowText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingBottom: 24 },
+  profile: { alignItems: 'center', paddingVertical: 20, paddingHorizontal: 12 },
+  photo: {
+    width: 90,
+    height: 90,
+    borderRadius: 45,
+    borderWidth: 1,
+    borderColor: colors.purple,
+    marginBottom: 10,
+  },
+  name: { color: colors.purple, fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
+  detail: { color: colors.purple, fontSize: 13, marginTop: 2, textAlign: 'center' },
+  row: {
+    paddingVertical: 14,
+    paddingHorizontal: 20,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+  },
+  rowPressed: { backgroundColor: colors.background },
+  rowText: { color: colors.text, fontSize: 15, fontWeight: 'bold' },
+  footer: { alignItems: 'center', marginTop: 28 },
+  zoneFrame: {
+    borderWidth: 1,
+    borderColor: colors.purple,
+    borderRadius: 16,
+    paddingHorizontal: 18,
+    paddingVertical: 6,
+  },
+  zoneText: { color: colors.purple, fontSize: 14, fontWeight: 'bold' },
+  logo: { width: 110, height: 110, marginTop: 14 },
 });

@@ -33,7 +33,15 @@ export function HeaderIconButton({
 }
 
 /** A text button in a header bar ("Save", "Update"). */
-export function HeaderTextButton({ text, onPress, testID }: { text: string; onPress: () => void; testID?: string }) {
+export function HeaderTextButton({
+  text,
+  onPress,
+  testID,
+}: {
+  text: string;
+  onPress: () => void;
+  testID?: string;
+}) {
   return (
     <Pressable
       onPress={onPress}

@@ -12,12 +12,12 @@ export interface ListHeaderProps {
 /** The caption band above every form field and list. */
 export function ListHeader({ title, required = false, arrangeRight = false }: ListHeaderProps) {
   return (
-    <View style={styles.band} accessibilityRole="header">
+    <View style={styles.band} accessible accessibilityRole="header">
       <Text style={[styles.caption, arrangeRight && styles.right]}>
         {title}
         {required ? (
-          <Text style={styles.required}>
-            {' '}*
+          <Text style={styles.required} testID="list-header-required">
+            {' *'}
           </Text>
         ) : null}
       </Text>

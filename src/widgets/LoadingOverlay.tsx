@@ -5,7 +5,12 @@ import { colors } from '../app/theme';
 export function LoadingOverlay({ visible }: { visible: boolean }) {
   return (
     <Modal transparent visible={visible} animationType="none" onRequestClose={() => undefined}>
-      <View style={styles.cover} testID="loading-overlay" accessibilityLabel="Loading" accessibilityRole="progressbar">
+      <View
+        style={styles.cover}
+        testID="loading-overlay"
+        accessibilityLabel="Loading"
+        accessibilityRole="progressbar"
+      >
         <ActivityIndicator size="large" color={colors.purple} />
       </View>
     </Modal>
@@ -13,5 +18,10 @@ export function LoadingOverlay({ visible }: { visible: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  cover: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.35)' },
+  cover: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.35)',
+  },
 });

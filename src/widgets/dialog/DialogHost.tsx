@@ -9,7 +9,12 @@ export const DialogHost = observer(function DialogHost() {
     <Modal transparent visible={!!content} animationType="fade" onRequestClose={() => undefined}>
       {content ? (
         <View style={styles.backdrop}>
-          <View style={styles.box} accessibilityRole="alert" accessibilityLabel={content.title} testID="dialog">
+          <View
+            style={styles.box}
+            accessibilityRole="alert"
+            accessibilityLabel={content.title}
+            testID="dialog"
+          >
             <Text style={styles.title}>{content.title}</Text>
             {content.message ? <Text style={styles.message}>{content.message}</Text> : null}
             <View style={styles.buttons}>
@@ -22,7 +27,12 @@ export const DialogHost = observer(function DialogHost() {
                   onPress={() => dialog.press(button)}
                   style={({ pressed }) => [styles.button, pressed && styles.pressed]}
                 >
-                  <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+                  <Text
+                    style={[
+                      styles.buttonText,
+                      button.style === 'destructive' && styles.destructive,
+                    ]}
+                  >
                     {button.text}
                   </Text>
                 </Pressable>
@@ -36,8 +46,20 @@ export const DialogHost = observer(function DialogHost() {
 });
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  box: { backgroundColor: colors.white, borderRadius: 10, padding: 20, width: '100%', maxWidth: 360 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  box: {
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    padding: 20,
+    width: '100%',
+    maxWidth: 360,
+  },
   title: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
   message: { fontSize: 15, color: colors.text, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },

@@ -1,0 +1,256 @@
+// The side menu and the home screen against the reference server and its demo data.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD, expect, login, test } from './support/fixtures';
+import { ROOT } from './support/server';
+
+/** The section entries of the menu: the screen each one opens (its registry name) and its title. */
+const SECTION_SCREENS: [label: string, registry: string, title: string][] = [
+  ['ANNOUNCEMENTS', 'AnnouncementList', 'Announcements'],
+  ['WEEKLY ATTENDANCE', 'WeeklyAttendanceList', 'Weekly Attendance'],
+  ['SEWA DETAILS', 'SewaDetailList', 'Sewa Details'],
+  ['ZS WEEKLY ATTENDANCE', 'ZSWeeklyAttendanceList', 'Weekly Attendance'],
+  [
+    'ZS CENTRE WEEKLY ATTENDANCE',
+    'ZSWeeklyAttendanceCentreWiseList',
+    'Weekly Attendance Centre Wise',
+  ],
+  ['ZS SEWA DETAILS DAILY', 'ZSSewaDetailList', 'Sewa Details Daily'],
+  ['ZS SEWA DETAILS MONTHLY', 'ZSSewaDetailMonthlyList', 'Sewa Details Monthly'],
+];
+const ZS = SECTION_SCREENS.slice(3).map(([label]) => label);
+
+/** The screens the app registers, read from its screen registry (the web build is made from it). */
+function registeredScreens(): Set<string> {
+  const source = readFileSync(path.join(ROOT, 'src', 'app', 'routes.tsx'), 'utf8');
+  const block = /screenRegistry[^=]*=\s*\{([\s\S]*?)\};/.exec(source)?.[1];
+  if (!block) throw new Error('The screen registry was not found in src/app/routes.tsx');
+  return new Set(
+    block
+      .split(',')
+      .map((item) => item.split(':')[0].trim())
+      .filter(Boolean),
+  );
+}
+
+/** What the access rules open to each demo account, before leaving out screens not yet built. */
+const DEMO_ACCOUNTS: {
+  badge: string;
+  name: string;
+  sections: string[];
+  /** The account's audience sees the announcements for area secretaries. */
+  areaAudience: boolean;
+  /** The account sees the audience note on the previews. */
+  adminInfo: boolean;
+}[] = [
+  {
+    badge: 'AB-100001',
+    name: 'Asha Bedi',
+    sections: ['ANNOUNCEMENTS', 'WEEKLY ATTENDANCE', 'SEWA DETAILS'],
+    areaAudience: true,
+    adminInfo: true,
+  },
+  {
+    badge: 'AS-110001',
+    name: 'Arjun Sethi',
+    sections: ['WEEKLY ATTENDANCE', 'SEWA DETAILS'],
+    areaAudience: true,
+    adminInfo: false,
+  },
+  {
+    badge: 'CS-120001',
+    name: 'Chitra Suri',
+    sections: ['WEEKLY ATTENDANCE'],
+    areaAudience: false,
+    adminInfo: false,
+  },
+  { badge: 'ZS-200001', name: 'Zora Singh', sections: ZS, areaAudience: true, adminInfo: false },
+  {
+    badge: 'ZR-300001',
+    name: 'Ravi Kapoor',
+    sections: ['WEEKLY ATTENDANCE', 'SEWA DETAILS', ...ZS],
+    areaAudience: true,
+    adminInfo: false,
+  },
+  {
+    badge: 'AN-500001',
+    name: 'Nisha Anand',
+    sections: ['ANNOUNCEMENTS'],
+    areaAudience: false,
+    adminInfo: true,
+  },
+  {
+    badge: 'RG-700001',
+    name: 'Gopal Rao',
+    sections: ['WEEKLY ATTENDANCE'],
+    areaAudience: false,
+    adminInfo: false,
+  },
+];
+
+const FOR_EVERYONE = ['Welcome to Orvanti', 'Sewa registration open'];
+const FOR_AREA_SECRETARIES = 'Area secretaries meeting';
+
+function expectedMenu(sections: string[]): string[] {
+  const built = registeredScreens();
+  const shown = SECTION_SCREENS.filter(
+    ([label, registry]) => sections.includes(label) && built.has(registry),
+  ).map(([label]) => label);
+  return [...shown, 'LOGOUT'];
+}
+
+async function openMenu(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('button', { name: 'LOGOUT' })).toBeInViewport();
+}
+
+const menuRows = (page: Page) =>
+  page.locator('[data-testid^="menu-entry-"], [data-testid="menu-logout"]').allInnerTexts();
+
+async function logout(page: Page, { menuOpen = false } = {}) {
+  if (!menuOpen) await openMenu(page);
+  await page.getByRole('button', { name: 'LOGOUT' }).click();
+  await expect(page.getByText('Are you sure you want to logout?')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByLabel('Badge Id')).toBeVisible();
+}
+
+test.describe('side menu', () => {
+  for (const account of DEMO_ACCOUNTS) {
+    test(`${account.badge} sees the entries its access rules open`, async ({ page }) => {
+      await login(page, account.badge);
+      await openMenu(page);
+      await expect(page.getByTestId('menu-name')).toHaveText(account.name);
+      await expect(page.getByTestId('menu-email')).toHaveText(
+        account.name.toLowerCase().replace(' ', '.') + '@orvanti.example',
+      );
+      await expect(page.getByTestId('menu-badge')).toHaveText(account.badge);
+      expect(await menuRows(page)).toEqual(expectedMenu(account.sections));
+      await expect(page.getByText('Zone-I Orvanti')).toBeVisible();
+    });
+  }
+
+  test('an entry opens its screen under its title and closes the menu', async ({ page }) => {
+    const built = registeredScreens();
+    const entries = SECTION_SCREENS.filter(([label, registry]) => {
+      return DEMO_ACCOUNTS[0].sections.includes(label) && built.has(registry);
+    });
+    test.skip(entries.length === 0, 'no section screen of this account is built yet');
+    const [label, , title] = entries[0];
+    await login(page, DEMO_ACCOUNTS[0].badge);
+    await openMenu(page);
+    await page.getByRole('button', { name: label }).click();
+    await expect(page.getByRole('button', { name: 'LOGOUT' })).not.toBeInViewport();
+    await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  });
+
+  test('"Cancel" keeps the user logged in; "OK" returns to the login screen', async ({ page }) => {
+    await login(page, 'AS-110001');
+    await openMenu(page);
+    await page.getByRole('button', { name: 'LOGOUT' }).click();
+    await expect(page.getByText('Are you sure you want to logout?')).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByText('Are you sure you want to logout?')).toBeHidden();
+    await expect(page.getByTestId('menu-name')).toHaveText('Arjun Sethi');
+    await page.reload();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+
+    await logout(page);
+    await page.reload();
+    await expect(page.getByLabel('Badge Id')).toBeVisible();
+  });
+
+  test('logging in as another account shows that account afresh', async ({ page }) => {
+    await login(page, 'AB-100001');
+    await openMenu(page);
+    await expect(page.getByTestId('menu-photo')).toHaveAttribute('aria-label', 'User photo');
+    await logout(page, { menuOpen: true });
+
+    await page.getByLabel('Badge Id').fill('ZS-200001');
+    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByText(FOR_AREA_SECRETARIES)).toBeVisible();
+    await expect(page.getByText('For Area Secretary Only')).toHaveCount(0);
+    await openMenu(page);
+    await expect(page.getByTestId('menu-name')).toHaveText('Zora Singh');
+    await expect(page.getByTestId('menu-photo')).toHaveAttribute('aria-label', 'No photo');
+    expect(await menuRows(page)).toEqual(expectedMenu(ZS));
+  });
+});
+
+test.describe('home screen', () => {
+  // The 28th of a 30-day month: the window runs to day 33, and day 31 is not in the month.
+  const year = new Date().getFullYear();
+  const fixedDay = new Date(year, 8, 28, 10, 0);
+
+  test('shows the reminders of the next days with their due dates', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await page.clock.setFixedTime(fixedDay);
+    await login(page, 'AS-110001');
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+
+    // Read as written: the labels' blanks count.
+    const monthly = page.getByTestId('monthly-reminder');
+    await expect(monthly).toHaveCount(2);
+    expect(await monthly.allTextContents()).toEqual([
+      `Monthly Transport LogDue Date:      Sep 28, ${year}`,
+      `Monthly Month-end Sewa SummaryDue Date:      Day 31 is not in Sep ${year}`,
+    ]);
+    const halfYearly = page.getByTestId('half-yearly-reminder');
+    await expect(halfYearly).toHaveCount(1);
+    expect(await halfYearly.allTextContents()).toEqual([
+      `Accounts ReviewFrequency:    Half YearlyDue Date:       Sep 30, ${year}`,
+    ]);
+    const yearly = page.getByTestId('yearly-reminder');
+    await expect(yearly).toHaveCount(1);
+    expect(await yearly.allTextContents()).toEqual([
+      `Electrical Safety AuditFrequency:    YearlyDue Date:       Sep 28, ${year}`,
+    ]);
+    await expect(page.getByTestId('reminder-due-date').first()).toHaveCSS(
+      'color',
+      'rgb(230, 39, 57)',
+    );
+    // The next monthly card shows at the edge: each is 85 points narrower than the window.
+    const card = await monthly.first().boundingBox();
+    expect(card?.width).toBe(390 - 85);
+    const yearlyCard = await yearly.boundingBox();
+    expect(yearlyCard?.width).toBe(390 - 30);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  // One account of each audience, with and without the audience note.
+  const audiences = ['AB-100001', 'AS-110001', 'CS-120001', 'AN-500001'];
+  for (const account of DEMO_ACCOUNTS.filter(({ badge }) => audiences.includes(badge))) {
+    test(`${account.badge} sees the announcements active for its audience`, async ({ page }) => {
+      await login(page, account.badge);
+      const section = page.getByTestId('announcements');
+      await expect(section.getByRole('heading', { name: 'Announcements' })).toBeVisible();
+      const expected = account.areaAudience
+        ? [...FOR_EVERYONE, FOR_AREA_SECRETARIES]
+        : FOR_EVERYONE;
+      const previews = section.getByTestId('announcement-preview');
+      await expect(previews).toHaveCount(expected.length);
+      for (const title of expected) {
+        await expect(previews.filter({ hasText: title })).toHaveCount(1);
+      }
+      const notes = section.getByTestId('announcement-note');
+      if (!account.adminInfo) {
+        await expect(notes).toHaveCount(0);
+      } else {
+        await expect(notes).toHaveCount(expected.length);
+        const marked = account.areaAudience ? 1 : 0;
+        await expect(notes.filter({ hasText: 'For Area Secretary Only' })).toHaveCount(marked);
+        if (account.areaAudience) {
+          await expect(
+            previews.filter({ hasText: FOR_AREA_SECRETARIES }).getByTestId('announcement-note'),
+          ).toHaveText('For Area Secretary Only');
+        }
+      }
+    });
+  }
+});

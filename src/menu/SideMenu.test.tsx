@@ -1,0 +1,235 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
+import { flush } from '../../test/support/fakeServer';
+import {
+  areaSecretary,
+  createTestStore,
+  signIn,
+  storeLogin,
+  type TestContext,
+  zonalUser,
+} from '../../test/support/fixtures';
+import { renderApp, renderWithStore } from '../../test/support/render';
+import type { UserData } from '../api/records';
+import { images } from '../app/images';
+import { isRouteAvailable } from '../app/routes';
+import { CURRENT_USER_KEY, PLAYER_ID_KEY } from '../login/storedLogin';
+import { makeUser } from '../login/user';
+import { dialog } from '../widgets/dialog/dialog';
+import { type MenuFlags, menuEntries } from './menuEntries';
+import { SideMenu } from './SideMenu';
+
+// The section screens arrive one by one; the menu's own tests treat every route as built.
+jest.mock('../app/routes', () => {
+  const actual = jest.requireActual('../app/routes');
+  return { ...actual, isRouteAvailable: jest.fn(actual.isRouteAvailable) };
+});
+const routeAvailable = jest.mocked(isRouteAvailable);
+
+const LOGOUT = '/auth/logout';
+const everyRoute = () => true;
+const none: MenuFlags = {
+  canAccessAnnouncements: false,
+  canAccessWeeklyAttendance: false,
+  canAccessSewaJatha: false,
+  canAccessZonal: false,
+};
+const ZS_ENTRIES = [
+  'ZS WEEKLY ATTENDANCE',
+  'ZS CENTRE WEEKLY ATTENDANCE',
+  'ZS SEWA DETAILS DAILY',
+  'ZS SEWA DETAILS MONTHLY',
+];
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  routeAvailable.mockImplementation(everyRoute);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('menu entries', () => {
+  it.each<[string, Partial<MenuFlags>, string[]]>([
+    ['no flag', {}, []],
+    [
+      'area secretary',
+      { canAccessWeeklyAttendance: true, canAccessSewaJatha: true },
+      ['WEEKLY ATTENDANCE', 'SEWA DETAILS'],
+    ],
+    ['zonal only', { canAccessZonal: true }, ZS_ENTRIES],
+    [
+      'every flag',
+      {
+        canAccessAnnouncements: true,
+        canAccessWeeklyAttendance: true,
+        canAccessSewaJatha: true,
+        canAccessZonal: true,
+      },
+      ['ANNOUNCEMENTS', 'WEEKLY ATTENDANCE', 'SEWA DETAILS', ...ZS_ENTRIES],
+    ],
+  ])('%s: %j', (_name, flags, labels) => {
+    expect(menuEntries({ ...none, ...flags }, everyRoute).map((entry) => entry.label)).toEqual(
+      labels,
+    );
+  });
+
+  it('opens each section with its header title; both weekly attendance views share one', () => {
+    const all = { canAccessAnnouncements: true, canAccessWeeklyAttendance: true };
+    const entries = menuEntries(
+      { ...none, ...all, canAccessSewaJatha: true, canAccessZonal: true },
+      everyRoute,
+    );
+    expect(entries.map(({ route, title }) => [route, title])).toEqual([
+      ['ListAnnouncements', 'Announcements'],
+      ['ListWeeklyAttendance', 'Weekly Attendance'],
+      ['ListSewaDetails', 'Sewa Details'],
+      ['ZSListWeeklyAttendance', 'Weekly Attendance'],
+      ['ZSListWeeklyAttendanceCentreWise', 'Weekly Attendance Centre Wise'],
+      ['ZSListSewaDetails', 'Sewa Details Daily'],
+      ['ZSListSewaDetailsMonthly', 'Sewa Details Monthly'],
+    ]);
+  });
+
+  it('leaves out an entry whose screen is not built, even when its flag is set', () => {
+    const flags = { ...none, canAccessWeeklyAttendance: true, canAccessZonal: true };
+    const built = (route: string) => route === 'ListWeeklyAttendance';
+    expect(menuEntries(flags, built).map((entry) => entry.label)).toEqual(['WEEKLY ATTENDANCE']);
+  });
+});
+
+/** The menu as drawer content, with a stand-in for the drawer's navigation. */
+function renderMenu(context: TestContext) {
+  const navigation = { navigate: jest.fn(), closeDrawer: jest.fn() };
+  const props = { navigation, state: { routes: [], index: 0 }, descriptors: {} };
+  renderWithStore(context, <SideMenu {...(props as unknown as DrawerContentComponentProps)} />);
+  return navigation;
+}
+
+const shownEntries = () =>
+  screen
+    .queryAllByTestId(/^menu-(entry-|logout)/)
+    .map((row) => within(row).getByText(/.+/).props.children);
+
+describe('side menu', () => {
+  it('shows the user and, without any flag, only LOGOUT', async () => {
+    const context = createTestStore();
+    await signIn(context, { ...areaSecretary, role: 'Member' });
+    context.store.setUserPermissions();
+    renderMenu(context);
+    expect(screen.getByTestId('menu-name')).toHaveTextContent('Arjun Sethi');
+    expect(screen.getByTestId('menu-email')).toHaveTextContent('arjun@example.org');
+    expect(screen.getByTestId('menu-badge')).toHaveTextContent('AS-110001');
+    expect(shownEntries()).toEqual(['LOGOUT']);
+  });
+
+  it('shows a zonal user the four ZS entries after the other sections', async () => {
+    const context = createTestStore();
+    await signIn(context, { ...zonalUser, badge_id: 'ZR-300001', designation: 'Area Secretary' });
+    context.store.setUserPermissions();
+    renderMenu(context);
+    expect(shownEntries()).toEqual(['WEEKLY ATTENDANCE', 'SEWA DETAILS', ...ZS_ENTRIES, 'LOGOUT']);
+  });
+
+  it('offers no entry and no logout while nobody is logged in', () => {
+    renderMenu(createTestStore());
+    expect(shownEntries()).toEqual([]);
+    expect(screen.queryByTestId('menu-name')).toBeNull();
+    expect(screen.getByText('Zone-I Orvanti')).toBeTruthy();
+  });
+
+  it('shows only the entries whose screens are built', async () => {
+    routeAvailable.mockImplementation((route) => route === 'ListSewaDetails');
+    const context = createTestStore();
+    await signIn(context);
+    context.store.setUserPermissions();
+    renderMenu(context);
+    expect(shownEntries()).toEqual(['SEWA DETAILS', 'LOGOUT']);
+  });
+
+  it('shows the placeholder without a photo and the GIF once the photo arrives', async () => {
+    const context = createTestStore();
+    await signIn(context);
+    renderMenu(context);
+    expect(screen.getByTestId('menu-photo').props.source).toBe(images.placeholder);
+    act(() => runInAction(() => (context.store.currentUserPhoto = 'R0lGODlhAQABAAAAACw=')));
+    expect(screen.getByTestId('menu-photo').props.source).toEqual({
+      uri: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=',
+    });
+  });
+
+  it('redraws when a flag or the user changes', async () => {
+    const context = createTestStore();
+    await signIn(context, { ...areaSecretary, role: 'Member' });
+    context.store.setUserPermissions();
+    renderMenu(context);
+    expect(shownEntries()).toEqual(['LOGOUT']);
+    act(() => runInAction(() => (context.store.canAccessZonal = true)));
+    expect(shownEntries()).toEqual([...ZS_ENTRIES, 'LOGOUT']);
+    act(() => runInAction(() => (context.store.currentUser = makeUser(zonalUser as UserData))));
+    expect(screen.getByTestId('menu-name')).toHaveTextContent('Zora Singh');
+  });
+
+  it('opens a section with its title and closes the drawer', async () => {
+    const context = createTestStore();
+    await signIn(context, zonalUser);
+    context.store.setUserPermissions();
+    const navigation = renderMenu(context);
+    fireEvent.press(screen.getByLabelText('ZS CENTRE WEEKLY ATTENDANCE'));
+    expect(navigation.closeDrawer).toHaveBeenCalled();
+    expect(navigation.navigate).toHaveBeenCalledWith('authenticatedStack', {
+      screen: 'ZSListWeeklyAttendanceCentreWise',
+      params: { title: 'Weekly Attendance Centre Wise' },
+    });
+  });
+
+  it('"Cancel" in the logout alert logs it and changes nothing', async () => {
+    const context = createTestStore();
+    await signIn(context);
+    renderMenu(context);
+    fireEvent.press(screen.getByLabelText('LOGOUT'));
+    expect(dialog.current).toMatchObject({
+      title: 'Logout',
+      message: 'Are you sure you want to logout?',
+    });
+    expect(dialog.current?.buttons.map((button) => button.text)).toEqual(['Cancel', 'OK']);
+    fireEvent.press(screen.getByTestId('dialog-button-Cancel'));
+    await act(flush);
+    expect(console.log).toHaveBeenCalledWith('Cancel Pressed');
+    expect(dialog.current).toBeUndefined();
+    expect(context.server.requests).toHaveLength(0);
+    expect(context.store.currentUser?.badge_id).toBe('AS-110001');
+    expect(context.platform.keyValue.items.has(CURRENT_USER_KEY)).toBe(true);
+  });
+});
+
+describe('logout from the menu', () => {
+  async function startLoggedIn(reply: Parameters<TestContext['server']['on']>[1]) {
+    const context = createTestStore();
+    context.server.on(LOGOUT, reply);
+    await storeLogin(context.platform, areaSecretary);
+    await context.platform.keyValue.setItem(PLAYER_ID_KEY, 'player-1');
+    renderApp(context);
+    await waitFor(() => expect(screen.getByTestId('home-screen')).toBeTruthy());
+    return context;
+  }
+
+  it.each([
+    ['the server agrees', { data: { message: 'Logged out' } }, false],
+    ['the server refuses', { status: 500, data: { message: 'Down' } }, true],
+    ['the server cannot be reached', 'network-error' as const, true],
+  ])('"OK" logs out when %s', async (_case, reply, playerIdKept) => {
+    const context = await startLoggedIn(reply);
+    fireEvent.press(screen.getByTestId('header-menu'));
+    // The drawer's slide does not run under test, so its content stays marked as hidden.
+    fireEvent.press(screen.getByLabelText('LOGOUT', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByTestId('dialog-button-OK'));
+    await act(flush);
+
+    await waitFor(() => expect(screen.getByLabelText('Badge Id')).toBeTruthy());
+    expect(context.server.last(LOGOUT)?.form).toEqual({ badge_id: 'AS-110001' });
+    expect(context.store.currentUser).toBeUndefined();
+    expect(context.platform.keyValue.items.has(CURRENT_USER_KEY)).toBe(false);
+    expect(context.platform.keyValue.items.has(PLAYER_ID_KEY)).toBe(playerIdKept);
+  });
+});

@@ -1,0 +1,76 @@
+// The sections of the side menu and which of them a user is offered.
+import type { AuthenticatedRoute } from '../app/routeTypes';
+
+export interface MenuFlags {
+  canAccessAnnouncements: boolean;
+  canAccessWeeklyAttendance: boolean;
+  canAccessSewaJatha: boolean;
+  canAccessZonal: boolean;
+}
+
+export interface MenuEntry {
+  /** The text of the row. */
+  label: string;
+  route: AuthenticatedRoute;
+  /** The header title of the opened screen. */
+  title: string;
+  /** The access flag that opens the entry. */
+  flag: keyof MenuFlags;
+}
+
+/** Every section entry, in the order the menu shows them; the zonal views come last. */
+export const MENU_ENTRIES: readonly MenuEntry[] = [
+  {
+    label: 'ANNOUNCEMENTS',
+    route: 'ListAnnouncements',
+    title: 'Announcements',
+    flag: 'canAccessAnnouncements',
+  },
+  {
+    label: 'WEEKLY ATTENDANCE',
+    route: 'ListWeeklyAttendance',
+    title: 'Weekly Attendance',
+    flag: 'canAccessWeeklyAttendance',
+  },
+  {
+    label: 'SEWA DETAILS',
+    route: 'ListSewaDetails',
+    title: 'Sewa Details',
+    flag: 'canAccessSewaJatha',
+  },
+  {
+    label: 'ZS WEEKLY ATTENDANCE',
+    route: 'ZSListWeeklyAttendance',
+    title: 'Weekly Attendance',
+    flag: 'canAccessZonal',
+  },
+  {
+    label: 'ZS CENTRE WEEKLY ATTENDANCE',
+    route: 'ZSListWeeklyAttendanceCentreWise',
+    title: 'Weekly Attendance Centre Wise',
+    flag: 'canAccessZonal',
+  },
+  {
+    label: 'ZS SEWA DETAILS DAILY',
+    route: 'ZSListSewaDetails',
+    title: 'Sewa Details Daily',
+    flag: 'canAccessZonal',
+  },
+  {
+    label: 'ZS SEWA DETAILS MONTHLY',
+    route: 'ZSListSewaDetailsMonthly',
+    title: 'Sewa Details Monthly',
+    flag: 'canAccessZonal',
+  },
+];
+
+/**
+ * The section entries that the user's flags open, in menu order. An entry whose screen is not
+ * part of the app (`isAvailable` says no) is left out rather than offered as a dead end.
+ */
+export function menuEntries(
+  flags: MenuFlags,
+  isAvailable: (route: AuthenticatedRoute) => boolean,
+): MenuEntry[] {
+  return MENU_ENTRIES.filter((entry) => flags[entry.flag] && isAvailable(entry.route));
+}

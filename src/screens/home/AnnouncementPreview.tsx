@@ -1,0 +1,49 @@
+// One active announcement on the home screen.
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+import type { Announcement } from '../../api/records';
+import { colors } from '../../app/theme';
+import { useStore } from '../../store/AppContext';
+
+export const AREA_SECRETARY_NOTE = 'For Area Secretary Only';
+
+export const AnnouncementPreview = observer(function AnnouncementPreview({
+  item,
+}: {
+  item: Announcement;
+}) {
+  const store = useStore();
+  return (
+    <View style={styles.card} testID="announcement-preview">
+      <Text style={styles.title}>{item.title}</Text>
+      <Text style={styles.body}>{item.body_content}</Text>
+      {/* Users who see every audience learn which announcements only area secretaries get;
+          the line keeps its place, blank, on announcements for everyone. */}
+      {store.canShowAdminInfo ? (
+        <Text style={styles.note} testID="announcement-note">
+          {item.announcement_type === '2' ? AREA_SECRETARY_NOTE : ''}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    borderLeftWidth: 4,
+    borderLeftColor: colors.purple,
+    marginHorizontal: 10,
+    marginTop: 10,
+    padding: 14,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  title: { color: colors.purple, fontSize: 17, fontWeight: 'bold', marginBottom: 6 },
+  body: { color: colors.text, fontSize: 16 },
+  note: { color: colors.red, fontSize: 9, textAlign: 'right', minHeight: 12, marginTop: 4 },
+});
