@@ -567,6 +567,7 @@ describe('session', () => {
       await signIn(context, areaSecretary);
       await context.platform.keyValue.setItem(PLAYER_ID_KEY, 'player-1');
       context.server.on('/auth/logout', reply);
+      context.store.currentUserPhoto = 'R0lGODlh-of-arjun';
       const switchDrawer = jest.fn();
       await context.store.logout(switchDrawer).catch(() => undefined);
       await flush();
@@ -578,6 +579,7 @@ describe('session', () => {
       expect(context.platform.credentials.secrets.has(API_TOKEN_SECRET)).toBe(false);
       expect(context.platform.keyValue.items.has(PLAYER_ID_KEY)).toBe(playerIdKept);
       expect(context.store.currentUser).toBeUndefined();
+      expect(context.store.currentUserPhoto).toBeUndefined();
       expect(switchDrawer).toHaveBeenCalledWith('loginStack');
     },
   );

@@ -241,7 +241,11 @@ export class Store {
     const user = this.currentUser;
     const request = sendLogout(this.authOptions, formOf({ badge_id: user?.badge_id }), user?.api_token ?? '');
     const finish = () => {
-      runInAction(() => (this.currentUser = undefined));
+      runInAction(() => {
+        this.currentUser = undefined;
+        // The photo is the logged-out user's own: the next user's menu must never show it.
+        this.currentUserPhoto = undefined;
+      });
       switchDrawer('loginStack');
     };
     const clearLogin = () =>
