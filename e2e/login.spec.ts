@@ -1,13 +1,18 @@
 import { expect, login, test } from './support/fixtures';
 
 test.describe('login', () => {
-  test('a demo account logs in and reaches the authenticated stack without console errors', async ({ page, consoleErrors }) => {
+  test('a demo account logs in and reaches the authenticated stack without console errors', async ({
+    page,
+    consoleErrors,
+  }) => {
     await login(page, 'AS-110001');
     await expect(page.getByText('Orvanti').first()).toBeVisible();
     expect(consoleErrors).toEqual([]);
   });
 
-  test('a wrong password shows the server\'s refusal and stays on the login screen', async ({ page }) => {
+  test("a wrong password shows the server's refusal and stays on the login screen", async ({
+    page,
+  }) => {
     await page.goto('/');
     await page.getByLabel('Badge Id').fill('AS-110001');
     await page.getByLabel('Password').fill('not-the-password');

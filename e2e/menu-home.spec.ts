@@ -136,7 +136,7 @@ test.describe('side menu', () => {
     const entries = SECTION_SCREENS.filter(([label, registry]) => {
       return DEMO_ACCOUNTS[0].sections.includes(label) && built.has(registry);
     });
-    test.skip(entries.length === 0, 'no section screen of this account is built yet');
+    expect(entries.length).toBeGreaterThan(0);
     const [label, , title] = entries[0];
     await login(page, DEMO_ACCOUNTS[0].badge);
     await openMenu(page);

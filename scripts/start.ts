@@ -24,7 +24,18 @@ async function main() {
   buildWeb();
   const server = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(root, 'server', 'bin', 'serve.ts'), '--port', port, '--db', db, '--demo', '--web-root', path.join(root, 'dist')],
+    [
+      '--import',
+      'tsx',
+      path.join(root, 'server', 'bin', 'serve.ts'),
+      '--port',
+      port,
+      '--db',
+      db,
+      '--demo',
+      '--web-root',
+      path.join(root, 'dist'),
+    ],
     { cwd: root, stdio: 'inherit', env: process.env },
   );
   const stop = () => server.kill('SIGTERM');
@@ -38,7 +49,9 @@ async function main() {
   const password = process.env.ORVANTI_DEMO_PASSWORD || defaultDemoPassword;
   console.log(`\nOrvanti is running at ${address}\n\nDemo accounts (password "${password}"):`);
   for (const account of demoAccounts) {
-    console.log(`  ${account.badge_id}  ${`${account.first_name} ${account.last_name}`.padEnd(14)} ${account.designation}${account.zonal ? ', zonal access' : ''}`);
+    console.log(
+      `  ${account.badge_id}  ${`${account.first_name} ${account.last_name}`.padEnd(14)} ${account.designation}${account.zonal ? ', zonal access' : ''}`,
+    );
   }
   console.log('\nStop with Ctrl+C.');
 }

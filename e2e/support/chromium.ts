@@ -7,7 +7,8 @@ const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chr
 export function findChromium(): string {
   const fromSetting = process.env.CHROMIUM_PATH;
   if (fromSetting) {
-    if (!existsSync(fromSetting)) throw new Error(`CHROMIUM_PATH points to ${fromSetting}, which does not exist`);
+    if (!existsSync(fromSetting))
+      throw new Error(`CHROMIUM_PATH points to ${fromSetting}, which does not exist`);
     return fromSetting;
   }
   for (const name of CANDIDATES) {
@@ -18,7 +19,9 @@ export function findChromium(): string {
       // not this one
     }
   }
-  throw new Error('No Chromium found: install Debian\'s chromium (apt-get install -y chromium) or set CHROMIUM_PATH');
+  throw new Error(
+    "No Chromium found: install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH",
+  );
 }
 
 /** Flags that keep Chromium from reaching out to the network on its own. */

@@ -27,7 +27,11 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitUntilServing(baseURL: string, child: ChildProcess, output: () => string): Promise<void> {
+async function waitUntilServing(
+  baseURL: string,
+  child: ChildProcess,
+  output: () => string,
+): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`The server stopped at start:\n${output()}`);

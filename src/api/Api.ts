@@ -36,7 +36,9 @@ type Shape = 'list' | 'record' | 'any';
 function checkShape(data: unknown, shape: Shape, status: number): void {
   const fits =
     shape === 'any' ||
-    (shape === 'list' ? Array.isArray(data) : !!data && typeof data === 'object' && !Array.isArray(data));
+    (shape === 'list'
+      ? Array.isArray(data)
+      : !!data && typeof data === 'object' && !Array.isArray(data));
   if (!fits) throw new ApiFailure('The server sent a reply the app cannot read', { status, data });
 }
 
@@ -59,10 +61,17 @@ export class Api {
     });
   }
 
-  private async send<T>(method: 'get' | 'post', path: string, shape: Shape, form?: FormFields): Promise<T> {
+  private async send<T>(
+    method: 'get' | 'post',
+    path: string,
+    shape: Shape,
+    form?: FormFields,
+  ): Promise<T> {
     try {
       const reply =
-        method === 'get' ? await this.http.get(path) : await this.http.post(path, toFormData(form ?? []));
+        method === 'get'
+          ? await this.http.get(path)
+          : await this.http.post(path, toFormData(form ?? []));
       checkShape(reply.data, shape, reply.status);
       return reply.data as T;
     } catch (error) {
@@ -78,17 +87,20 @@ export class Api {
     return this.send<T>('get', path, shape);
   }
 
-  fetchUserPhoto = (form: FormFields) => this.post<PhotoReply>('/sewa_jatha/fetch_user_avatar', form, 'record');
+  fetchUserPhoto = (form: FormFields) =>
+    this.post<PhotoReply>('/sewa_jatha/fetch_user_avatar', form, 'record');
   fetch_tarnel_departments = () => this.get<Department[]>('/sewa_jatha/tarnel_departments', 'list');
   search_tarnel_departments = (form: FormFields) =>
     this.post<Department[]>('/sewa_jatha/search_tarnel_departments', form, 'list');
   fetch_satsang_places = (form: FormFields) =>
     this.post<SatsangPlace[]>('/sewa_jatha/area_satsang_places', form, 'list');
   fetch_zs_area_names = () => this.get<Area[]>('/sewa_jatha/zs_area_names', 'list');
-  search_zs_areas = (form: FormFields) => this.post<Area[]>('/sewa_jatha/search_zs_area_names', form, 'list');
+  search_zs_areas = (form: FormFields) =>
+    this.post<Area[]>('/sewa_jatha/search_zs_area_names', form, 'list');
   search_satsang_places = (form: FormFields) =>
     this.post<SatsangPlace[]>('/sewa_jatha/search_area_satsang_places', form, 'list');
-  saveSewaDetails = (form: FormFields) => this.post<MessageReply>('/sewa_jatha/add_sewa_detail', form, 'record');
+  saveSewaDetails = (form: FormFields) =>
+    this.post<MessageReply>('/sewa_jatha/add_sewa_detail', form, 'record');
   updateSewaDetails = (form: FormFields) =>
     this.post<MessageReply>('/sewa_jatha/update_sewa_detail', form, 'record');
   saveAnnouncement = (form: FormFields) =>
@@ -111,10 +123,12 @@ export class Api {
     this.post<SewaDetail[]>('/sewa_jatha/sewa_details_for_department', form, 'list');
   sewa_details_monthly_for_department = (form: FormFields) =>
     this.post<MonthlySewa[]>('/sewa_jatha/sewa_details_monthly_for_department', form, 'list');
-  deleteSewaDetail = (form: FormFields) => this.post<MessageReply>('/sewa_jatha/remove_sewa_detail', form, 'record');
+  deleteSewaDetail = (form: FormFields) =>
+    this.post<MessageReply>('/sewa_jatha/remove_sewa_detail', form, 'record');
   deleteWeeklyAttendance = (form: FormFields) =>
     this.post<MessageReply>('/weekly_attendance/remove_weekly_attendance', form, 'record');
-  updateUserDevice = (form: FormFields) => this.post<unknown>('/users/update_user_device', form, 'any');
+  updateUserDevice = (form: FormFields) =>
+    this.post<unknown>('/users/update_user_device', form, 'any');
   generateSewaReports = (form: FormFields) =>
     this.post<MessageReply>('/sewa_jatha/generate_sewa_jathas_reports', form, 'record');
   fetchMonthlyReportReminders = (form: FormFields) =>

@@ -16,7 +16,11 @@ export interface AuthRequestOptions {
 function isUserData(data: unknown): data is UserData {
   if (!data || typeof data !== 'object') return false;
   const record = data as Record<string, unknown>;
-  return typeof record.badge_id === 'string' && typeof record.api_token === 'string' && record.api_token !== '';
+  return (
+    typeof record.badge_id === 'string' &&
+    typeof record.api_token === 'string' &&
+    record.api_token !== ''
+  );
 }
 
 export async function sendLogin(options: AuthRequestOptions, form: FormFields): Promise<UserData> {
@@ -37,11 +41,19 @@ export async function sendLogin(options: AuthRequestOptions, form: FormFields): 
   }
 }
 
-export async function sendLogout(options: AuthRequestOptions, form: FormFields, apiToken: string): Promise<unknown> {
+export async function sendLogout(
+  options: AuthRequestOptions,
+  form: FormFields,
+  apiToken: string,
+): Promise<unknown> {
   try {
     const reply = await axios.post(`${options.baseUrl}/auth/logout`, toFormData(form), {
       adapter: options.adapter,
-      headers: { 'X-API-KEY': apiToken, Accept: 'application/json', ...appHeaders(options.platform) },
+      headers: {
+        'X-API-KEY': apiToken,
+        Accept: 'application/json',
+        ...appHeaders(options.platform),
+      },
     });
     return reply.data;
   } catch (error) {

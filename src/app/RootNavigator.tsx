@@ -5,7 +5,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SideMenu } from '../menu/SideMenu';
 import { HeaderIconButton } from '../widgets/HeaderButtons';
 import { navigationRef } from './navigation';
-import type { AuthenticatedParamList, AuthenticatedRoute, DrawerParamList, LoginParamList } from './routeTypes';
+import type {
+  AuthenticatedParamList,
+  AuthenticatedRoute,
+  DrawerParamList,
+  LoginParamList,
+} from './routeTypes';
 import { authenticatedRoutes, loginRoute, screenRegistry } from './routes';
 import { colors } from './theme';
 
@@ -28,7 +33,10 @@ export interface AuthenticatedStackProps {
   initialParams?: object;
 }
 
-export function AuthenticatedStackScreens({ initialRoute = 'Main', initialParams }: AuthenticatedStackProps) {
+export function AuthenticatedStackScreens({
+  initialRoute = 'Main',
+  initialParams,
+}: AuthenticatedStackProps) {
   return (
     <AuthenticatedStack.Navigator
       initialRouteName={initialRoute}
@@ -42,7 +50,12 @@ export function AuthenticatedStackScreens({ initialRoute = 'Main', initialParams
         title: (route.params as { title?: string } | undefined)?.title,
         headerLeft: () =>
           route.name === 'Main' ? undefined : (
-            <HeaderIconButton icon="chevron-left" label="Back" size={34} onPress={() => navigation.goBack()} />
+            <HeaderIconButton
+              icon="chevron-left"
+              label="Back"
+              size={34}
+              onPress={() => navigation.goBack()}
+            />
           ),
       })}
     >
@@ -73,8 +86,14 @@ export function RootNavigator() {
         drawerContent={(props) => <SideMenu {...props} />}
         screenOptions={{ headerShown: false, drawerType: 'front' }}
       >
-        <Drawer.Screen name="loginStack" component={LoginStackScreens} options={{ swipeEnabled: false }} />
-        <Drawer.Screen name="authenticatedStack">{() => <AuthenticatedStackScreens />}</Drawer.Screen>
+        <Drawer.Screen
+          name="loginStack"
+          component={LoginStackScreens}
+          options={{ swipeEnabled: false }}
+        />
+        <Drawer.Screen name="authenticatedStack">
+          {() => <AuthenticatedStackScreens />}
+        </Drawer.Screen>
       </Drawer.Navigator>
     </NavigationContainer>
   );

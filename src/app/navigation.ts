@@ -1,5 +1,9 @@
 // The one navigation container's handle, and the switch between the drawer's two stacks.
-import { CommonActions, createNavigationContainerRef, DrawerActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  DrawerActions,
+} from '@react-navigation/native';
 import type { DrawerRoute } from '../store/Store';
 import type { DrawerParamList } from './routeTypes';
 

@@ -36,5 +36,8 @@ export type DrawerParamList = {
 
 export type AuthenticatedRoute = keyof AuthenticatedParamList;
 
-export type ScreenProps<R extends AuthenticatedRoute> = NativeStackScreenProps<AuthenticatedParamList, R>;
+export type ScreenProps<R extends AuthenticatedRoute> = NativeStackScreenProps<
+  AuthenticatedParamList,
+  R
+>;
 export type LoginScreenProps = NativeStackScreenProps<LoginParamList, 'Login'>;

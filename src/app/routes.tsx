@@ -4,6 +4,12 @@
 import type { ComponentType } from 'react';
 import { LoginScreen } from '../login/LoginScreen';
 import { MainScreen } from '../screens/home/MainScreen';
+import { PresistWeeklyAttendance } from '../screens/attendance/PresistWeeklyAttendance';
+import { WeeklyAttendanceList } from '../screens/attendance/WeeklyAttendanceList';
+import { AreaChooser } from '../screens/pickers/AreaChooser';
+import { DepartmentChooser } from '../screens/pickers/DepartmentChooser';
+import { SatsangPlaceChooser } from '../screens/pickers/SatsangPlaceChooser';
+import { ZSSatsangPlaceChooser } from '../screens/pickers/ZSSatsangPlaceChooser';
 import type { AuthenticatedRoute } from './routeTypes';
 
 export type RegistryName =
@@ -28,6 +34,12 @@ export type RegistryName =
 export const screenRegistry: Partial<Record<RegistryName, ComponentType<any>>> = {
   LoginScreen,
   MainScreen,
+  DepartmentChooser,
+  SatsangPlaceChooser,
+  ZSSatsangPlaceChooser,
+  AreaChooser,
+  PresistWeeklyAttendance,
+  WeeklyAttendanceList,
 };
 
 export interface AuthenticatedRouteEntry {
@@ -44,14 +56,26 @@ export const authenticatedRoutes: AuthenticatedRouteEntry[] = [
   { route: 'NewSewaDetail', registry: 'AddSewaDetail', title: 'Sewa Detail' },
   { route: 'ListSewaDetails', registry: 'SewaDetailList', title: 'Sewa Details' },
   { route: 'ZSListSewaDetails', registry: 'ZSSewaDetailList', title: 'Sewa Details Daily' },
-  { route: 'ZSListSewaDetailsMonthly', registry: 'ZSSewaDetailMonthlyList', title: 'Sewa Details Monthly' },
+  {
+    route: 'ZSListSewaDetailsMonthly',
+    registry: 'ZSSewaDetailMonthlyList',
+    title: 'Sewa Details Monthly',
+  },
   { route: 'SewaReports', registry: 'GenerateSewaReports', title: 'Generate Sewa Reports' },
   { route: 'SelectDepartment', registry: 'DepartmentChooser', title: 'Choose Department' },
   { route: 'SelectSatsangPlace', registry: 'SatsangPlaceChooser', title: 'Choose Satsang Place' },
-  { route: 'ZSSelectSatsangPlace', registry: 'ZSSatsangPlaceChooser', title: 'Choose Satsang Place' },
+  {
+    route: 'ZSSelectSatsangPlace',
+    registry: 'ZSSatsangPlaceChooser',
+    title: 'Choose Satsang Place',
+  },
   { route: 'SelectArea', registry: 'AreaChooser', title: 'Choose Area' },
   { route: 'ListWeeklyAttendance', registry: 'WeeklyAttendanceList', title: 'Weekly Attendance' },
-  { route: 'ZSListWeeklyAttendance', registry: 'ZSWeeklyAttendanceList', title: 'Weekly Attendance' },
+  {
+    route: 'ZSListWeeklyAttendance',
+    registry: 'ZSWeeklyAttendanceList',
+    title: 'Weekly Attendance',
+  },
   {
     route: 'ZSListWeeklyAttendanceCentreWise',
     registry: 'ZSWeeklyAttendanceCentreWiseList',

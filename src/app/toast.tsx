@@ -13,8 +13,16 @@ export interface ToastStyle {
 }
 
 export const DEFAULT_TOAST_MESSAGE = 'This is a toast message';
-export const ERROR_STYLE: ToastStyle = { backgroundColor: colors.red, color: colors.white, fontWeight: 'bold' };
-export const SUCCESS_STYLE: ToastStyle = { backgroundColor: colors.purple, color: colors.white, fontWeight: 'bold' };
+export const ERROR_STYLE: ToastStyle = {
+  backgroundColor: colors.red,
+  color: colors.white,
+  fontWeight: 'bold',
+};
+export const SUCCESS_STYLE: ToastStyle = {
+  backgroundColor: colors.purple,
+  color: colors.white,
+  fontWeight: 'bold',
+};
 
 const DURATION_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
 
@@ -39,7 +47,12 @@ class ToastCenter {
   }
 
   /** Shows a notice; a missing or empty argument takes its default. */
-  show(message?: string, duration?: ToastDuration, position?: ToastPosition, style?: ToastStyle): void {
+  show(
+    message?: string,
+    duration?: ToastDuration,
+    position?: ToastPosition,
+    style?: ToastStyle,
+  ): void {
     const shown: ShownToast = {
       id: this.nextId++,
       message: message || DEFAULT_TOAST_MESSAGE,
@@ -73,14 +86,22 @@ export const notify = {
 export const ToastHost = observer(function ToastHost() {
   const toast = Toast.current;
   if (!toast) return null;
-  const place = toast.position === 'top' ? styles.top : toast.position === 'bottom' ? styles.bottom : styles.center;
+  const place =
+    toast.position === 'top'
+      ? styles.top
+      : toast.position === 'bottom'
+        ? styles.bottom
+        : styles.center;
   return (
     <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.layer, place]}>
       <View
         testID="toast"
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={[styles.box, toast.style?.backgroundColor ? { backgroundColor: toast.style.backgroundColor } : null]}
+        style={[
+          styles.box,
+          toast.style?.backgroundColor ? { backgroundColor: toast.style.backgroundColor } : null,
+        ]}
       >
         <Text
           style={[
@@ -101,6 +122,12 @@ const styles = StyleSheet.create({
   top: { justifyContent: 'flex-start', paddingTop: 60 },
   center: { justifyContent: 'center' },
   bottom: { justifyContent: 'flex-end', paddingBottom: 60 },
-  box: { backgroundColor: '#333333', borderRadius: 8, paddingHorizontal: 16, paddingVertical: 10, maxWidth: 420 },
+  box: {
+    backgroundColor: '#333333',
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    maxWidth: 420,
+  },
   text: { color: colors.white, fontSize: 15, textAlign: 'center' },
 });

@@ -32,7 +32,10 @@ export function mediumDate(date: dayjs.Dayjs): string {
 /** First and last day of a month ("01" to "12") of a year, as "YYYY-MM-DD" texts. */
 export function monthBounds(year: string, month: string): { start_date: string; end_date: string } {
   const first = dayjs(`${year}-${month}-01`, DATE_FORMAT, true);
-  return { start_date: first.format(DATE_FORMAT), end_date: first.endOf('month').format(DATE_FORMAT) };
+  return {
+    start_date: first.format(DATE_FORMAT),
+    end_date: first.endOf('month').format(DATE_FORMAT),
+  };
 }
 
 /**
@@ -42,10 +45,12 @@ export function monthBounds(year: string, month: string): { start_date: string; 
  */
 export function renderDueDate(dueDay: unknown, now: Date): string {
   const today = dayjs(now);
-  const text = typeof dueDay === 'number' ? String(dueDay) : typeof dueDay === 'string' ? dueDay.trim() : '';
+  const text =
+    typeof dueDay === 'number' ? String(dueDay) : typeof dueDay === 'string' ? dueDay.trim() : '';
   if (!/^\d{1,2}$/.test(text)) return 'No due day given';
   const day = Number(text);
-  if (day < 1 || day > today.daysInMonth()) return `Day ${day} is not in ${today.format('MMM YYYY')}`;
+  if (day < 1 || day > today.daysInMonth())
+    return `Day ${day} is not in ${today.format('MMM YYYY')}`;
   return mediumDate(today.date(day));
 }
 

@@ -114,7 +114,9 @@ export interface FakePlatform extends PlatformPorts {
   analytics: FakeAnalytics;
 }
 
-export function createFakePlatform(options: { playerId?: string | null; platform?: PlatformName } = {}): FakePlatform {
+export function createFakePlatform(
+  options: { playerId?: string | null; platform?: PlatformName } = {},
+): FakePlatform {
   return {
     keyValue: new FakeKeyValueStore(),
     credentials: new FakeCredentialStore(),

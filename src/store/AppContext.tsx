@@ -9,7 +9,13 @@ interface AppServices {
 
 const AppContext = createContext<AppServices | undefined>(undefined);
 
-export function AppProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+export function AppProvider({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children: ReactNode;
+}) {
   return <AppContext.Provider value={services}>{children}</AppContext.Provider>;
 }
 

@@ -24,7 +24,12 @@ import type {
 import type { AppConfig, CurrentEnv } from '../app/config';
 import { dateText, reminderWindow } from '../lib/dates';
 import { twoDecimals } from '../lib/counts';
-import { accessFlags, announcementAudience, mayGenerateReports, noAccess } from '../login/accessRules';
+import {
+  accessFlags,
+  announcementAudience,
+  mayGenerateReports,
+  noAccess,
+} from '../login/accessRules';
 import { clearStoredLogin, PLAYER_ID_KEY, readStoredLogin } from '../login/storedLogin';
 import { authorMark, makeUser } from '../login/user';
 import type { PlatformPorts } from '../platform/types';
@@ -149,7 +154,15 @@ export class Store {
     this.allowedUsers = deps.config.badges.allowedUsers;
     makeAutoObservable<Store, 'createApi' | 'transport'>(
       this,
-      { platform: false, config: false, env: false, now: false, createApi: false, transport: false, api: false },
+      {
+        platform: false,
+        config: false,
+        env: false,
+        now: false,
+        createApi: false,
+        transport: false,
+        api: false,
+      },
       { autoBind: true },
     );
   }
@@ -180,7 +193,11 @@ export class Store {
   // ---- Login, restore and logout -----------------------------------------------------------
 
   private get authOptions() {
-    return { baseUrl: this.env.url, platform: this.platform.device.platformName(), adapter: this.transport };
+    return {
+      baseUrl: this.env.url,
+      platform: this.platform.device.platformName(),
+      adapter: this.transport,
+    };
   }
 
   /** Builds a new Api client for the user and drops the previous one. */
@@ -239,7 +256,11 @@ export class Store {
 
   logout(switchDrawer: SwitchDrawer): Promise<unknown> {
     const user = this.currentUser;
-    const request = sendLogout(this.authOptions, formOf({ badge_id: user?.badge_id }), user?.api_token ?? '');
+    const request = sendLogout(
+      this.authOptions,
+      formOf({ badge_id: user?.badge_id }),
+      user?.api_token ?? '',
+    );
     const finish = () => {
       runInAction(() => {
         this.currentUser = undefined;
@@ -252,13 +273,10 @@ export class Store {
       clearStoredLogin(this.platform)
         .catch((error) => console.log('Could not remove the stored login: ', String(error)))
         .then(finish);
-    request.then(
-      () => {
-        void this.platform.keyValue.removeItem(PLAYER_ID_KEY).catch(() => undefined);
-        return clearLogin();
-      },
-      clearLogin,
-    );
+    request.then(() => {
+      void this.platform.keyValue.removeItem(PLAYER_ID_KEY).catch(() => undefined);
+      return clearLogin();
+    }, clearLogin);
     return request;
   }
 
@@ -336,7 +354,9 @@ export class Store {
     const form = formOf({ badge_id: this.currentUser?.badge_id });
     return this.follow(
       this.call((api) => api.fetchUserPhoto(form)),
-      (reply) => (this.currentUserPhoto = typeof reply.photo === 'string' && reply.photo ? reply.photo : undefined),
+      (reply) =>
+        (this.currentUserPhoto =
+          typeof reply.photo === 'string' && reply.photo ? reply.photo : undefined),
       'Error in loading user photo: ',
     );
   }
@@ -392,21 +412,27 @@ export class Store {
   saveSewaDetails() {
     const form = sewaDetailSaveForm(this.persistSewaDetail, this.author);
     const update = hasId(this.persistSewaDetail);
-    return this.follow(this.call((api) => (update ? api.updateSewaDetails(form) : api.saveSewaDetails(form))));
+    return this.follow(
+      this.call((api) => (update ? api.updateSewaDetails(form) : api.saveSewaDetails(form))),
+    );
   }
 
   saveWeeklyAttendance() {
     const form = weeklyAttendanceSaveForm(this.persistWeeklyAttendance, this.author);
     const update = hasId(this.persistWeeklyAttendance);
     return this.follow(
-      this.call((api) => (update ? api.updateWeeklyAttendance(form) : api.saveWeeklyAttendance(form))),
+      this.call((api) =>
+        update ? api.updateWeeklyAttendance(form) : api.saveWeeklyAttendance(form),
+      ),
     );
   }
 
   saveAnnouncement() {
     const form = announcementSaveForm(this.persistAnnouncement, this.author);
     const update = hasId(this.persistAnnouncement);
-    return this.follow(this.call((api) => (update ? api.updateAnnouncement(form) : api.saveAnnouncement(form))));
+    return this.follow(
+      this.call((api) => (update ? api.updateAnnouncement(form) : api.saveAnnouncement(form))),
+    );
   }
 
   loadSewaDetailsForSatsangPlace(form: FormFields) {

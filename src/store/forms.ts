@@ -112,7 +112,14 @@ export function weeklyAttendanceReset(userArea: string | undefined): Partial<Wee
 }
 
 export function announcementReset(today: string): Partial<AnnouncementForm> {
-  return { id: undefined, title: '', body_content: '', announcement_type: '', valid_from: today, valid_to: today };
+  return {
+    id: undefined,
+    title: '',
+    body_content: '',
+    announcement_type: '',
+    valid_from: today,
+    valid_to: today,
+  };
 }
 
 /** Appends the author fields: `created_by` (and `extra`) on insert, `id` and `updated_by` on update. */

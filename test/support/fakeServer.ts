@@ -1,6 +1,11 @@
 // A fake HTTP transport for the store and screens: answers requests by path, records what was
 // sent, and lets a test hold a reply back to decide the order in which replies arrive.
-import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  type AxiosAdapter,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { type FormFields, formDataFields } from '../../src/api/form';
 
 export interface SentRequest {
@@ -89,7 +94,9 @@ export class FakeServer {
   }
 
   private record(config: InternalAxiosRequestConfig): SentRequest {
-    const fullUrl = config.url?.startsWith('http') ? config.url : `${config.baseURL ?? ''}${config.url ?? ''}`;
+    const fullUrl = config.url?.startsWith('http')
+      ? config.url
+      : `${config.baseURL ?? ''}${config.url ?? ''}`;
     const pathname = new URL(fullUrl).pathname;
     const fields = formDataFields(config.data);
     const headers: Record<string, string> = {};
@@ -110,7 +117,11 @@ export class FakeServer {
     return request;
   }
 
-  private respond(config: InternalAxiosRequestConfig, request: SentRequest, reply: Reply): AxiosResponse {
+  private respond(
+    config: InternalAxiosRequestConfig,
+    request: SentRequest,
+    reply: Reply,
+  ): AxiosResponse {
     if (reply === 'network-error') {
       throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
     }
@@ -124,7 +135,13 @@ export class FakeServer {
       request,
     };
     if (status < 200 || status >= 300) {
-      throw new AxiosError(`Request failed with status code ${status}`, AxiosError.ERR_BAD_RESPONSE, config, request, response);
+      throw new AxiosError(
+        `Request failed with status code ${status}`,
+        AxiosError.ERR_BAD_RESPONSE,
+        config,
+        request,
+        response,
+      );
     }
     return response;
   }

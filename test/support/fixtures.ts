@@ -49,7 +49,13 @@ export function createTestStore(
   const platform = createFakePlatform({ playerId: options.playerId, platform: options.platform });
   const config = buildConfig({ extra: { apiUrl: BASE_URL } });
   const now = options.now ?? new Date(2019, 8, 20, 10, 0);
-  const store = new Store({ platform, config, env: config.environments.device, now: () => now, transport: server.adapter });
+  const store = new Store({
+    platform,
+    config,
+    env: config.environments.device,
+    now: () => now,
+    transport: server.adapter,
+  });
   return { store, server, platform, config };
 }
 

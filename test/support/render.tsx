@@ -24,7 +24,8 @@ function Providers({ context, children }: { context: TestContext; children: Reac
 
 /** The whole app, from its login screen. */
 export function renderApp(context: TestContext, connectivityWatch?: ConnectivityWatch) {
-  const watch = connectivityWatch ?? new ConnectivityWatch(context.platform.connectivity, context.store);
+  const watch =
+    connectivityWatch ?? new ConnectivityWatch(context.platform.connectivity, context.store);
   return render(<App store={context.store} connectivityWatch={watch} />);
 }
 

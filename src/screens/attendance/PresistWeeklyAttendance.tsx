@@ -1,0 +1,218 @@
+// The weekly attendance editor: adds a record, or edits the one the list put into the form.
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ApiFailure } from '../../api/failure';
+import type { MessageReply } from '../../api/records';
+import type { ScreenProps } from '../../app/routeTypes';
+import { colors } from '../../app/theme';
+import { notify } from '../../app/toast';
+import { useStore } from '../../store/AppContext';
+import { CHOOSE_SATSANG_PLACE, type WeeklyAttendanceForm } from '../../store/forms';
+import { ChoiceRow } from '../../widgets/ChoiceRow';
+import { DateField } from '../../widgets/DateField';
+import { DropDown } from '../../widgets/DropDown';
+import { HeaderTextButton } from '../../widgets/HeaderButtons';
+import { ListHeader } from '../../widgets/ListHeader';
+import { LoadingOverlay } from '../../widgets/LoadingOverlay';
+import { countChange, DAY_ITEMS, decideDate, shownCount } from './attendanceRules';
+
+export const DATE_PLACEHOLDER = 'select satsang date';
+
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || String(value) === '';
+}
+
+/** The checks of a save, in the order they are made; the first that fails is reported. */
+const SAVE_CHECKS: [(form: WeeklyAttendanceForm) => boolean, string][] = [
+  [(form) => isEmpty(form.satsang_place), 'Please choose satsang place'],
+  [(form) => isEmpty(form.satsang_type), 'Please choose day'],
+  [(form) => isEmpty(form.satsang_date), 'Please choose date'],
+  [(form) => isEmpty(form.main_satsang_attendance), 'Please choose main satsang attendance'],
+];
+
+/** The text a failed save shows: the server's message, else what went wrong on the way. */
+export function failureText(failure: unknown): string {
+  if (failure instanceof ApiFailure) return failure.serverMessage ?? failure.message;
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance({
+  navigation,
+  route,
+}: ScreenProps<'WeeklyAttendance'>) {
+  const store = useStore();
+  const edit = route.params?.edit === true;
+  const onGoBack = route.params?.onGoBack;
+
+  // An add starts from the empty form before anything of it is shown.
+  useState(() => {
+    if (!edit) store.resetWeeklyAttendanceObject();
+    return true;
+  });
+  const form = store.persistWeeklyAttendance;
+  const [mainText, setMainText] = useState(() => shownCount(form.main_satsang_attendance));
+  const [baalText, setBaalText] = useState(() => shownCount(form.baal_satsang_attendance));
+  const [showLoader, setShowLoader] = useState(false);
+  const [, setRedraws] = useState(0);
+
+  const refreshCurrentScreen = () => setRedraws((count) => count + 1);
+
+  const handleSatsangTypeChange = (satsangType: string) => {
+    store.assign(form, { satsang_type: satsangType, satsang_date: '' });
+  };
+
+  const handleDateChange = (date: string) => {
+    const decision = decideDate(form.satsang_type ?? '', date);
+    if (!decision.taken) {
+      notify.error(decision.notice, decision.duration);
+      return;
+    }
+    const { satsang_date, year, mid_week_day } = decision;
+    store.assign(
+      form,
+      mid_week_day ? { satsang_date, year, mid_week_day } : { satsang_date, year },
+    );
+  };
+
+  const handleMainSatsangAttendanceChange = (typed: string) => {
+    const { count, total } = countChange(typed, form.baal_satsang_attendance);
+    setMainText(typed);
+    store.assign(form, { main_satsang_attendance: count, total_attendance: total });
+  };
+
+  const handleBaalSatsangAttendanceChange = (typed: string) => {
+    const { count, total } = countChange(typed, form.main_satsang_attendance);
+    setBaalText(typed);
+    store.assign(form, { baal_satsang_attendance: count, total_attendance: total });
+  };
+
+  const onSuccessSaveWeeklyAttendance = (reply: MessageReply) => {
+    store.assign(store.weeklyAttendance, {
+      satsang_place: store.persistWeeklyAttendance.satsang_place,
+    });
+    store.resetWeeklyAttendanceObject();
+    setShowLoader(false);
+    notify.success(reply?.message);
+    onGoBack?.();
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const onFailSaveWeeklyAttendance = (failure: unknown) => {
+    setShowLoader(false);
+    notify.error(failureText(failure), 'long');
+  };
+
+  const _saveWeeklyAttendance = () => {
+    const current = store.persistWeeklyAttendance;
+    const failed = SAVE_CHECKS.find(([fails]) => fails(current));
+    if (failed) {
+      notify.error(failed[1], 'short');
+      return;
+    }
+    setShowLoader(true);
+    store.saveWeeklyAttendance().then(onSuccessSaveWeeklyAttendance, onFailSaveWeeklyAttendance);
+  };
+
+  const saveRef = useRef(_saveWeeklyAttendance);
+  saveRef.current = _saveWeeklyAttendance;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <HeaderTextButton
+          text={edit ? 'Update' : 'Save'}
+          onPress={() => saveRef.current()}
+          testID="save-weekly-attendance"
+        />
+      ),
+    });
+  }, [navigation, edit]);
+
+  const shownTotal = shownCount(form.total_attendance);
+  return (
+    <View style={styles.screen} testID="weekly-attendance-editor">
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <ListHeader title="Choose Satsang Place" required />
+        <ChoiceRow
+          value={form.satsang_place}
+          hint={form.satsang_place_placeholder || CHOOSE_SATSANG_PLACE}
+          label="Choose Satsang Place"
+          testID="attendance-place"
+          onPress={() =>
+            navigation.navigate('SelectSatsangPlace', { refresh: refreshCurrentScreen })
+          }
+        />
+        <ListHeader title="Day" required />
+        <DropDown
+          items={DAY_ITEMS}
+          selectedValue={form.satsang_type ?? ''}
+          onValueChange={handleSatsangTypeChange}
+          accessibilityLabel="Day"
+          testID="attendance-day"
+        />
+        <ListHeader title="Satsang Date" required />
+        <DateField
+          value={form.satsang_date ?? ''}
+          placeholder={DATE_PLACEHOLDER}
+          minDate={store.config.dateWindow.min}
+          maxDate={store.config.dateWindow.max}
+          onDateChange={handleDateChange}
+          accessibilityLabel="Satsang Date"
+          testID="attendance-date"
+        />
+        <ListHeader title="Main Satsang Attendance" required />
+        <TextInput
+          value={mainText}
+          onChangeText={handleMainSatsangAttendanceChange}
+          placeholder="Enter main satsang attendance"
+          placeholderTextColor={colors.muted}
+          keyboardType="numeric"
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel="Main Satsang Attendance"
+          testID="attendance-main"
+          style={styles.input}
+        />
+        <ListHeader title="Baal Satsang Attendance" />
+        <TextInput
+          value={baalText}
+          onChangeText={handleBaalSatsangAttendanceChange}
+          placeholder="Enter baal satsang attendance"
+          placeholderTextColor={colors.muted}
+          keyboardType="numeric"
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel="Baal Satsang Attendance"
+          testID="attendance-baal"
+          style={styles.input}
+        />
+        <ListHeader title="Total Attendance" />
+        <TextInput
+          value={shownTotal}
+          editable={false}
+          placeholder="Total attendance"
+          placeholderTextColor={colors.muted}
+          keyboardType="numeric"
+          accessibilityLabel="Total Attendance"
+          testID="attendance-total"
+          style={[styles.input, shownTotal !== '' && styles.total]}
+        />
+      </ScrollView>
+      <LoadingOverlay visible={showLoader} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: 32 },
+  input: {
+    backgroundColor: colors.white,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    fontSize: 16,
+    color: colors.text,
+  },
+  total: { fontWeight: 'bold' },
+});

@@ -1,0 +1,33 @@
+// Chooses an area for both zonal attendance views at once.
+import { observer } from 'mobx-react-lite';
+import { formOf } from '../../api/form';
+import type { Area } from '../../api/records';
+import type { ScreenProps } from '../../app/routeTypes';
+import { useStore } from '../../store/AppContext';
+import { Chooser } from './Chooser';
+
+export const AreaChooser = observer(function AreaChooser({
+  navigation,
+  route,
+}: ScreenProps<'SelectArea'>) {
+  const store = useStore();
+
+  const selectArea = (area: Area) => {
+    const changes = { area: area.area, area_placeholder: '' };
+    store.assign(store.zsWeeklyAttendance, changes);
+    store.assign(store.zsWeeklyAttendanceCentre, changes);
+    route.params?.refresh?.();
+    navigation.goBack();
+  };
+
+  return (
+    <Chooser
+      records={store.zsAreas}
+      textOf={(area) => String(area.area ?? '')}
+      firstShow={() => store.fetch_zs_area_names()}
+      search={(search) => store.search_zs_areas(formOf({ search }))}
+      choose={selectArea}
+      testID="area-chooser"
+    />
+  );
+});

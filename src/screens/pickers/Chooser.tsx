@@ -1,0 +1,127 @@
+// The one design of the choosers: a search field with its loading icon over the rows of a store
+// list. The first showing loads the whole list; every change of the text searches at once, and
+// the store keeps whichever reply arrives last.
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { colors } from '../../app/theme';
+
+export const SEARCH_PLACEHOLDER = 'Type Here...';
+
+export interface ChooserProps<T> {
+  /** The store list shown, in the order the server sent it. */
+  records: T[];
+  /** The one field a row shows. */
+  textOf: (record: T) => string;
+  /** The request of the first showing; none when the chooser has nothing to load yet. */
+  firstShow: (() => Promise<unknown>) | undefined;
+  /** The request for a search text (also for the empty text). */
+  search: (text: string) => Promise<unknown>;
+  /** Writes the chosen record, calls the caller back and closes the chooser. */
+  choose: (record: T) => void;
+  /** The prefix of every testID of the chooser ("department-chooser"). */
+  testID: string;
+}
+
+function ChooserView<T>({ records, textOf, firstShow, search, choose, testID }: ChooserProps<T>) {
+  const [text, setText] = useState('');
+  const [searching, setSearching] = useState(firstShow !== undefined);
+  const firstShowRef = useRef(firstShow);
+
+  // Any reply clears the icon, also while later requests run. A failed request clears it too, so
+  // that the icon does not spin on when nothing more is coming.
+  const follow = (request: Promise<unknown>) => {
+    const hideLoader = () => setSearching(false);
+    request.then(hideLoader, hideLoader);
+  };
+
+  useEffect(() => {
+    const load = firstShowRef.current;
+    if (!load) return;
+    const hideLoader = () => setSearching(false);
+    load().then(hideLoader, hideLoader);
+  }, []);
+
+  const onChangeText = (changed: string) => {
+    setText(changed);
+    setSearching(true);
+    follow(search(changed));
+  };
+
+  return (
+    <View style={styles.screen} testID={testID}>
+      <View style={styles.searchBar}>
+        <View style={styles.searchField}>
+          <TextInput
+            value={text}
+            onChangeText={onChangeText}
+            placeholder={SEARCH_PLACEHOLDER}
+            placeholderTextColor={colors.muted}
+            autoCapitalize="none"
+            autoCorrect={false}
+            accessibilityLabel="Search"
+            testID={`${testID}-search`}
+            style={styles.input}
+          />
+          {searching ? (
+            <ActivityIndicator
+              size="small"
+              color={colors.purple}
+              testID={`${testID}-loading`}
+              accessibilityLabel="Searching"
+            />
+          ) : null}
+        </View>
+      </View>
+      <FlatList
+        data={records}
+        keyExtractor={(record, index) => `${index}:${textOf(record)}`}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item, index }) => (
+          <Pressable
+            onPress={() => choose(item)}
+            accessibilityRole="button"
+            accessibilityLabel={textOf(item)}
+            testID={`${testID}-row-${index}`}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <Text style={styles.rowText}>{textOf(item)}</Text>
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+export const Chooser = observer(ChooserView) as <T>(props: ChooserProps<T>) => React.JSX.Element;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  searchBar: { padding: 8, backgroundColor: colors.background },
+  searchField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.line,
+    paddingHorizontal: 10,
+  },
+  input: { flex: 1, height: 42, fontSize: 16, color: colors.text },
+  row: {
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+  },
+  pressed: { backgroundColor: '#f0ecf6' },
+  rowText: { fontSize: 16, color: colors.text },
+});

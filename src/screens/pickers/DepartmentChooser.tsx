@@ -1,0 +1,38 @@
+// Chooses a department for the sewa editor and both zonal sewa views at once.
+import { observer } from 'mobx-react-lite';
+import { formOf } from '../../api/form';
+import type { Department } from '../../api/records';
+import type { ScreenProps } from '../../app/routeTypes';
+import { useStore } from '../../store/AppContext';
+import { Chooser } from './Chooser';
+
+export const DepartmentChooser = observer(function DepartmentChooser({
+  navigation,
+  route,
+}: ScreenProps<'SelectDepartment'>) {
+  const store = useStore();
+
+  const selectDeparment = (department: Department) => {
+    const changes = {
+      department_id: department.id,
+      department_name: department.name,
+      department_placeholder: '',
+    };
+    store.assign(store.persistSewaDetail, changes);
+    store.assign(store.zsSewaDetail, changes);
+    store.assign(store.zsSewaDetailMonthly, changes);
+    route.params?.refresh?.();
+    navigation.goBack();
+  };
+
+  return (
+    <Chooser
+      records={store.tarnelDepartments}
+      textOf={(department) => String(department.name ?? '')}
+      firstShow={() => store.fetch_tarnel_departments()}
+      search={(search) => store.search_tarnel_departments(formOf({ search }))}
+      choose={selectDeparment}
+      testID="department-chooser"
+    />
+  );
+});

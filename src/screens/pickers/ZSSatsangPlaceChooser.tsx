@@ -1,0 +1,42 @@
+// Chooses a satsang place of the area a zonal user is looking at, for the centre-wise view.
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { formOf } from '../../api/form';
+import type { SatsangPlace } from '../../api/records';
+import type { ScreenProps } from '../../app/routeTypes';
+import { useStore } from '../../store/AppContext';
+import { Chooser } from './Chooser';
+
+/** The area searched when the chooser is opened without one. */
+export const WHOLE_ZONE = 'ZONE-I';
+
+export const ZSSatsangPlaceChooser = observer(function ZSSatsangPlaceChooser({
+  navigation,
+  route,
+}: ScreenProps<'ZSSelectSatsangPlace'>) {
+  const store = useStore();
+  const [area] = useState(() => route.params?.area);
+  const searchedArea = area ?? WHOLE_ZONE;
+
+  const selectSatsangPlace = (place: SatsangPlace) => {
+    store.assign(store.zsWeeklyAttendanceCentre, {
+      satsang_place: place.satsang_place,
+      satsang_place_placeholder: '',
+    });
+    route.params?.refresh?.();
+    navigation.goBack();
+  };
+
+  return (
+    <Chooser
+      records={store.areaSatsangPlaces}
+      textOf={(place) => String(place.satsang_place ?? '')}
+      firstShow={
+        area !== undefined ? () => store.fetch_satsang_places(formOf({ area })) : undefined
+      }
+      search={(search) => store.search_satsang_places(formOf({ search, area: searchedArea }))}
+      choose={selectSatsangPlace}
+      testID="zs-satsang-place-chooser"
+    />
+  );
+});

@@ -1,0 +1,100 @@
+// The date field in browsers: a dialog around the browser's own date input, limited to the days
+// of the window. A typed day outside the window, or an unfinished one, is refused in the dialog.
+import { type ChangeEvent, useState } from 'react';
+import { Text } from 'react-native';
+import { colors } from '../../app/theme';
+import { DateDialog, DateFieldButton, dateFieldStyles, refusalOf, startDate } from './shared';
+import { CANCEL_TEXT, CONFIRM_TEXT, type DateFieldProps } from './types';
+
+export function DateField({
+  value,
+  placeholder,
+  minDate,
+  maxDate,
+  onDateChange,
+  accessibilityLabel,
+  testID,
+  confirmText = CONFIRM_TEXT,
+  cancelText = CANCEL_TEXT,
+}: DateFieldProps) {
+  const [draft, setDraft] = useState<string | undefined>(undefined);
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
+
+  const open = () => {
+    setRefusal(undefined);
+    setDraft(startDate(value, minDate, maxDate, new Date()));
+  };
+
+  const close = () => {
+    setDraft(undefined);
+    setRefusal(undefined);
+  };
+
+  const confirm = () => {
+    const picked = draft ?? '';
+    const why = refusalOf(picked, minDate, maxDate);
+    if (why) {
+      setRefusal(why);
+      return;
+    }
+    close();
+    onDateChange(picked);
+  };
+
+  return (
+    <>
+      <DateFieldButton
+        value={value}
+        placeholder={placeholder}
+        onPress={open}
+        accessibilityLabel={accessibilityLabel}
+        testID={testID}
+      />
+      <DateDialog
+        visible={draft !== undefined}
+        title={accessibilityLabel}
+        confirmText={confirmText}
+        cancelText={cancelText}
+        onConfirm={confirm}
+        onCancel={close}
+        testID={`${testID}-dialog`}
+      >
+        <input
+          type="date"
+          value={draft ?? ''}
+          min={minDate}
+          max={maxDate}
+          required
+          aria-label={accessibilityLabel}
+          data-testid={`${testID}-input`}
+          onChange={(event: ChangeEvent<HTMLInputElement>) => {
+            setRefusal(undefined);
+            setDraft(event.target.value);
+          }}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') confirm();
+          }}
+          style={inputStyle}
+        />
+        {refusal ? (
+          <Text
+            style={dateFieldStyles.refusal}
+            accessibilityRole="alert"
+            testID={`${testID}-refusal`}
+          >
+            {refusal}
+          </Text>
+        ) : null}
+      </DateDialog>
+    </>
+  );
+}
+
+const inputStyle = {
+  fontSize: 16,
+  padding: 8,
+  borderRadius: 6,
+  border: `1px solid ${colors.line}`,
+  color: colors.text,
+  fontFamily: 'inherit',
+} as const;
