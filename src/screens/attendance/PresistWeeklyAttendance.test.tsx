@@ -3,7 +3,7 @@ import { flush } from '../../../test/support/fakeServer';
 import { createTestStore, signIn, type TestContext } from '../../../test/support/fixtures';
 import { ERROR_STYLE, SUCCESS_STYLE, Toast } from '../../app/toast';
 import { toLocalDate } from '../../widgets/DateField/shared';
-import { quietCallbackParamWarnings, renderStack } from '../pickers/stack.testing';
+import { quietCallbackParamWarnings, renderRoute } from '../../../test/support/render';
 import { NO_DAY_NOTICE, NOT_MID_WEEK_NOTICE, NOT_SUNDAY_NOTICE } from './attendanceRules';
 
 const ADD = '/weekly_attendance/add_weekly_attendance';
@@ -47,7 +47,7 @@ async function openEditor(options: { edit?: typeof savedRecord } = {}) {
     satsang_place: 'Old Place',
   });
   const onGoBack = jest.fn();
-  const stack = renderStack(context);
+  const stack = renderRoute(context, 'ListWeeklyAttendance');
   await act(flush);
   if (options.edit) context.store.startEdit('persistWeeklyAttendance', options.edit);
   await act(async () => {

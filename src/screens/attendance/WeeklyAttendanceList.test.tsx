@@ -4,7 +4,7 @@ import { createTestStore, signIn } from '../../../test/support/fixtures';
 import type { WeeklyAttendance } from '../../api/records';
 import { ERROR_STYLE, SUCCESS_STYLE, Toast } from '../../app/toast';
 import { dialog } from '../../widgets/dialog/dialog';
-import { quietCallbackParamWarnings, renderStack } from '../pickers/stack.testing';
+import { quietCallbackParamWarnings, renderRoute } from '../../../test/support/render';
 
 const LOAD = '/weekly_attendance/center_wise_weekly_attendance';
 const REMOVE = '/weekly_attendance/remove_weekly_attendance';
@@ -53,7 +53,7 @@ async function openList(place?: string, records: Record<string, WeeklyAttendance
   context.server.on(PLACES, {
     data: [{ satsang_place: 'Model Town' }, { satsang_place: 'Gandhi Nagar' }],
   });
-  const stack = renderStack(context);
+  const stack = renderRoute(context, 'ListWeeklyAttendance');
   await act(flush);
   return { context, ...stack };
 }
@@ -148,7 +148,7 @@ describe('reloading', () => {
     await signIn(context);
     context.store.assign(context.store.weeklyAttendance, { satsang_place: 'Model Town' });
     context.server.on(LOAD, { data: [sunday] }).hold(LOAD);
-    renderStack(context);
+    renderRoute(context, 'ListWeeklyAttendance');
     await act(flush);
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     await act(() => context.server.held(LOAD)[0].release());

@@ -8,7 +8,7 @@ import {
 } from '../../../test/support/fixtures';
 import type { AuthenticatedRoute } from '../../app/routeTypes';
 import type { Store } from '../../store/Store';
-import { quietCallbackParamWarnings, renderStack } from './stack.testing';
+import { quietCallbackParamWarnings, renderRoute } from '../../../test/support/render';
 
 const DEPARTMENTS = '/sewa_jatha/tarnel_departments';
 const SEARCH_DEPARTMENTS = '/sewa_jatha/search_tarnel_departments';
@@ -45,7 +45,7 @@ async function setUp(user = zonalUser) {
 /** Opens a chooser over the weekly attendance list (which loads nothing while no place is chosen). */
 async function openChooser(context: TestContext, route: AuthenticatedRoute, params: object) {
   const refresh = jest.fn();
-  const stack = renderStack(context);
+  const stack = renderRoute(context, 'ListWeeklyAttendance');
   await act(flush);
   await act(async () => {
     stack.open(route, { refresh, ...params });
