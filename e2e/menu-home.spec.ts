@@ -18,8 +18,10 @@ const SECTION_SCREENS: [label: string, registry: string, title: string][] = [
   ],
   ['ZS SEWA DETAILS DAILY', 'ZSSewaDetailList', 'Sewa Details Daily'],
   ['ZS SEWA DETAILS MONTHLY', 'ZSSewaDetailMonthlyList', 'Sewa Details Monthly'],
+  ['GENERATE SEWA REPORTS', 'GenerateSewaReports', 'Generate Sewa Reports'],
 ];
-const ZS = SECTION_SCREENS.slice(3).map(([label]) => label);
+const ZS = SECTION_SCREENS.slice(3, 7).map(([label]) => label);
+const REPORTS = 'GENERATE SEWA REPORTS';
 
 /** The screens the app registers, read from its screen registry (the web build is made from it). */
 function registeredScreens(): Set<string> {
@@ -47,7 +49,7 @@ const DEMO_ACCOUNTS: {
   {
     badge: 'AB-100001',
     name: 'Asha Bedi',
-    sections: ['ANNOUNCEMENTS', 'WEEKLY ATTENDANCE', 'SEWA DETAILS'],
+    sections: ['ANNOUNCEMENTS', 'WEEKLY ATTENDANCE', 'SEWA DETAILS', REPORTS],
     areaAudience: true,
     adminInfo: true,
   },
@@ -83,7 +85,7 @@ const DEMO_ACCOUNTS: {
   {
     badge: 'RG-700001',
     name: 'Gopal Rao',
-    sections: ['WEEKLY ATTENDANCE'],
+    sections: ['WEEKLY ATTENDANCE', REPORTS],
     areaAudience: false,
     adminInfo: false,
   },
@@ -142,7 +144,9 @@ test.describe('side menu', () => {
     await openMenu(page);
     await page.getByRole('button', { name: label }).click();
     await expect(page.getByRole('button', { name: 'LOGOUT' })).not.toBeInViewport();
-    await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
+    await expect(
+      page.getByText(title, { exact: true }).filter({ visible: true }).first(),
+    ).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   });
 

@@ -1,7 +1,7 @@
 import { FakeServer } from '../../test/support/fakeServer';
 import { Api, NO_CONNECTIVITY_MESSAGE } from './Api';
 import { sendLogin } from './auth';
-import { ApiFailure } from './failure';
+import { ApiFailure, failureNotice } from './failure';
 import { formOf } from './form';
 
 const BASE = 'http://committee.test/kelmora/api';
@@ -126,5 +126,51 @@ describe('Api failures', () => {
     expect(failure.serverMessage).toBe(serverMessage);
     expect(String(failure)).toContain(failure.message);
     expect(String(failure)).not.toContain('undefined');
+  });
+});
+
+describe('failure texts', () => {
+  it.each([
+    [
+      'the server message',
+      new ApiFailure('The server refused the request', {
+        status: 400,
+        data: { message: 'Bad date' },
+      }),
+      'message',
+      'Bad date',
+      'The server refused the request (status 400): Bad date',
+    ],
+    [
+      'an error field where the request carries it there',
+      new ApiFailure('The server refused the request', {
+        status: 403,
+        data: { error: 'Not yours' },
+      }),
+      'error',
+      'Not yours',
+      'The server refused the request (status 403): Not yours',
+    ],
+    [
+      'a reply without the text',
+      new ApiFailure('The server refused the request', { status: 500, data: '' }),
+      'message',
+      'The server refused the request',
+      'The server refused the request (status 500)',
+    ],
+    [
+      'no reply',
+      new ApiFailure('No Internet connectivity!'),
+      'message',
+      'No Internet connectivity!',
+      'No Internet connectivity!',
+    ],
+  ] as const)('for %s', (_name, failure, field, notice, text) => {
+    expect(failureNotice(failure, field)).toBe(notice);
+    expect(String(failure)).toBe(text);
+  });
+
+  it('reads any other fault as its message', () => {
+    expect(failureNotice(new Error('broken'))).toBe('broken');
   });
 });

@@ -22,9 +22,23 @@ export class ApiFailure extends Error {
     return replyText(this.reply?.data, 'message') ?? replyText(this.reply?.data, 'error');
   }
 
+  /** The text form: what went wrong, the status, and the server's own reason when it gave one. */
   override toString(): string {
-    return this.reply ? `${this.message} (status ${this.reply.status})` : this.message;
+    if (!this.reply) return this.message;
+    const reason = this.serverMessage;
+    return `${this.message} (status ${this.reply.status})${reason ? `: ${reason}` : ''}`;
   }
+}
+
+/**
+ * What a notice about a failed request says: the server's own text in `field` (`message`, or
+ * `error` for the requests whose refusals carry it there), else what went wrong on the way.
+ */
+export function failureNotice(failure: unknown, field: keyof FailureReply = 'message'): string {
+  if (failure instanceof ApiFailure) {
+    return replyText(failure.reply?.data, field) ?? failure.message;
+  }
+  return failure instanceof Error ? failure.message : String(failure);
 }
 
 /** A non-empty text field of a reply body, or undefined. */

@@ -43,7 +43,7 @@ export function AuthenticatedStackScreens({
       screenOptions={({ navigation, route }) => ({
         headerStyle: { backgroundColor: colors.purple },
         headerTintColor: colors.white,
-        headerTitleStyle: { color: colors.white, fontWeight: 'bold' },
+        headerTitleStyle: { color: colors.white, fontWeight: 'bold', fontSize: 17 },
         headerTitleAlign: 'center',
         headerBackVisible: false,
         gestureEnabled: false,

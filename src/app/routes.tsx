@@ -3,13 +3,22 @@
 // offered anywhere.
 import type { ComponentType } from 'react';
 import { LoginScreen } from '../login/LoginScreen';
+import { AnnouncementList } from '../screens/announcements/AnnouncementList';
+import { PresistAnnouncement } from '../screens/announcements/PresistAnnouncement';
 import { MainScreen } from '../screens/home/MainScreen';
 import { PresistWeeklyAttendance } from '../screens/attendance/PresistWeeklyAttendance';
 import { WeeklyAttendanceList } from '../screens/attendance/WeeklyAttendanceList';
+import { ZSWeeklyAttendanceCentreWiseList } from '../screens/attendance/ZSWeeklyAttendanceCentreWiseList';
+import { ZSWeeklyAttendanceList } from '../screens/attendance/ZSWeeklyAttendanceList';
 import { AreaChooser } from '../screens/pickers/AreaChooser';
 import { DepartmentChooser } from '../screens/pickers/DepartmentChooser';
 import { SatsangPlaceChooser } from '../screens/pickers/SatsangPlaceChooser';
 import { ZSSatsangPlaceChooser } from '../screens/pickers/ZSSatsangPlaceChooser';
+import { AddSewaDetail } from '../screens/sewa/AddSewaDetail';
+import { GenerateSewaReports } from '../screens/sewa/GenerateSewaReports';
+import { SewaDetailList } from '../screens/sewa/SewaDetailList';
+import { ZSSewaDetailList } from '../screens/sewa/ZSSewaDetailList';
+import { ZSSewaDetailMonthlyList } from '../screens/sewa/ZSSewaDetailMonthlyList';
 import type { AuthenticatedRoute } from './routeTypes';
 
 export type RegistryName =
@@ -40,6 +49,15 @@ export const screenRegistry: Partial<Record<RegistryName, ComponentType<any>>> =
   AreaChooser,
   PresistWeeklyAttendance,
   WeeklyAttendanceList,
+  ZSWeeklyAttendanceList,
+  ZSWeeklyAttendanceCentreWiseList,
+  AddSewaDetail,
+  SewaDetailList,
+  ZSSewaDetailList,
+  ZSSewaDetailMonthlyList,
+  GenerateSewaReports,
+  AnnouncementList,
+  PresistAnnouncement,
 };
 
 export interface AuthenticatedRouteEntry {
@@ -54,14 +72,14 @@ export const loginRoute = { route: 'Login', registry: 'LoginScreen' } as const;
 export const authenticatedRoutes: AuthenticatedRouteEntry[] = [
   { route: 'Main', registry: 'MainScreen', title: 'Orvanti' },
   { route: 'NewSewaDetail', registry: 'AddSewaDetail', title: 'Sewa Detail' },
-  { route: 'ListSewaDetails', registry: 'SewaDetailList', title: 'Sewa Details' },
-  { route: 'ZSListSewaDetails', registry: 'ZSSewaDetailList', title: 'Sewa Details Daily' },
+  { route: 'ListSewaDetails', registry: 'SewaDetailList', title: 'Sewa Detail' },
+  { route: 'ZSListSewaDetails', registry: 'ZSSewaDetailList', title: 'Sewa Detail' },
   {
     route: 'ZSListSewaDetailsMonthly',
     registry: 'ZSSewaDetailMonthlyList',
-    title: 'Sewa Details Monthly',
+    title: 'Sewa Detail',
   },
-  { route: 'SewaReports', registry: 'GenerateSewaReports', title: 'Generate Sewa Reports' },
+  { route: 'SewaReports', registry: 'GenerateSewaReports', title: 'Sewa Reports' },
   { route: 'SelectDepartment', registry: 'DepartmentChooser', title: 'Choose Department' },
   { route: 'SelectSatsangPlace', registry: 'SatsangPlaceChooser', title: 'Choose Satsang Place' },
   {

@@ -10,6 +10,9 @@ export interface ToastStyle {
   backgroundColor?: string;
   color?: string;
   fontWeight?: 'normal' | 'bold';
+  borderRadius?: number;
+  borderWidth?: number;
+  borderColor?: string;
 }
 
 export const DEFAULT_TOAST_MESSAGE = 'This is a toast message';
@@ -101,6 +104,7 @@ export const ToastHost = observer(function ToastHost() {
         style={[
           styles.box,
           toast.style?.backgroundColor ? { backgroundColor: toast.style.backgroundColor } : null,
+          frameOf(toast.style),
         ]}
       >
         <Text
@@ -116,6 +120,16 @@ export const ToastHost = observer(function ToastHost() {
     </View>
   );
 });
+
+/** The corner radius and border a notice style asks for; none when it asks for neither. */
+function frameOf(style: ToastStyle | undefined) {
+  if (!style) return null;
+  const { borderRadius, borderWidth, borderColor } = style;
+  if (borderRadius === undefined && borderWidth === undefined && borderColor === undefined) {
+    return null;
+  }
+  return { borderRadius, borderWidth, borderColor };
+}
 
 const styles = StyleSheet.create({
   layer: { alignItems: 'center', paddingHorizontal: 24, zIndex: 1000, elevation: 1000 },

@@ -34,6 +34,7 @@ const none: MenuFlags = {
   canAccessWeeklyAttendance: false,
   canAccessSewaJatha: false,
   canAccessZonal: false,
+  showReportGeneration: false,
 };
 const ZS_ENTRIES = [
   'ZS WEEKLY ATTENDANCE',
@@ -58,6 +59,12 @@ describe('menu entries', () => {
       ['WEEKLY ATTENDANCE', 'SEWA DETAILS'],
     ],
     ['zonal only', { canAccessZonal: true }, ZS_ENTRIES],
+    ['report generation only', { showReportGeneration: true }, ['GENERATE SEWA REPORTS']],
+    [
+      'zonal and report generation',
+      { canAccessZonal: true, showReportGeneration: true },
+      [...ZS_ENTRIES, 'GENERATE SEWA REPORTS'],
+    ],
     [
       'every flag',
       {
@@ -65,8 +72,15 @@ describe('menu entries', () => {
         canAccessWeeklyAttendance: true,
         canAccessSewaJatha: true,
         canAccessZonal: true,
+        showReportGeneration: true,
       },
-      ['ANNOUNCEMENTS', 'WEEKLY ATTENDANCE', 'SEWA DETAILS', ...ZS_ENTRIES],
+      [
+        'ANNOUNCEMENTS',
+        'WEEKLY ATTENDANCE',
+        'SEWA DETAILS',
+        ...ZS_ENTRIES,
+        'GENERATE SEWA REPORTS',
+      ],
     ],
   ])('%s: %j', (_name, flags, labels) => {
     expect(menuEntries({ ...none, ...flags }, everyRoute).map((entry) => entry.label)).toEqual(
@@ -77,7 +91,13 @@ describe('menu entries', () => {
   it('opens each section with its header title; both weekly attendance views share one', () => {
     const all = { canAccessAnnouncements: true, canAccessWeeklyAttendance: true };
     const entries = menuEntries(
-      { ...none, ...all, canAccessSewaJatha: true, canAccessZonal: true },
+      {
+        ...none,
+        ...all,
+        canAccessSewaJatha: true,
+        canAccessZonal: true,
+        showReportGeneration: true,
+      },
       everyRoute,
     );
     expect(entries.map(({ route, title }) => [route, title])).toEqual([
@@ -88,6 +108,7 @@ describe('menu entries', () => {
       ['ZSListWeeklyAttendanceCentreWise', 'Weekly Attendance Centre Wise'],
       ['ZSListSewaDetails', 'Sewa Details Daily'],
       ['ZSListSewaDetailsMonthly', 'Sewa Details Monthly'],
+      ['SewaReports', 'Generate Sewa Reports'],
     ]);
   });
 
@@ -129,6 +150,25 @@ describe('side menu', () => {
     context.store.setUserPermissions();
     renderMenu(context);
     expect(shownEntries()).toEqual(['WEEKLY ATTENDANCE', 'SEWA DETAILS', ...ZS_ENTRIES, 'LOGOUT']);
+  });
+
+  it.each([
+    ['a user allowed to generate reports', 'RG-700001', true],
+    ['any other user', 'AS-110001', false],
+  ])('with %s (%s) offers report generation before LOGOUT: %s', async (_case, badge, offered) => {
+    const context = createTestStore();
+    await signIn(context, { ...areaSecretary, badge_id: badge });
+    context.store.setUserPermissions();
+    const navigation = renderMenu(context);
+    const sections = ['WEEKLY ATTENDANCE', 'SEWA DETAILS'];
+    const expected = offered ? [...sections, 'GENERATE SEWA REPORTS'] : sections;
+    expect(shownEntries()).toEqual([...expected, 'LOGOUT']);
+    if (!offered) return;
+    fireEvent.press(screen.getByLabelText('GENERATE SEWA REPORTS'));
+    expect(navigation.navigate).toHaveBeenCalledWith('authenticatedStack', {
+      screen: 'SewaReports',
+      params: { title: 'Generate Sewa Reports' },
+    });
   });
 
   it('offers no entry and no logout while nobody is logged in', () => {

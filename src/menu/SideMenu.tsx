@@ -28,6 +28,7 @@ export const SideMenu = observer(function SideMenu(props: DrawerContentComponent
           canAccessWeeklyAttendance: store.canAccessWeeklyAttendance,
           canAccessSewaJatha: store.canAccessSewaJatha,
           canAccessZonal: store.canAccessZonal,
+          showReportGeneration: store.showReportGeneration,
         },
         isRouteAvailable,
       )

@@ -6,6 +6,7 @@ export interface MenuFlags {
   canAccessWeeklyAttendance: boolean;
   canAccessSewaJatha: boolean;
   canAccessZonal: boolean;
+  showReportGeneration: boolean;
 }
 
 export interface MenuEntry {
@@ -18,7 +19,10 @@ export interface MenuEntry {
   flag: keyof MenuFlags;
 }
 
-/** Every section entry, in the order the menu shows them; the zonal views come last. */
+/**
+ * Every section entry, in the order the menu shows them: the zonal views after the other
+ * sections, then report generation for the users allowed to generate reports.
+ */
 export const MENU_ENTRIES: readonly MenuEntry[] = [
   {
     label: 'ANNOUNCEMENTS',
@@ -61,6 +65,12 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     route: 'ZSListSewaDetailsMonthly',
     title: 'Sewa Details Monthly',
     flag: 'canAccessZonal',
+  },
+  {
+    label: 'GENERATE SEWA REPORTS',
+    route: 'SewaReports',
+    title: 'Generate Sewa Reports',
+    flag: 'showReportGeneration',
   },
 ];
 

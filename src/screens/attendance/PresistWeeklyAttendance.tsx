@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { ApiFailure } from '../../api/failure';
+import { failureNotice } from '../../api/failure';
 import type { MessageReply } from '../../api/records';
 import type { ScreenProps } from '../../app/routeTypes';
 import { colors } from '../../app/theme';
@@ -30,12 +30,6 @@ const SAVE_CHECKS: [(form: WeeklyAttendanceForm) => boolean, string][] = [
   [(form) => isEmpty(form.satsang_date), 'Please choose date'],
   [(form) => isEmpty(form.main_satsang_attendance), 'Please choose main satsang attendance'],
 ];
-
-/** The text a failed save shows: the server's message, else what went wrong on the way. */
-export function failureText(failure: unknown): string {
-  if (failure instanceof ApiFailure) return failure.serverMessage ?? failure.message;
-  return failure instanceof Error ? failure.message : String(failure);
-}
 
 export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance({
   navigation,
@@ -100,7 +94,7 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
 
   const onFailSaveWeeklyAttendance = (failure: unknown) => {
     setShowLoader(false);
-    notify.error(failureText(failure), 'long');
+    notify.error(failureNotice(failure), 'long');
   };
 
   const _saveWeeklyAttendance = () => {

@@ -2,7 +2,7 @@
 // behind a sideways drag.
 import type { NavigationProp } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
-import { ApiFailure } from '../../api/failure';
+import { failureNotice } from '../../api/failure';
 import type { MessageReply, WeeklyAttendance } from '../../api/records';
 import type { AuthenticatedParamList } from '../../app/routeTypes';
 import { colors } from '../../app/theme';
@@ -68,8 +68,7 @@ export function WeeklyAttendanceRow({
   };
 
   const onFailDeleteWeeklyAttendance = (failure: unknown) => {
-    const text =
-      failure instanceof ApiFailure ? (failure.serverMessage ?? failure.message) : String(failure);
+    const text = failureNotice(failure);
     notify.error(text, 'long');
   };
 

@@ -1,0 +1,173 @@
+// The announcement editor: writes a new announcement, or changes the one the list put into the
+// form, and saves it.
+import { failureNotice } from '../../api/failure';
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import type { MessageReply } from '../../api/records';
+import type { ScreenProps } from '../../app/routeTypes';
+import { colors } from '../../app/theme';
+import { notify } from '../../app/toast';
+import { useStore } from '../../store/AppContext';
+import { DateField } from '../../widgets/DateField';
+import { DropDown } from '../../widgets/DropDown';
+import { HeaderTextButton } from '../../widgets/HeaderButtons';
+import { ListHeader } from '../../widgets/ListHeader';
+import { LoadingOverlay } from '../../widgets/LoadingOverlay';
+import {
+  ANNOUNCEMENT_TYPE_ITEMS,
+  firstFailedCheck,
+  takesValidTo,
+  VALID_TO_BEFORE_FROM,
+} from './announcementRules';
+
+export const VALID_FROM_PLACEHOLDER = 'select valid from date';
+export const VALID_TO_PLACEHOLDER = 'select valid to date';
+
+export const PresistAnnouncement = observer(function PresistAnnouncement({
+  navigation,
+  route,
+}: ScreenProps<'AnnouncementPresist'>) {
+  const store = useStore();
+  const edit = route.params?.edit === true;
+  const onGoBack = route.params?.onGoBack;
+
+  // A new announcement starts from the empty form before anything of it is shown.
+  useState(() => {
+    if (!edit) store.resetAnnouncementObject();
+    return true;
+  });
+  const [showLoader, setShowLoader] = useState(false);
+  const form = store.persistAnnouncement;
+
+  const handleTitleChange = (title: string) => store.assign(form, { title });
+
+  const handleAnnounementTypeChange = (announcementType: string) =>
+    store.assign(form, { announcement_type: announcementType });
+
+  const handleValidFromChange = (date: string) => store.assign(form, { valid_from: date });
+
+  const handleValidToChange = (date: string) => {
+    if (!takesValidTo(date, form.valid_from)) {
+      notify.error(VALID_TO_BEFORE_FROM, 'long');
+      return;
+    }
+    store.assign(form, { valid_to: date });
+  };
+
+  const handleContentChange = (content: string) => store.assign(form, { body_content: content });
+
+  const onSuccessSaveAnnouncement = (reply: MessageReply) => {
+    store.resetAnnouncementObject();
+    setShowLoader(false);
+    notify.success(reply?.message);
+    onGoBack?.();
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const onFailSaveAnnouncement = (failure: unknown) => {
+    setShowLoader(false);
+    notify.error(failureNotice(failure), 'long');
+  };
+
+  const saveAnnouncement = () => {
+    const notice = firstFailedCheck(store.persistAnnouncement);
+    if (notice) {
+      notify.error(notice, 'short');
+      return;
+    }
+    setShowLoader(true);
+    store.saveAnnouncement().then(onSuccessSaveAnnouncement, onFailSaveAnnouncement);
+  };
+
+  const saveRef = useRef(saveAnnouncement);
+  saveRef.current = saveAnnouncement;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <HeaderTextButton
+          text={edit ? 'Update' : 'Save'}
+          onPress={() => saveRef.current()}
+          testID="save-announcement"
+        />
+      ),
+    });
+  }, [navigation, edit]);
+
+  const { min, max } = store.config.dateWindow;
+  return (
+    <View style={styles.screen} testID="announcement-editor">
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <ListHeader title="Title" required />
+        <TextInput
+          value={form.title ?? ''}
+          onChangeText={handleTitleChange}
+          placeholder="Enter title"
+          placeholderTextColor={colors.muted}
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel="Title"
+          testID="announcement-title"
+          style={styles.input}
+        />
+        <ListHeader title="Announement Domain" required />
+        <DropDown
+          items={ANNOUNCEMENT_TYPE_ITEMS}
+          selectedValue={form.announcement_type ?? ''}
+          onValueChange={handleAnnounementTypeChange}
+          accessibilityLabel="Announement Domain"
+          testID="announcement-type"
+        />
+        <ListHeader title="Valid From" required />
+        <DateField
+          value={form.valid_from ?? ''}
+          placeholder={VALID_FROM_PLACEHOLDER}
+          minDate={min}
+          maxDate={max}
+          onDateChange={handleValidFromChange}
+          accessibilityLabel="Valid From"
+          testID="announcement-valid-from"
+        />
+        <ListHeader title="Valid To" required />
+        <DateField
+          value={form.valid_to ?? ''}
+          placeholder={VALID_TO_PLACEHOLDER}
+          minDate={min}
+          maxDate={max}
+          onDateChange={handleValidToChange}
+          accessibilityLabel="Valid To"
+          testID="announcement-valid-to"
+        />
+        <ListHeader title="Content" required />
+        <TextInput
+          value={form.body_content ?? ''}
+          onChangeText={handleContentChange}
+          placeholder="Enter comments"
+          placeholderTextColor={colors.muted}
+          autoCapitalize="none"
+          autoCorrect={false}
+          multiline
+          textAlignVertical="top"
+          accessibilityLabel="Content"
+          testID="announcement-content"
+          style={[styles.input, styles.body]}
+        />
+      </ScrollView>
+      <LoadingOverlay visible={showLoader} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: 32 },
+  input: {
+    backgroundColor: colors.white,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    fontSize: 16,
+    color: colors.text,
+  },
+  body: { minHeight: 140, paddingTop: 12, paddingBottom: 12 },
+});

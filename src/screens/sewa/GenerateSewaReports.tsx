@@ -1,0 +1,124 @@
+// Asks the server to generate the sewa reports of one calendar month and shows its answer.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ApiFailure, replyText } from '../../api/failure';
+import { formOf } from '../../api/form';
+import type { ScreenProps } from '../../app/routeTypes';
+import { colors } from '../../app/theme';
+import { Toast, type ToastStyle } from '../../app/toast';
+import { monthBounds } from '../../lib/dates';
+import { useStore } from '../../store/AppContext';
+import { ListHeader } from '../../widgets/ListHeader';
+import { currentMonthYear, MonthChooser, YearChooser } from '../../widgets/PeriodChoosers';
+
+export const ROSE = '#b15478';
+const LIGHT_ROSE = '#c07693';
+const PALE_ROSE = '#e8ced8';
+
+/** The one look of this screen's notices: success and failure differ only in their text. */
+export const REPORT_NOTICE_STYLE: ToastStyle = {
+  backgroundColor: '#ebccd1',
+  color: '#a94442',
+  fontWeight: 'bold',
+  borderRadius: 15,
+  borderWidth: 4,
+  borderColor: '#dca7b3',
+};
+
+const showNotice = (message: string | undefined) =>
+  Toast.show(message, 'short', 'center', REPORT_NOTICE_STYLE);
+
+export function GenerateSewaReports({ navigation, route }: ScreenProps<'SewaReports'>) {
+  const store = useStore();
+  const [current] = useState(() => currentMonthYear(store.now()));
+  const [selectedMonth, setSelectedMonth] = useState(current.month);
+  const [selectedYear, setSelectedYear] = useState(current.year);
+  const [showLoader, setShowLoader] = useState(false);
+  // Set at once on a press, so that a second press before the next drawing sends nothing.
+  const running = useRef(false);
+  const title = route.params?.title;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: title ?? 'Sewa Reports',
+      headerStyle: { backgroundColor: ROSE },
+      headerRight: undefined,
+    });
+  }, [navigation, title]);
+
+  const finish = () => {
+    running.current = false;
+    setShowLoader(false);
+  };
+
+  const onSuccessfullGenerateReport = (data: unknown) => {
+    finish();
+    showNotice(replyText(data, 'message'));
+  };
+
+  const onFailGenerateReport = (failure: unknown) => {
+    finish();
+    const reason = failure instanceof ApiFailure ? failure.serverMessage : undefined;
+    // Without the server's reason the notice still says that nothing was generated.
+    showNotice(reason ?? `The reports were not generated: ${String(failure)}`);
+  };
+
+  const generateReport = () => {
+    if (running.current) return;
+    running.current = true;
+    const { start_date, end_date } = monthBounds(selectedYear, selectedMonth);
+    setShowLoader(true);
+    store
+      .generateSewaReports(formOf({ start_date, end_date }))
+      .then(onSuccessfullGenerateReport, onFailGenerateReport);
+  };
+
+  return (
+    <View style={styles.screen} testID="generate-sewa-reports">
+      <ListHeader title="Choose Month" />
+      <MonthChooser value={selectedMonth} onChange={setSelectedMonth} testID="reports-month" />
+      <ListHeader title="Choose Year" />
+      <YearChooser
+        years={store.config.years}
+        currentYear={current.year}
+        value={selectedYear}
+        onChange={setSelectedYear}
+        testID="reports-year"
+      />
+      <Pressable
+        onPress={generateReport}
+        disabled={showLoader}
+        accessibilityRole="button"
+        accessibilityLabel="Generate Reoprt"
+        accessibilityState={{ disabled: showLoader, busy: showLoader }}
+        testID="generate-report"
+        style={[styles.button, showLoader && styles.busy]}
+      >
+        <MaterialIcons name="assignment" size={22} color={colors.white} />
+        <Text style={styles.buttonText}>Generate Reoprt</Text>
+        {showLoader ? (
+          <ActivityIndicator color={colors.white} testID="generate-report-busy" />
+        ) : null}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: PALE_ROSE },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    marginTop: 40,
+    marginHorizontal: 24,
+    paddingVertical: 14,
+    paddingHorizontal: 18,
+    borderRadius: 8,
+    backgroundColor: ROSE,
+  },
+  busy: { backgroundColor: LIGHT_ROSE },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+});
