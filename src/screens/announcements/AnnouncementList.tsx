@@ -1,9 +1,10 @@
 // Every announcement on the server, with the way to add, edit and delete them. Each load also
 // refreshes the home screen's active announcements.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../app/routeTypes';
+import { useStableCallback } from '../../app/useStableCallback';
 import { colors } from '../../app/theme';
 import { useStore } from '../../store/AppContext';
 import { HeaderIconButton } from '../../widgets/HeaderButtons';
@@ -30,10 +31,8 @@ export const AnnouncementList = observer(function AnnouncementList({
     store.loadAllAnnouncements().then(onSuccessLoadAnnouncements, onFailLoadAnnouncements);
   };
 
-  const reloadRef = useRef(refreshCurrentScreen);
-  reloadRef.current = refreshCurrentScreen;
   // The one reload handed to the header, the editor and the rows.
-  const reload = useRef(() => reloadRef.current()).current;
+  const reload = useStableCallback(refreshCurrentScreen);
 
   useEffect(() => reload(), [reload]);
 

@@ -2,10 +2,11 @@
 // form, and saves it.
 import { failureNotice } from '../../api/failure';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import type { MessageReply } from '../../api/records';
 import type { ScreenProps } from '../../app/routeTypes';
+import { useStableCallback } from '../../app/useStableCallback';
 import { colors } from '../../app/theme';
 import { notify } from '../../app/toast';
 import { useStore } from '../../store/AppContext';
@@ -80,20 +81,19 @@ export const PresistAnnouncement = observer(function PresistAnnouncement({
     store.saveAnnouncement().then(onSuccessSaveAnnouncement, onFailSaveAnnouncement);
   };
 
-  const saveRef = useRef(saveAnnouncement);
-  saveRef.current = saveAnnouncement;
+  const save = useStableCallback(saveAnnouncement);
 
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
         <HeaderTextButton
           text={edit ? 'Update' : 'Save'}
-          onPress={() => saveRef.current()}
+          onPress={save}
           testID="save-announcement"
         />
       ),
     });
-  }, [navigation, edit]);
+  }, [navigation, edit, save]);
 
   const { min, max } = store.config.dateWindow;
   return (

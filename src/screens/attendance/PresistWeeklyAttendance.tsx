@@ -1,10 +1,11 @@
 // The weekly attendance editor: adds a record, or edits the one the list put into the form.
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { failureNotice } from '../../api/failure';
 import type { MessageReply } from '../../api/records';
 import type { ScreenProps } from '../../app/routeTypes';
+import { useStableCallback } from '../../app/useStableCallback';
 import { colors } from '../../app/theme';
 import { notify } from '../../app/toast';
 import { useStore } from '../../store/AppContext';
@@ -108,20 +109,19 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
     store.saveWeeklyAttendance().then(onSuccessSaveWeeklyAttendance, onFailSaveWeeklyAttendance);
   };
 
-  const saveRef = useRef(_saveWeeklyAttendance);
-  saveRef.current = _saveWeeklyAttendance;
+  const save = useStableCallback(_saveWeeklyAttendance);
 
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
         <HeaderTextButton
           text={edit ? 'Update' : 'Save'}
-          onPress={() => saveRef.current()}
+          onPress={save}
           testID="save-weekly-attendance"
         />
       ),
     });
-  }, [navigation, edit]);
+  }, [navigation, edit, save]);
 
   const shownTotal = shownCount(form.total_attendance);
   return (

@@ -1,11 +1,12 @@
 // The weekly attendance records of one satsang place of the user's area, with the way to add,
 // edit and delete them.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ApiFailure } from '../../api/failure';
 import { formOf } from '../../api/form';
 import type { ScreenProps } from '../../app/routeTypes';
+import { useStableCallback } from '../../app/useStableCallback';
 import { colors } from '../../app/theme';
 import { notify } from '../../app/toast';
 import { useStore } from '../../store/AppContext';
@@ -45,10 +46,8 @@ export const WeeklyAttendanceList = observer(function WeeklyAttendanceList({
       .then(onSuccessfulLoadWeeklyAttendance, onFailToLoadWeeklyAttendance);
   };
 
-  const reloadRef = useRef(refreshCurrentScreen);
-  reloadRef.current = refreshCurrentScreen;
   // The one reload handed to the header, the picker, the editor and the rows.
-  const reload = useRef(() => reloadRef.current()).current;
+  const reload = useStableCallback(refreshCurrentScreen);
 
   useEffect(() => {
     if (!store.weeklyAttendance.satsang_place) {

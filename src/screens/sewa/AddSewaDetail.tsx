@@ -1,10 +1,11 @@
 // The sewa detail editor: adds a record, or edits the one that a list row put into the form.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { failureNotice } from '../../api/failure';
 import type { MessageReply } from '../../api/records';
 import type { ScreenProps } from '../../app/routeTypes';
+import { useStableCallback } from '../../app/useStableCallback';
 import { colors } from '../../app/theme';
 import { notify } from '../../app/toast';
 import { useStore } from '../../store/AppContext';
@@ -87,20 +88,19 @@ export const AddSewaDetail = observer(function AddSewaDetail({
     store.saveSewaDetails().then(onSuccessSaveSewaDetail, onFailSaveSewaDetail);
   };
 
-  const saveRef = useRef(saveSewaDetail);
-  saveRef.current = saveSewaDetail;
+  const save = useStableCallback(saveSewaDetail);
 
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
         <HeaderTextButton
           text={edit ? 'Update' : 'Save'}
-          onPress={() => saveRef.current()}
+          onPress={save}
           testID="save-sewa-detail"
         />
       ),
     });
-  }, [navigation, edit]);
+  }, [navigation, edit, save]);
 
   const { min, max } = store.config.dateWindow;
   return (

@@ -1,10 +1,11 @@
 // The sewa details of one satsang place of the user's area, and the way to add, edit and delete
 // them.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { formOf } from '../../api/form';
 import type { ScreenProps } from '../../app/routeTypes';
+import { useStableCallback } from '../../app/useStableCallback';
 import { colors } from '../../app/theme';
 import { useStore } from '../../store/AppContext';
 import { CHOOSE_SATSANG_PLACE } from '../../store/forms';
@@ -41,10 +42,8 @@ export const SewaDetailList = observer(function SewaDetailList({
       .then(onSuccessfulLoadSewaDetails, onFailToLoadSewaDetails);
   };
 
-  const reloadRef = useRef(refreshCurrentScreen);
-  reloadRef.current = refreshCurrentScreen;
   // The one reload handed to the header's add button, the picker, the editor and the rows.
-  const reloadList = useRef(() => reloadRef.current()).current;
+  const reloadList = useStableCallback(refreshCurrentScreen);
 
   useEffect(() => {
     if (!store.sewaDetail.satsang_place) {

@@ -1,11 +1,12 @@
 // The zonal daily sewa view: the sewa details of one department on one day, in every area, with
 // the totals of men and women. Nothing can be changed from here.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { formOf } from '../../api/form';
 import type { SewaDetail } from '../../api/records';
 import type { ScreenProps } from '../../app/routeTypes';
+import { useStableCallback } from '../../app/useStableCallback';
 import { colors } from '../../app/theme';
 import { dateText } from '../../lib/dates';
 import { useStore } from '../../store/AppContext';
@@ -59,10 +60,8 @@ export const ZSSewaDetailList = observer(function ZSSewaDetailList({
       .then(onSuccessfulLoadSewaDetailsDepartment, onFailToLoadSewaDetailsDepartment);
   };
 
-  const refreshRef = useRef(refreshCurrentScreen);
-  refreshRef.current = refreshCurrentScreen;
   // One stable callback for the picker, always running the screen's latest step.
-  const refresh = useRef(() => refreshRef.current()).current;
+  const refresh = useStableCallback(refreshCurrentScreen);
 
   const handleDateChange = (date: string) => {
     store.assign(store.zsSewaDetail, { date });

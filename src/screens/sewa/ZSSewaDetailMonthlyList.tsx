@@ -1,11 +1,12 @@
 // The zonal monthly sewa view: for one department and one month, how many men and women of each
 // area served, with the totals over all areas. Nothing can be changed from here.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { formOf } from '../../api/form';
 import type { MonthlySewa } from '../../api/records';
 import type { ScreenProps } from '../../app/routeTypes';
+import { useStableCallback } from '../../app/useStableCallback';
 import { colors } from '../../app/theme';
 import { monthBounds } from '../../lib/dates';
 import { useStore } from '../../store/AppContext';
@@ -75,10 +76,8 @@ export const ZSSewaDetailMonthlyList = observer(function ZSSewaDetailMonthlyList
       .then(onSuccessfulLoadSewaDetailsMonthlyDepartment, onFailToLoadSewaDetailsMonthlyDepartment);
   };
 
-  const refreshRef = useRef(refreshCurrentScreen);
-  refreshRef.current = refreshCurrentScreen;
   // One stable callback for the picker, always running with the month and year chosen now.
-  const refresh = useRef(() => refreshRef.current()).current;
+  const refresh = useStableCallback(refreshCurrentScreen);
 
   useEffect(() => {
     if (!store.zsSewaDetailMonthly.department_name) {
