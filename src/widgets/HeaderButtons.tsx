@@ -1,6 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors } from '../app/theme';
+import { useStableCallback } from '../app/useStableCallback';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -60,3 +62,42 @@ const styles = StyleSheet.create({
   button: { paddingHorizontal: 8, paddingVertical: 4 },
   text: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
 });
+
+interface HeaderOptionsTarget {
+  setOptions(options: { headerRight?: () => React.ReactNode }): void;
+}
+
+/** An editor's header button: "Update" when it edits a stored record, "Save" when it adds one. */
+export function useSaveButton(
+  navigation: HeaderOptionsTarget,
+  { edit, onPress, testID }: { edit: boolean; onPress: () => void; testID: string },
+): void {
+  const save = useStableCallback(onPress);
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <HeaderTextButton text={edit ? 'Update' : 'Save'} onPress={save} testID={testID} />
+      ),
+    });
+  }, [navigation, edit, save, testID]);
+}
+
+/** A list's "add" icon in its header. */
+export function useAddButton(
+  navigation: HeaderOptionsTarget,
+  {
+    label,
+    onPress,
+    testID,
+    size,
+  }: { label: string; onPress: () => void; testID: string; size?: number },
+): void {
+  const add = useStableCallback(onPress);
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <HeaderIconButton icon="add" size={size} label={label} testID={testID} onPress={add} />
+      ),
+    });
+  }, [navigation, label, add, testID, size]);
+}

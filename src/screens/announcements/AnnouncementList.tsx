@@ -1,13 +1,13 @@
 // Every announcement on the server, with the way to add, edit and delete them. Each load also
 // refreshes the home screen's active announcements.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../app/routeTypes';
 import { useStableCallback } from '../../app/useStableCallback';
 import { colors } from '../../app/theme';
 import { useStore } from '../../store/AppContext';
-import { HeaderIconButton } from '../../widgets/HeaderButtons';
+import { useAddButton } from '../../widgets/HeaderButtons';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { Announcement } from './Announcement';
 
@@ -36,24 +36,13 @@ export const AnnouncementList = observer(function AnnouncementList({
 
   useEffect(() => reload(), [reload]);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerRight: () => (
-        <HeaderIconButton
-          icon="add"
-          size={26}
-          label="Add Announcement"
-          testID="add-announcement"
-          onPress={() =>
-            navigation.navigate('AnnouncementPresist', {
-              title: 'Add Announcement',
-              onGoBack: reload,
-            })
-          }
-        />
-      ),
-    });
-  }, [navigation, reload]);
+  useAddButton(navigation, {
+    label: 'Add Announcement',
+    testID: 'add-announcement',
+    size: 26,
+    onPress: () =>
+      navigation.navigate('AnnouncementPresist', { title: 'Add Announcement', onGoBack: reload }),
+  });
 
   const records = store.allAnnouncements;
   return (

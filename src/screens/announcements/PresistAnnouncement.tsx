@@ -2,17 +2,16 @@
 // form, and saves it.
 import { failureNotice } from '../../api/failure';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import type { MessageReply } from '../../api/records';
 import type { ScreenProps } from '../../app/routeTypes';
-import { useStableCallback } from '../../app/useStableCallback';
 import { colors } from '../../app/theme';
 import { notify } from '../../app/toast';
 import { useStore } from '../../store/AppContext';
 import { DateField } from '../../widgets/DateField';
 import { DropDown } from '../../widgets/DropDown';
-import { HeaderTextButton } from '../../widgets/HeaderButtons';
+import { useSaveButton } from '../../widgets/HeaderButtons';
 import { ListHeader } from '../../widgets/ListHeader';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import {
@@ -81,19 +80,7 @@ export const PresistAnnouncement = observer(function PresistAnnouncement({
     store.saveAnnouncement().then(onSuccessSaveAnnouncement, onFailSaveAnnouncement);
   };
 
-  const save = useStableCallback(saveAnnouncement);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerRight: () => (
-        <HeaderTextButton
-          text={edit ? 'Update' : 'Save'}
-          onPress={save}
-          testID="save-announcement"
-        />
-      ),
-    });
-  }, [navigation, edit, save]);
+  useSaveButton(navigation, { edit, onPress: saveAnnouncement, testID: 'save-announcement' });
 
   const { min, max } = store.config.dateWindow;
   return (

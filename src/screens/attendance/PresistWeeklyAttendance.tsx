@@ -1,11 +1,10 @@
 // The weekly attendance editor: adds a record, or edits the one the list put into the form.
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { failureNotice } from '../../api/failure';
 import type { MessageReply } from '../../api/records';
 import type { ScreenProps } from '../../app/routeTypes';
-import { useStableCallback } from '../../app/useStableCallback';
 import { colors } from '../../app/theme';
 import { notify } from '../../app/toast';
 import { useStore } from '../../store/AppContext';
@@ -13,7 +12,7 @@ import { CHOOSE_SATSANG_PLACE, type WeeklyAttendanceForm } from '../../store/for
 import { ChoiceRow } from '../../widgets/ChoiceRow';
 import { DateField } from '../../widgets/DateField';
 import { DropDown } from '../../widgets/DropDown';
-import { HeaderTextButton } from '../../widgets/HeaderButtons';
+import { useSaveButton } from '../../widgets/HeaderButtons';
 import { ListHeader } from '../../widgets/ListHeader';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { countChange, DAY_ITEMS, decideDate, shownCount } from './attendanceRules';
@@ -109,19 +108,11 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
     store.saveWeeklyAttendance().then(onSuccessSaveWeeklyAttendance, onFailSaveWeeklyAttendance);
   };
 
-  const save = useStableCallback(_saveWeeklyAttendance);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerRight: () => (
-        <HeaderTextButton
-          text={edit ? 'Update' : 'Save'}
-          onPress={save}
-          testID="save-weekly-attendance"
-        />
-      ),
-    });
-  }, [navigation, edit, save]);
+  useSaveButton(navigation, {
+    edit,
+    onPress: _saveWeeklyAttendance,
+    testID: 'save-weekly-attendance',
+  });
 
   const shownTotal = shownCount(form.total_attendance);
   return (

@@ -1,7 +1,7 @@
 // The weekly attendance records of one satsang place of the user's area, with the way to add,
 // edit and delete them.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ApiFailure } from '../../api/failure';
 import { formOf } from '../../api/form';
@@ -13,7 +13,7 @@ import { useStore } from '../../store/AppContext';
 import { CHOOSE_SATSANG_PLACE } from '../../store/forms';
 import { ChoiceRow } from '../../widgets/ChoiceRow';
 import { dialog } from '../../widgets/dialog/dialog';
-import { HeaderIconButton } from '../../widgets/HeaderButtons';
+import { useAddButton } from '../../widgets/HeaderButtons';
 import { ListHeader } from '../../widgets/ListHeader';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { WeeklyAttendanceRow } from './WeeklyAttendanceRow';
@@ -56,23 +56,12 @@ export const WeeklyAttendanceList = observer(function WeeklyAttendanceList({
     reload();
   }, [store, reload]);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerRight: () => (
-        <HeaderIconButton
-          icon="add"
-          label="Add Weekly Attendance"
-          testID="add-weekly-attendance"
-          onPress={() =>
-            navigation.navigate('WeeklyAttendance', {
-              title: 'Add Weekly Attendance',
-              onGoBack: reload,
-            })
-          }
-        />
-      ),
-    });
-  }, [navigation, reload]);
+  useAddButton(navigation, {
+    label: 'Add Weekly Attendance',
+    testID: 'add-weekly-attendance',
+    onPress: () =>
+      navigation.navigate('WeeklyAttendance', { title: 'Add Weekly Attendance', onGoBack: reload }),
+  });
 
   const records = store.weeklyAttendanceList;
   return (

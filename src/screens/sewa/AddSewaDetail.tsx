@@ -1,18 +1,17 @@
 // The sewa detail editor: adds a record, or edits the one that a list row put into the form.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { failureNotice } from '../../api/failure';
 import type { MessageReply } from '../../api/records';
 import type { ScreenProps } from '../../app/routeTypes';
-import { useStableCallback } from '../../app/useStableCallback';
 import { colors } from '../../app/theme';
 import { notify } from '../../app/toast';
 import { useStore } from '../../store/AppContext';
 import { CHOOSE_DEPARTMENT, CHOOSE_SATSANG_PLACE, type SewaDetailForm } from '../../store/forms';
 import { ChoiceRow } from '../../widgets/ChoiceRow';
 import { DateField } from '../../widgets/DateField';
-import { HeaderTextButton } from '../../widgets/HeaderButtons';
+import { useSaveButton } from '../../widgets/HeaderButtons';
 import { ListHeader } from '../../widgets/ListHeader';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 
@@ -88,19 +87,7 @@ export const AddSewaDetail = observer(function AddSewaDetail({
     store.saveSewaDetails().then(onSuccessSaveSewaDetail, onFailSaveSewaDetail);
   };
 
-  const save = useStableCallback(saveSewaDetail);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerRight: () => (
-        <HeaderTextButton
-          text={edit ? 'Update' : 'Save'}
-          onPress={save}
-          testID="save-sewa-detail"
-        />
-      ),
-    });
-  }, [navigation, edit, save]);
+  useSaveButton(navigation, { edit, onPress: saveSewaDetail, testID: 'save-sewa-detail' });
 
   const { min, max } = store.config.dateWindow;
   return (

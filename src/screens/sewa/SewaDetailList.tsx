@@ -1,7 +1,7 @@
 // The sewa details of one satsang place of the user's area, and the way to add, edit and delete
 // them.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { formOf } from '../../api/form';
 import type { ScreenProps } from '../../app/routeTypes';
@@ -11,7 +11,7 @@ import { useStore } from '../../store/AppContext';
 import { CHOOSE_SATSANG_PLACE } from '../../store/forms';
 import { ChoiceRow } from '../../widgets/ChoiceRow';
 import { dialog } from '../../widgets/dialog/dialog';
-import { HeaderIconButton } from '../../widgets/HeaderButtons';
+import { useAddButton } from '../../widgets/HeaderButtons';
 import { ListHeader } from '../../widgets/ListHeader';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { SewaDetailRow } from './SewaDetailRow';
@@ -52,23 +52,12 @@ export const SewaDetailList = observer(function SewaDetailList({
     reloadList();
   }, [store, reloadList]);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerRight: () => (
-        <HeaderIconButton
-          icon="add"
-          label="Add Sewa Detail"
-          testID="add-sewa-detail"
-          onPress={() =>
-            navigation.navigate('NewSewaDetail', {
-              title: 'Add Sewa Detail',
-              onGoBack: reloadList,
-            })
-          }
-        />
-      ),
-    });
-  }, [navigation, reloadList]);
+  useAddButton(navigation, {
+    label: 'Add Sewa Detail',
+    testID: 'add-sewa-detail',
+    onPress: () =>
+      navigation.navigate('NewSewaDetail', { title: 'Add Sewa Detail', onGoBack: reloadList }),
+  });
 
   const records = store.sewaDetailList;
   return (
