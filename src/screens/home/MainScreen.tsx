@@ -3,8 +3,9 @@
 // the user's photo for the side menu.
 import { DrawerActions, useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import type { Reminder } from '../../api/records';
 import type { ScreenProps } from '../../app/routeTypes';
 import { colors } from '../../app/theme';
 import { useStore } from '../../store/AppContext';
@@ -12,7 +13,12 @@ import { HeaderIconButton } from '../../widgets/HeaderButtons';
 import { ListHeader } from '../../widgets/ListHeader';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { AnnouncementPreview } from './AnnouncementPreview';
-import { HalfYearlyReminder, MonthlyReminder, YearlyReminder } from './ReminderCards';
+import {
+  HalfYearlyReminder,
+  MonthlyReminder,
+  type ReminderCardProps,
+  YearlyReminder,
+} from './ReminderCards';
 
 export const MainScreen = observer(function MainScreen({ navigation }: ScreenProps<'Main'>) {
   const store = useStore();
@@ -79,45 +85,27 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
         showsVerticalScrollIndicator={false}
         testID="home-scroll"
       >
-        {monthly.length > 0 ? (
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.row}
-            testID="monthly-reminders"
-            accessibilityLabel="Monthly reminders"
-          >
-            {monthly.map((item, index) => (
-              <MonthlyReminder key={`${index}-${item.name}`} item={item} today={date} />
-            ))}
-          </ScrollView>
-        ) : null}
-        {halfYearly.length > 0 ? (
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.row}
-            testID="half-yearly-reminders"
-            accessibilityLabel="Half-yearly reminders"
-          >
-            {halfYearly.map((item, index) => (
-              <HalfYearlyReminder key={`${index}-${item.name}`} item={item} today={date} />
-            ))}
-          </ScrollView>
-        ) : null}
-        {yearly.length > 0 ? (
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.row}
-            testID="yearly-reminders"
-            accessibilityLabel="Yearly reminders"
-          >
-            {yearly.map((item, index) => (
-              <YearlyReminder key={`${index}-${item.name}`} item={item} today={date} />
-            ))}
-          </ScrollView>
-        ) : null}
+        <ReminderRow
+          items={monthly}
+          Card={MonthlyReminder}
+          today={date}
+          testID="monthly-reminders"
+          label="Monthly reminders"
+        />
+        <ReminderRow
+          items={halfYearly}
+          Card={HalfYearlyReminder}
+          today={date}
+          testID="half-yearly-reminders"
+          label="Half-yearly reminders"
+        />
+        <ReminderRow
+          items={yearly}
+          Card={YearlyReminder}
+          today={date}
+          testID="yearly-reminders"
+          label="Yearly reminders"
+        />
         {announcements.length > 0 ? (
           <View testID="announcements" accessibilityLabel="Announcements">
             <ListHeader title="Announcements" required={false} />
@@ -130,6 +118,36 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
     </View>
   );
 });
+
+/** A horizontally scrolling row of reminder cards; an empty list takes no space. */
+function ReminderRow({
+  items,
+  Card,
+  today,
+  testID,
+  label,
+}: {
+  items: Reminder[];
+  Card: ComponentType<ReminderCardProps>;
+  today: Date;
+  testID: string;
+  label: string;
+}) {
+  if (items.length === 0) return null;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      testID={testID}
+      accessibilityLabel={label}
+    >
+      {items.map((item, index) => (
+        <Card key={`${index}-${item.name}`} item={item} today={today} />
+      ))}
+    </ScrollView>
+  );
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
