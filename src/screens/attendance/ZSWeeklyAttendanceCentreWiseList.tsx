@@ -2,7 +2,7 @@
 // under a line with its Sunday, baal and mid-week averages. Nothing can be changed from here.
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { formOf } from '../../api/form';
 import type { ScreenProps } from '../../app/routeTypes';
 import { colors } from '../../app/theme';
@@ -12,6 +12,7 @@ import { CHOOSE_AREA, CHOOSE_SATSANG_PLACE, type CentreChoice } from '../../stor
 import { ChoiceRow } from '../../widgets/ChoiceRow';
 import { ListHeader } from '../../widgets/ListHeader';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
+import { NoRecords } from '../../widgets/NoRecords';
 import { currentMonthYear, YearChooser } from '../../widgets/PeriodChoosers';
 import { averagesLine, reportLoadFailure } from './ZSAttendanceShared';
 import { ZsWeeklyAttendanceCentre } from './ZSWeeklyAttendanceCentreRow';
@@ -123,9 +124,7 @@ export const ZSWeeklyAttendanceCentreWiseList = observer(function ZSWeeklyAttend
           />
         </>
       ) : (
-        <Text style={styles.empty} testID="zs-centre-empty">
-          No records yet
-        </Text>
+        <NoRecords testID="zs-centre-empty" />
       )}
       <LoadingOverlay visible={showLoader} />
     </View>
@@ -134,5 +133,4 @@ export const ZSWeeklyAttendanceCentreWiseList = observer(function ZSWeeklyAttend
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  empty: { color: '#cccccc', textAlign: 'center', marginTop: 24, fontSize: 15 },
 });

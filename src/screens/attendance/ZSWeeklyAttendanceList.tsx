@@ -2,7 +2,7 @@
 // the figures the server computes for it. Nothing can be changed from here.
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { formOf } from '../../api/form';
 import type { ScreenProps } from '../../app/routeTypes';
 import { colors } from '../../app/theme';
@@ -11,6 +11,7 @@ import { type AreaChoice, CHOOSE_AREA } from '../../store/forms';
 import { ChoiceRow } from '../../widgets/ChoiceRow';
 import { ListHeader } from '../../widgets/ListHeader';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
+import { NoRecords } from '../../widgets/NoRecords';
 import { currentMonthYear, YearChooser } from '../../widgets/PeriodChoosers';
 import { reportLoadFailure } from './ZSAttendanceShared';
 import { ZsWeeklyAttendance } from './ZSWeeklyAttendanceRow';
@@ -89,9 +90,7 @@ export const ZSWeeklyAttendanceList = observer(function ZSWeeklyAttendanceList({
           />
         </>
       ) : (
-        <Text style={styles.empty} testID="zs-attendance-empty">
-          No records yet
-        </Text>
+        <NoRecords testID="zs-attendance-empty" />
       )}
       <LoadingOverlay visible={showLoader} />
     </View>
@@ -100,5 +99,4 @@ export const ZSWeeklyAttendanceList = observer(function ZSWeeklyAttendanceList({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  empty: { color: '#cccccc', textAlign: 'center', marginTop: 24, fontSize: 15 },
 });

@@ -2,7 +2,7 @@
 // the totals of men and women. Nothing can be changed from here.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { formOf } from '../../api/form';
 import type { SewaDetail } from '../../api/records';
 import type { ScreenProps } from '../../app/routeTypes';
@@ -16,6 +16,7 @@ import { DateField } from '../../widgets/DateField';
 import { dialog } from '../../widgets/dialog/dialog';
 import { ListHeader } from '../../widgets/ListHeader';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
+import { NoRecords } from '../../widgets/NoRecords';
 import { ZsSewaDetail } from './ZSSewaDetailRow';
 import { NOT_COUNTED, recordsOf, sewaTotals, totalsLine } from './ZSShared';
 
@@ -114,7 +115,7 @@ export const ZSSewaDetailList = observer(function ZSSewaDetailList({
           />
         </>
       ) : (
-        <Text style={styles.empty}>No records yet</Text>
+        <NoRecords />
       )}
       <LoadingOverlay visible={showLoader} />
     </View>
@@ -123,5 +124,4 @@ export const ZSSewaDetailList = observer(function ZSSewaDetailList({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  empty: { color: '#cccccc', textAlign: 'center', marginTop: 24, fontSize: 15 },
 });

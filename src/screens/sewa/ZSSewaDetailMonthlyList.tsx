@@ -2,7 +2,7 @@
 // area served, with the totals over all areas. Nothing can be changed from here.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { formOf } from '../../api/form';
 import type { MonthlySewa } from '../../api/records';
 import type { ScreenProps } from '../../app/routeTypes';
@@ -15,6 +15,7 @@ import { ChoiceRow } from '../../widgets/ChoiceRow';
 import { dialog } from '../../widgets/dialog/dialog';
 import { ListHeader } from '../../widgets/ListHeader';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
+import { NoRecords } from '../../widgets/NoRecords';
 import { ZsSewaDetailMonthly } from './ZSSewaDetailMonthlyRow';
 import { currentMonthYear, MonthChooser, YearChooser } from '../../widgets/PeriodChoosers';
 import { NOT_COUNTED, recordsOf, sewaTotals, totalsLine } from './ZSShared';
@@ -127,7 +128,7 @@ export const ZSSewaDetailMonthlyList = observer(function ZSSewaDetailMonthlyList
           />
         </>
       ) : (
-        <Text style={styles.empty}>No records yet</Text>
+        <NoRecords />
       )}
       <LoadingOverlay visible={showLoader} />
     </View>
@@ -136,5 +137,4 @@ export const ZSSewaDetailMonthlyList = observer(function ZSSewaDetailMonthlyList
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  empty: { color: '#cccccc', textAlign: 'center', marginTop: 24, fontSize: 15 },
 });
