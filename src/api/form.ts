@@ -1,15 +1,11 @@
 // Request bodies: an ordered list of named text fields, sent as a multipart form.
+import { shown } from '../lib/text';
 
 export type FormFields = [name: string, value: string][];
 
 /** Builds the ordered fields of a form; a missing value is still sent, as empty text. */
 export function formOf(fields: Record<string, unknown>): FormFields {
-  return Object.entries(fields).map(([name, value]) => [name, fieldText(value)]);
-}
-
-export function fieldText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return String(value);
+  return Object.entries(fields).map(([name, value]) => [name, shown(value)]);
 }
 
 export function toFormData(fields: FormFields): FormData {
@@ -22,10 +18,10 @@ export function toFormData(fields: FormFields): FormData {
 export function formDataFields(data: unknown): FormFields {
   if (!data || typeof data !== 'object') return [];
   const parts = (data as { _parts?: [string, unknown][] })._parts;
-  if (Array.isArray(parts)) return parts.map(([name, value]) => [name, fieldText(value)]);
+  if (Array.isArray(parts)) return parts.map(([name, value]) => [name, shown(value)]);
   const entries = (data as { entries?: () => Iterable<[string, unknown]> }).entries;
   if (typeof entries === 'function') {
-    return Array.from(entries.call(data), ([name, value]) => [name, fieldText(value)]);
+    return Array.from(entries.call(data), ([name, value]) => [name, shown(value)]);
   }
   return [];
 }

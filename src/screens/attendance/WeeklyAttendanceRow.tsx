@@ -10,6 +10,7 @@ import { notify } from '../../app/toast';
 import { useStore } from '../../store/AppContext';
 import { dialog } from '../../widgets/dialog/dialog';
 import { SwipeRow } from '../../widgets/SwipeRow';
+import { shown } from '../../lib/text';
 
 export const DELETE_QUESTION = 'Are you sure delete this?';
 
@@ -20,10 +21,6 @@ export interface WeeklyAttendanceRowProps {
   navigation: NavigationProp<AuthenticatedParamList>;
   /** Position in the list, for test IDs. */
   index: number;
-}
-
-function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 function Line({

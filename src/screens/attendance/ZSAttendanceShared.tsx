@@ -5,11 +5,7 @@ import { notify } from '../../app/toast';
 import { readCount } from '../../lib/counts';
 import type { CentreAverages } from '../../store/Store';
 import { dialog } from '../../widgets/dialog/dialog';
-
-/** A figure as the server sent it; nothing for a missing one. */
-export function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+import { shown } from '../../lib/text';
 
 /** Whether a figure is a number above 0; missing, empty and unreadable figures are not. */
 export function aboveZero(value: unknown): boolean {

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { WeeklyAttendance } from '../../api/records';
 import { colors } from '../../app/theme';
-import { shown } from './ZSAttendanceShared';
+import { shown } from '../../lib/text';
 
 function Line({
   label,

@@ -2,7 +2,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { AreaAttendanceRow } from '../../api/records';
 import { colors } from '../../app/theme';
-import { aboveZero, shown } from './ZSAttendanceShared';
+import { shown } from '../../lib/text';
+import { aboveZero } from './ZSAttendanceShared';
 
 function Line({ label, value, testID }: { label: string; value: unknown; testID: string }) {
   return (

@@ -14,6 +14,7 @@ import { DateField } from '../../widgets/DateField';
 import { useSaveButton } from '../../widgets/HeaderButtons';
 import { ListHeader } from '../../widgets/ListHeader';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
+import { shown } from '../../lib/text';
 
 export const SEWA_DATE_PLACEHOLDER = 'select date';
 
@@ -29,8 +30,6 @@ export const SEWA_SAVE_CHECKS: [(form: SewaDetailForm) => boolean, string][] = [
   [(form) => isEmpty(form.females), 'Please enter number of females'],
   [(form) => isEmpty(form.from_date) || isEmpty(form.to_date), 'Please choose from date'],
 ];
-
-const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 export const AddSewaDetail = observer(function AddSewaDetail({
   navigation,

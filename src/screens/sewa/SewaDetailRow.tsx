@@ -11,6 +11,7 @@ import { showNumber, sumCounts } from '../../lib/counts';
 import { useStore } from '../../store/AppContext';
 import { dialog } from '../../widgets/dialog/dialog';
 import { SwipeRow } from '../../widgets/SwipeRow';
+import { shown } from '../../lib/text';
 
 export const DELETE_QUESTION = 'Are you sure delete this?';
 
@@ -22,8 +23,6 @@ export interface SewaDetailRowProps {
   /** Position in the list, for test IDs. */
   index: number;
 }
-
-const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** Men and women together; NaN when either count does not start with a number. */
 export function sewaTotal(record: Pick<SewaDetail, 'males' | 'females'>): string {

@@ -5,6 +5,7 @@ import type { SewaDetail } from '../../api/records';
 import { colors } from '../../app/theme';
 import { showNumber } from '../../lib/counts';
 import { recordTotal } from './ZSShared';
+import { shown } from '../../lib/text';
 
 /** One label and its value on a line, the label in a column of 30% of the row's width. */
 export function LabelLine({
@@ -40,8 +41,6 @@ export const rowStyles = StyleSheet.create({
   strong: { fontSize: 14, color: colors.text, fontWeight: 'bold' },
   duration: { fontSize: 14, color: colors.red },
 });
-
-const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 export function ZsSewaDetail({ item, testID }: { item: SewaDetail; testID: string }) {
   const comments = shown(item.comments);
