@@ -2,3 +2,8 @@
 export function shown(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
+
+/** Whether a field holds nothing: missing, or empty text. A text of blanks counts as filled in. */
+export function isEmpty(value: unknown): boolean {
+  return shown(value) === '';
+}

@@ -1,6 +1,7 @@
 // The store's edit forms and remembered choices, their resets, and the save forms built from them.
 import { type FormFields, formOf } from '../api/form';
 import type { Scalar } from '../api/records';
+import { isEmpty } from '../lib/text';
 
 export interface SewaDetailForm {
   id?: Scalar | null;
@@ -74,7 +75,7 @@ export const CHOOSE_AREA = 'Choose Area';
 
 /** Whether a form edits a stored record: it has an `id` that is not empty. */
 export function hasId(form: { id?: unknown }): boolean {
-  return form.id !== undefined && form.id !== null && String(form.id) !== '';
+  return !isEmpty(form.id);
 }
 
 export function sewaDetailReset(today: string): Partial<SewaDetailForm> {
@@ -135,7 +136,7 @@ function withAuthor(
 
 /** A new sewa detail without a year takes the year of its first day. */
 function sewaYear(form: SewaDetailForm): unknown {
-  if (form.year !== undefined && form.year !== null && String(form.year) !== '') return form.year;
+  if (!isEmpty(form.year)) return form.year;
   return hasId(form) ? form.year : (form.from_date ?? '').slice(0, 4);
 }
 

@@ -2,6 +2,7 @@
 // "Valid To" rule, the days the date dialogs offer, and the text of a failed request.
 import type { AnnouncementForm } from '../../store/forms';
 import type { DropDownItem } from '../../widgets/DropDown';
+import { isEmpty } from '../../lib/text';
 
 export const CHOOSE_DOMAIN = 'Choose Announement Domain';
 
@@ -13,10 +14,6 @@ export const ANNOUNCEMENT_TYPE_ITEMS: DropDownItem[] = [
 ];
 
 export const VALID_TO_BEFORE_FROM = 'Valid to must be less than Valid from!';
-
-function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || String(value) === '';
-}
 
 /**
  * The checks of a save, in the order they are made; the first that fails is reported. The

@@ -16,12 +16,9 @@ import { useSaveButton } from '../../widgets/HeaderButtons';
 import { ListHeader } from '../../widgets/ListHeader';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { countChange, DAY_ITEMS, decideDate, shownCount } from './attendanceRules';
+import { isEmpty } from '../../lib/text';
 
 export const DATE_PLACEHOLDER = 'select satsang date';
-
-function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || String(value) === '';
-}
 
 /** The checks of a save, in the order they are made; the first that fails is reported. */
 const SAVE_CHECKS: [(form: WeeklyAttendanceForm) => boolean, string][] = [

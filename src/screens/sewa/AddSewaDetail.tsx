@@ -14,13 +14,9 @@ import { DateField } from '../../widgets/DateField';
 import { useSaveButton } from '../../widgets/HeaderButtons';
 import { ListHeader } from '../../widgets/ListHeader';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
-import { shown } from '../../lib/text';
+import { isEmpty, shown } from '../../lib/text';
 
 export const SEWA_DATE_PLACEHOLDER = 'select date';
-
-function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || String(value) === '';
-}
 
 /** The checks of a save, in the order they are made; only the first that fails is reported. */
 export const SEWA_SAVE_CHECKS: [(form: SewaDetailForm) => boolean, string][] = [
