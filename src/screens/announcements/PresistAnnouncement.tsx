@@ -20,6 +20,7 @@ import {
   takesValidTo,
   VALID_TO_BEFORE_FROM,
 } from './announcementRules';
+import { editorStyles } from '../../widgets/editorStyles';
 
 export const VALID_FROM_PLACEHOLDER = 'select valid from date';
 export const VALID_TO_PLACEHOLDER = 'select valid to date';
@@ -84,8 +85,8 @@ export const PresistAnnouncement = observer(function PresistAnnouncement({
 
   const { min, max } = store.config.dateWindow;
   return (
-    <View style={styles.screen} testID="announcement-editor">
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+    <View style={editorStyles.screen} testID="announcement-editor">
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={editorStyles.content}>
         <ListHeader title="Title" required />
         <TextInput
           value={form.title ?? ''}
@@ -96,7 +97,7 @@ export const PresistAnnouncement = observer(function PresistAnnouncement({
           autoCorrect={false}
           accessibilityLabel="Title"
           testID="announcement-title"
-          style={styles.input}
+          style={editorStyles.input}
         />
         <ListHeader title="Announement Domain" required />
         <DropDown
@@ -138,7 +139,7 @@ export const PresistAnnouncement = observer(function PresistAnnouncement({
           textAlignVertical="top"
           accessibilityLabel="Content"
           testID="announcement-content"
-          style={[styles.input, styles.body]}
+          style={[editorStyles.input, styles.body]}
         />
       </ScrollView>
       <LoadingOverlay visible={showLoader} />
@@ -147,14 +148,5 @@ export const PresistAnnouncement = observer(function PresistAnnouncement({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingBottom: 32 },
-  input: {
-    backgroundColor: colors.white,
-    minHeight: 48,
-    paddingHorizontal: 14,
-    fontSize: 16,
-    color: colors.text,
-  },
   body: { minHeight: 140, paddingTop: 12, paddingBottom: 12 },
 });

@@ -17,6 +17,7 @@ import { ListHeader } from '../../widgets/ListHeader';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { countChange, DAY_ITEMS, decideDate, shownCount } from './attendanceRules';
 import { isEmpty } from '../../lib/text';
+import { editorStyles } from '../../widgets/editorStyles';
 
 export const DATE_PLACEHOLDER = 'select satsang date';
 
@@ -113,8 +114,8 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
 
   const shownTotal = shownCount(form.total_attendance);
   return (
-    <View style={styles.screen} testID="weekly-attendance-editor">
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+    <View style={editorStyles.screen} testID="weekly-attendance-editor">
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={editorStyles.content}>
         <ListHeader title="Choose Satsang Place" required />
         <ChoiceRow
           value={form.satsang_place}
@@ -154,7 +155,7 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
           autoCorrect={false}
           accessibilityLabel="Main Satsang Attendance"
           testID="attendance-main"
-          style={styles.input}
+          style={editorStyles.input}
         />
         <ListHeader title="Baal Satsang Attendance" />
         <TextInput
@@ -167,7 +168,7 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
           autoCorrect={false}
           accessibilityLabel="Baal Satsang Attendance"
           testID="attendance-baal"
-          style={styles.input}
+          style={editorStyles.input}
         />
         <ListHeader title="Total Attendance" />
         <TextInput
@@ -178,7 +179,7 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
           keyboardType="numeric"
           accessibilityLabel="Total Attendance"
           testID="attendance-total"
-          style={[styles.input, shownTotal !== '' && styles.total]}
+          style={[editorStyles.input, shownTotal !== '' && styles.total]}
         />
       </ScrollView>
       <LoadingOverlay visible={showLoader} />
@@ -187,14 +188,5 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingBottom: 32 },
-  input: {
-    backgroundColor: colors.white,
-    minHeight: 48,
-    paddingHorizontal: 14,
-    fontSize: 16,
-    color: colors.text,
-  },
   total: { fontWeight: 'bold' },
 });

@@ -15,6 +15,7 @@ import { useSaveButton } from '../../widgets/HeaderButtons';
 import { ListHeader } from '../../widgets/ListHeader';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { isEmpty, shown } from '../../lib/text';
+import { editorStyles } from '../../widgets/editorStyles';
 
 export const SEWA_DATE_PLACEHOLDER = 'select date';
 
@@ -86,8 +87,8 @@ export const AddSewaDetail = observer(function AddSewaDetail({
 
   const { min, max } = store.config.dateWindow;
   return (
-    <View style={styles.screen} testID="sewa-detail-editor">
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+    <View style={editorStyles.screen} testID="sewa-detail-editor">
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={editorStyles.content}>
         <ListHeader title="Choose Department" required />
         <ChoiceRow
           value={shown(form.department_name)}
@@ -117,7 +118,7 @@ export const AddSewaDetail = observer(function AddSewaDetail({
           autoCorrect={false}
           accessibilityLabel="Number of Males"
           testID="sewa-males"
-          style={styles.input}
+          style={editorStyles.input}
         />
         <ListHeader title="Number of Females" required />
         <TextInput
@@ -130,7 +131,7 @@ export const AddSewaDetail = observer(function AddSewaDetail({
           autoCorrect={false}
           accessibilityLabel="Number of Females"
           testID="sewa-females"
-          style={styles.input}
+          style={editorStyles.input}
         />
         <ListHeader title="From Date" required />
         <DateField
@@ -163,7 +164,7 @@ export const AddSewaDetail = observer(function AddSewaDetail({
           autoCorrect={false}
           accessibilityLabel="Comments"
           testID="sewa-comments"
-          style={[styles.input, styles.comments]}
+          style={[editorStyles.input, styles.comments]}
         />
       </ScrollView>
       <LoadingOverlay visible={showLoader} />
@@ -172,14 +173,5 @@ export const AddSewaDetail = observer(function AddSewaDetail({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingBottom: 32 },
-  input: {
-    backgroundColor: colors.white,
-    minHeight: 48,
-    paddingHorizontal: 14,
-    fontSize: 16,
-    color: colors.text,
-  },
   comments: { minHeight: 96, paddingVertical: 10, textAlignVertical: 'top' },
 });
