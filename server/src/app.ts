@@ -1,14 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, {
-  LogController,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { DB } from './db.ts';
+import type { Api } from './contract.ts';
 import { Form } from './form.ts';
 import { readForm, Refusal } from './http.ts';
 import { userOfKey } from './keys.ts';
@@ -20,44 +16,6 @@ import { attendanceRoutes } from './routes/attendance.ts';
 import { lookupRoutes } from './routes/lookups.ts';
 import { reminderRoutes } from './routes/reminders.ts';
 import { sewaRoutes } from './routes/sewa.ts';
-
-/** Name of the reply field that carries a refusal's text. */
-export type FailureField = 'message' | 'error';
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    user: User | null;
-  }
-  interface FastifyContextConfig {
-    /** The route needs a valid X-API-KEY. */
-    auth?: boolean;
-    failureField?: FailureField;
-  }
-}
-
-export interface Call {
-  form: Form;
-  /** The caller; set on every route except login. */
-  user: User;
-  request: FastifyRequest;
-  reply: FastifyReply;
-}
-
-export type Handler = (call: Call) => unknown;
-
-/** What the route modules get: the database, the settings and route helpers. */
-export interface Api {
-  db: DB;
-  settings: Settings;
-  /** A form route; `auth: false` leaves out the key check. */
-  post(
-    route: string,
-    handler: Handler,
-    options?: { auth?: boolean; failureField?: FailureField; form?: boolean | 'optional' },
-  ): void;
-  /** A route without a body. */
-  get(route: string, handler: Handler): void;
-}
 
 export interface BuildOptions {
   db: DB;

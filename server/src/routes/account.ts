@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Api } from '../app.ts';
+import type { Api } from '../contract.ts';
 import { forbidden, Refusal } from '../http.ts';
 import { AttemptCounter, issueKey, revokeKey } from '../keys.ts';
 import {

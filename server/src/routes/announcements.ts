@@ -1,4 +1,4 @@
-import type { Api } from '../app.ts';
+import type { Api } from '../contract.ts';
 import { localDate } from '../dates.ts';
 import type { Form } from '../form.ts';
 import { badRequest, forbidden, notFound } from '../http.ts';

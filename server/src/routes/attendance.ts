@@ -1,4 +1,4 @@
-import type { Api } from '../app.ts';
+import type { Api } from '../contract.ts';
 import type { DB } from '../db.ts';
 import { isoWeekday, yearOf } from '../dates.ts';
 import type { Form } from '../form.ts';

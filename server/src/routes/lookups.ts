@@ -1,4 +1,4 @@
-import type { Api } from '../app.ts';
+import type { Api } from '../contract.ts';
 import type { Form } from '../form.ts';
 import { badRequest } from '../http.ts';
 import { areaExists, likePattern } from '../places.ts';

@@ -1,4 +1,4 @@
-import type { Api } from '../app.ts';
+import type { Api } from '../contract.ts';
 import { badRequest } from '../http.ts';
 
 const endpoints = [

@@ -1,0 +1,45 @@
+// The contract between the server's composition root and its route modules: what a route module
+// is given (the database, the settings, route helpers) and what a handler receives.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DB } from './db.ts';
+import type { Form } from './form.ts';
+import type { Settings } from './settings.ts';
+import type { User } from './users.ts';
+
+/** Name of the reply field that carries a refusal's text. */
+export type FailureField = 'message' | 'error';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: User | null;
+  }
+  interface FastifyContextConfig {
+    /** The route needs a valid X-API-KEY. */
+    auth?: boolean;
+    failureField?: FailureField;
+  }
+}
+
+export interface Call {
+  form: Form;
+  /** The caller; set on every route except login. */
+  user: User;
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+export type Handler = (call: Call) => unknown;
+
+/** What the route modules get: the database, the settings and route helpers. */
+export interface Api {
+  db: DB;
+  settings: Settings;
+  /** A form route; `auth: false` leaves out the key check. */
+  post(
+    route: string,
+    handler: Handler,
+    options?: { auth?: boolean; failureField?: FailureField; form?: boolean | 'optional' },
+  ): void;
+  /** A route without a body. */
+  get(route: string, handler: Handler): void;
+}
