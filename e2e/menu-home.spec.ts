@@ -1,9 +1,6 @@
 // The side menu and the home screen against the reference server and its demo data.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, login, test } from './support/fixtures';
-import { ROOT } from './support/server';
 
 /** The section entries of the menu: the screen each one opens (its registry name) and its title. */
 const SECTION_SCREENS: [label: string, registry: string, title: string][] = [
@@ -23,20 +20,7 @@ const SECTION_SCREENS: [label: string, registry: string, title: string][] = [
 const ZS = SECTION_SCREENS.slice(3, 7).map(([label]) => label);
 const REPORTS = 'GENERATE SEWA REPORTS';
 
-/** The screens the app registers, read from its screen registry (the web build is made from it). */
-function registeredScreens(): Set<string> {
-  const source = readFileSync(path.join(ROOT, 'src', 'app', 'routes.tsx'), 'utf8');
-  const block = /screenRegistry[^=]*=\s*\{([\s\S]*?)\};/.exec(source)?.[1];
-  if (!block) throw new Error('The screen registry was not found in src/app/routes.tsx');
-  return new Set(
-    block
-      .split(',')
-      .map((item) => item.split(':')[0].trim())
-      .filter(Boolean),
-  );
-}
-
-/** What the access rules open to each demo account, before leaving out screens not yet built. */
+/** What the access rules open to each demo account. */
 const DEMO_ACCOUNTS: {
   badge: string;
   name: string;
@@ -95,10 +79,9 @@ const FOR_EVERYONE = ['Welcome to Orvanti', 'Sewa registration open'];
 const FOR_AREA_SECRETARIES = 'Area secretaries meeting';
 
 function expectedMenu(sections: string[]): string[] {
-  const built = registeredScreens();
-  const shown = SECTION_SCREENS.filter(
-    ([label, registry]) => sections.includes(label) && built.has(registry),
-  ).map(([label]) => label);
+  const shown = SECTION_SCREENS.filter(([label]) => sections.includes(label)).map(
+    ([label]) => label,
+  );
   return [...shown, 'LOGOUT'];
 }
 
@@ -134,10 +117,7 @@ test.describe('side menu', () => {
   }
 
   test('an entry opens its screen under its title and closes the menu', async ({ page }) => {
-    const built = registeredScreens();
-    const entries = SECTION_SCREENS.filter(([label, registry]) => {
-      return DEMO_ACCOUNTS[0].sections.includes(label) && built.has(registry);
-    });
+    const entries = SECTION_SCREENS.filter(([label]) => DEMO_ACCOUNTS[0].sections.includes(label));
     expect(entries.length).toBeGreaterThan(0);
     const [label, , title] = entries[0];
     await login(page, DEMO_ACCOUNTS[0].badge);

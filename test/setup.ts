@@ -22,7 +22,7 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
 });
 
 afterEach(() => {
-  const { Toast } = require('../src/app/toast');
+  const { Toast } = require('../src/ui/toast');
   const { dialog } = require('../src/widgets/dialog/dialog');
   Toast.hide();
   if (dialog.current) dialog.press({ text: 'reset' });

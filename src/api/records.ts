@@ -24,10 +24,6 @@ export interface User extends UserData {
   readonly fullName: string;
 }
 
-export interface LoginFailureReply {
-  error?: string;
-}
-
 export interface MessageReply {
   message: string;
   [field: string]: unknown;

@@ -5,10 +5,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppProvider } from '../store/AppContext';
 import type { Store } from '../store/Store';
 import { DialogHost } from '../widgets/dialog/DialogHost';
-import type { ConnectivityWatch } from './connectivityWatch';
+import type { ConnectivityWatch } from '../store/connectivityWatch';
 import { setUpPush } from './pushSetup';
 import { RootNavigator } from './RootNavigator';
-import { ToastHost } from './toast';
+import { ToastHost } from '../ui/toast';
 
 export interface AppProps {
   store: Store;

@@ -4,22 +4,22 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SideMenu } from '../menu/SideMenu';
 import { HeaderIconButton } from '../widgets/HeaderButtons';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../navigation/navigation';
 import type {
   AuthenticatedParamList,
   AuthenticatedRoute,
   DrawerParamList,
   LoginParamList,
-} from './routeTypes';
+} from '../navigation/routeTypes';
 import { authenticatedRoutes, loginRoute, screenRegistry } from './routes';
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const LoginStack = createNativeStackNavigator<LoginParamList>();
 const AuthenticatedStack = createNativeStackNavigator<AuthenticatedParamList>();
 
 function LoginStackScreens() {
-  const Screen = screenRegistry[loginRoute.registry]!;
+  const Screen = screenRegistry[loginRoute.registry];
   return (
     <LoginStack.Navigator screenOptions={{ headerShown: false }}>
       <LoginStack.Screen name={loginRoute.route} component={Screen} />
@@ -61,7 +61,6 @@ export function AuthenticatedStackScreens({
     >
       {authenticatedRoutes.map(({ route, registry, title }) => {
         const Screen = screenRegistry[registry];
-        if (!Screen) return null;
         return (
           <AuthenticatedStack.Screen
             key={route}

@@ -1,8 +1,7 @@
 // The route table: every route of the two stacks, its registry name, its default header title,
-// and the screen registered under that name. A route whose screen is not in the registry is not
-// offered anywhere.
+// and the screen registered under that name.
 import type { ComponentType } from 'react';
-import { LoginScreen } from '../login/LoginScreen';
+import { LoginScreen } from '../screens/login/LoginScreen';
 import { AnnouncementList } from '../screens/announcements/AnnouncementList';
 import { PresistAnnouncement } from '../screens/announcements/PresistAnnouncement';
 import { MainScreen } from '../screens/home/MainScreen';
@@ -19,7 +18,7 @@ import { GenerateSewaReports } from '../screens/sewa/GenerateSewaReports';
 import { SewaDetailList } from '../screens/sewa/SewaDetailList';
 import { ZSSewaDetailList } from '../screens/sewa/ZSSewaDetailList';
 import { ZSSewaDetailMonthlyList } from '../screens/sewa/ZSSewaDetailMonthlyList';
-import type { AuthenticatedRoute } from './routeTypes';
+import type { AuthenticatedRoute } from '../navigation/routeTypes';
 
 export type RegistryName =
   | 'LoginScreen'
@@ -40,7 +39,7 @@ export type RegistryName =
   | 'AnnouncementList'
   | 'PresistAnnouncement';
 
-export const screenRegistry: Partial<Record<RegistryName, ComponentType<any>>> = {
+export const screenRegistry: Record<RegistryName, ComponentType<any>> = {
   LoginScreen,
   MainScreen,
   DepartmentChooser,
@@ -103,9 +102,3 @@ export const authenticatedRoutes: AuthenticatedRouteEntry[] = [
   { route: 'ListAnnouncements', registry: 'AnnouncementList', title: 'Announcements' },
   { route: 'AnnouncementPresist', registry: 'PresistAnnouncement', title: 'Announcement' },
 ];
-
-/** Whether a route of the authenticated stack has its screen built. */
-export function isRouteAvailable(route: AuthenticatedRoute): boolean {
-  const entry = authenticatedRoutes.find((candidate) => candidate.route === route);
-  return !!entry && !!screenRegistry[entry.registry];
-}

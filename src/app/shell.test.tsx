@@ -1,10 +1,10 @@
 import { render } from '@testing-library/react-native';
 import { createTestStore } from '../../test/support/fixtures';
 import { App } from './App';
-import { buildConfig, chooseCurrentEnv } from './config';
-import { ConnectivityWatch } from './connectivityWatch';
+import { buildConfig, chooseCurrentEnv } from '../config/config';
+import { ConnectivityWatch } from '../store/connectivityWatch';
 import { pushHandlers } from './pushSetup';
-import { DEFAULT_TOAST_MESSAGE, Toast } from './toast';
+import { DEFAULT_TOAST_MESSAGE, Toast } from '../ui/toast';
 
 describe('configuration', () => {
   it('defaults to the delivered values, and to the page origin in a browser', () => {

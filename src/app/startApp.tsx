@@ -3,26 +3,18 @@ import { LogBox } from 'react-native';
 import { createPlatformPorts } from '../platform';
 import { Store } from '../store/Store';
 import { App } from './App';
-import { chooseCurrentEnv, loadConfig } from './config';
-import { ConnectivityWatch } from './connectivityWatch';
+import { chooseCurrentEnv, loadConfig } from '../config/config';
+import { ConnectivityWatch } from '../store/connectivityWatch';
 
 // Screens pass callbacks (refresh, onGoBack) as route parameters on purpose; the app does not
 // persist navigation state, so the warning about them does not apply.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
-
-let appStore: Store | undefined;
-
-/** The store for the few places that need an app-wide reach. */
-export function getAppStore(): Store | undefined {
-  return appStore;
-}
 
 export function startApp() {
   const config = loadConfig();
   const platform = createPlatformPorts();
   const env = chooseCurrentEnv(config, platform.device.isEmulator());
   const store = new Store({ platform, config, env });
-  appStore = store;
   const connectivityWatch = new ConnectivityWatch(platform.connectivity, store);
   return function Root() {
     return <App store={store} connectivityWatch={connectivityWatch} />;

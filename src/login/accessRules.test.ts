@@ -1,4 +1,4 @@
-import type { BadgeLists } from '../app/config';
+import type { BadgeLists } from '../config/config';
 import {
   type AccessFlags,
   accessFlags,

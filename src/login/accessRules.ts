@@ -1,5 +1,5 @@
 // Which sections a user may use, from the user's record and the configured badge lists.
-import type { BadgeLists } from '../app/config';
+import type { BadgeLists } from '../config/config';
 
 export interface AccessSubject {
   badge_id?: string;

@@ -12,23 +12,14 @@ import {
 } from '../../test/support/fixtures';
 import { renderApp, renderWithStore } from '../../test/support/render';
 import type { UserData } from '../api/records';
-import { images } from '../app/images';
-import { isRouteAvailable } from '../app/routes';
+import { images } from '../ui/images';
 import { CURRENT_USER_KEY, PLAYER_ID_KEY } from '../login/storedLogin';
 import { makeUser } from '../login/user';
 import { dialog } from '../widgets/dialog/dialog';
 import { type MenuFlags, menuEntries } from './menuEntries';
 import { SideMenu } from './SideMenu';
 
-// The section screens arrive one by one; the menu's own tests treat every route as built.
-jest.mock('../app/routes', () => {
-  const actual = jest.requireActual('../app/routes');
-  return { ...actual, isRouteAvailable: jest.fn(actual.isRouteAvailable) };
-});
-const routeAvailable = jest.mocked(isRouteAvailable);
-
 const LOGOUT = '/auth/logout';
-const everyRoute = () => true;
 const none: MenuFlags = {
   canAccessAnnouncements: false,
   canAccessWeeklyAttendance: false,
@@ -45,7 +36,6 @@ const ZS_ENTRIES = [
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  routeAvailable.mockImplementation(everyRoute);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -83,23 +73,18 @@ describe('menu entries', () => {
       ],
     ],
   ])('%s: %j', (_name, flags, labels) => {
-    expect(menuEntries({ ...none, ...flags }, everyRoute).map((entry) => entry.label)).toEqual(
-      labels,
-    );
+    expect(menuEntries({ ...none, ...flags }).map((entry) => entry.label)).toEqual(labels);
   });
 
   it('opens each section with its header title; both weekly attendance views share one', () => {
     const all = { canAccessAnnouncements: true, canAccessWeeklyAttendance: true };
-    const entries = menuEntries(
-      {
-        ...none,
-        ...all,
-        canAccessSewaJatha: true,
-        canAccessZonal: true,
-        showReportGeneration: true,
-      },
-      everyRoute,
-    );
+    const entries = menuEntries({
+      ...none,
+      ...all,
+      canAccessSewaJatha: true,
+      canAccessZonal: true,
+      showReportGeneration: true,
+    });
     expect(entries.map(({ route, title }) => [route, title])).toEqual([
       ['ListAnnouncements', 'Announcements'],
       ['ListWeeklyAttendance', 'Weekly Attendance'],
@@ -110,12 +95,6 @@ describe('menu entries', () => {
       ['ZSListSewaDetailsMonthly', 'Sewa Details Monthly'],
       ['SewaReports', 'Generate Sewa Reports'],
     ]);
-  });
-
-  it('leaves out an entry whose screen is not built, even when its flag is set', () => {
-    const flags = { ...none, canAccessWeeklyAttendance: true, canAccessZonal: true };
-    const built = (route: string) => route === 'ListWeeklyAttendance';
-    expect(menuEntries(flags, built).map((entry) => entry.label)).toEqual(['WEEKLY ATTENDANCE']);
   });
 });
 
@@ -176,15 +155,6 @@ describe('side menu', () => {
     expect(shownEntries()).toEqual([]);
     expect(screen.queryByTestId('menu-name')).toBeNull();
     expect(screen.getByText('Zone-I Orvanti')).toBeTruthy();
-  });
-
-  it('shows only the entries whose screens are built', async () => {
-    routeAvailable.mockImplementation((route) => route === 'ListSewaDetails');
-    const context = createTestStore();
-    await signIn(context);
-    context.store.setUserPermissions();
-    renderMenu(context);
-    expect(shownEntries()).toEqual(['SEWA DETAILS', 'LOGOUT']);
   });
 
   it('shows the placeholder without a photo and the GIF once the photo arrives', async () => {

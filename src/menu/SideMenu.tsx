@@ -3,10 +3,9 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DrawerContentScrollView } from '@react-navigation/drawer';
 import { observer } from 'mobx-react-lite';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
-import { images } from '../app/images';
-import { switchDrawer } from '../app/navigation';
-import { isRouteAvailable } from '../app/routes';
-import { colors } from '../app/theme';
+import { images } from '../ui/images';
+import { switchDrawer } from '../navigation/navigation';
+import { colors } from '../ui/theme';
 import { useStore } from '../store/AppContext';
 import { dialog } from '../widgets/dialog/dialog';
 import { type MenuEntry, menuEntries } from './menuEntries';
@@ -22,16 +21,13 @@ export const SideMenu = observer(function SideMenu(props: DrawerContentComponent
   const { navigation } = props;
   const user = store.currentUser;
   const entries = user
-    ? menuEntries(
-        {
-          canAccessAnnouncements: store.canAccessAnnouncements,
-          canAccessWeeklyAttendance: store.canAccessWeeklyAttendance,
-          canAccessSewaJatha: store.canAccessSewaJatha,
-          canAccessZonal: store.canAccessZonal,
-          showReportGeneration: store.showReportGeneration,
-        },
-        isRouteAvailable,
-      )
+    ? menuEntries({
+        canAccessAnnouncements: store.canAccessAnnouncements,
+        canAccessWeeklyAttendance: store.canAccessWeeklyAttendance,
+        canAccessSewaJatha: store.canAccessSewaJatha,
+        canAccessZonal: store.canAccessZonal,
+        showReportGeneration: store.showReportGeneration,
+      })
     : [];
 
   const openEntry = (entry: MenuEntry) => {

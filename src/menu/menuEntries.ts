@@ -1,5 +1,5 @@
 // The sections of the side menu and which of them a user is offered.
-import type { AuthenticatedRoute } from '../app/routeTypes';
+import type { AuthenticatedRoute } from '../navigation/routeTypes';
 
 export interface MenuFlags {
   canAccessAnnouncements: boolean;
@@ -74,13 +74,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   },
 ];
 
-/**
- * The section entries that the user's flags open, in menu order. An entry whose screen is not
- * part of the app (`isAvailable` says no) is left out rather than offered as a dead end.
- */
-export function menuEntries(
-  flags: MenuFlags,
-  isAvailable: (route: AuthenticatedRoute) => boolean,
-): MenuEntry[] {
-  return MENU_ENTRIES.filter((entry) => flags[entry.flag] && isAvailable(entry.route));
+/** The section entries that the user's flags open, in menu order. */
+export function menuEntries(flags: MenuFlags): MenuEntry[] {
+  return MENU_ENTRIES.filter((entry) => flags[entry.flag]);
 }

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import type { ConnectivityWatch } from '../app/connectivityWatch';
+import type { ConnectivityWatch } from './connectivityWatch';
 import type { Store } from './Store';
 
 interface AppServices {

@@ -4,7 +4,7 @@
 // reply succeeds, and returns the pending request so that the caller can show the outcome.
 import type { AxiosAdapter } from 'axios';
 import { makeAutoObservable, runInAction } from 'mobx';
-import { Api, type ApiOptions } from '../api/Api';
+import { Api } from '../api/Api';
 import { sendLogin, sendLogout } from '../api/auth';
 import { ApiFailure } from '../api/failure';
 import { type FormFields, formOf } from '../api/form';
@@ -21,7 +21,7 @@ import type {
   User,
   WeeklyAttendance,
 } from '../api/records';
-import type { AppConfig, CurrentEnv } from '../app/config';
+import type { AppConfig, CurrentEnv } from '../config/config';
 import { dateText, reminderWindow } from '../lib/dates';
 import { twoDecimals } from '../lib/counts';
 import {
@@ -33,6 +33,7 @@ import {
 import { clearStoredLogin, PLAYER_ID_KEY, readStoredLogin } from '../login/storedLogin';
 import { authorMark, makeUser } from '../login/user';
 import type { PlatformPorts } from '../platform/types';
+import type { SwitchDrawer } from '../navigation/routeTypes';
 import {
   type AnnouncementForm,
   announcementReset,
@@ -51,17 +52,12 @@ import {
   weeklyAttendanceSaveForm,
 } from './forms';
 
-export type DrawerRoute = 'loginStack' | 'authenticatedStack';
-export type SwitchDrawer = (route: DrawerRoute) => void;
-
 export interface StoreDeps {
   platform: PlatformPorts;
   config: AppConfig;
   env: CurrentEnv;
   /** The clock; tests pass a fixed date. */
   now?: () => Date;
-  /** Builds the Api client for a user; the default is the real client. */
-  createApi?: (options: ApiOptions) => Api;
   /** The HTTP transport for every request; axios's own unless a test passes another. */
   transport?: AxiosAdapter;
 }
@@ -141,7 +137,6 @@ export class Store {
   readonly config: AppConfig;
   readonly env: CurrentEnv;
   readonly now: () => Date;
-  private readonly createApi: (options: ApiOptions) => Api;
   private readonly transport: AxiosAdapter | undefined;
 
   constructor(deps: StoreDeps) {
@@ -149,17 +144,15 @@ export class Store {
     this.config = deps.config;
     this.env = deps.env;
     this.now = deps.now ?? (() => new Date());
-    this.createApi = deps.createApi ?? ((options) => new Api(options));
     this.transport = deps.transport;
     this.allowedUsers = deps.config.badges.allowedUsers;
-    makeAutoObservable<Store, 'createApi' | 'transport'>(
+    makeAutoObservable<Store, 'transport'>(
       this,
       {
         platform: false,
         config: false,
         env: false,
         now: false,
-        createApi: false,
         transport: false,
         api: false,
       },
@@ -202,7 +195,7 @@ export class Store {
 
   /** Builds a new Api client for the user and drops the previous one. */
   configureTransport(user: User): void {
-    this.api = this.createApi({
+    this.api = new Api({
       baseUrl: this.env.url,
       apiToken: user.api_token,
       platform: this.platform.device.platformName(),

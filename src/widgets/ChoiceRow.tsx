@@ -1,8 +1,8 @@
 // A pressable row that shows a chosen value, or a hint while nothing is chosen, and opens the
 // screen where the value is chosen.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../app/theme';
+import { colors } from '../ui/theme';
 
 export interface ChoiceRowProps {
   /** The chosen value; empty or missing while nothing is chosen. */

@@ -1,7 +1,7 @@
 // A drop-down chooser of a few fixed entries: the platform's own picker, a <select> in browsers.
 import { Picker } from '@react-native-picker/picker';
 import { Platform, StyleSheet, View } from 'react-native';
-import { colors } from '../app/theme';
+import { colors } from '../ui/theme';
 
 export interface DropDownItem {
   label: string;

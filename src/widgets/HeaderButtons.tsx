@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { colors } from '../app/theme';
-import { useStableCallback } from '../app/useStableCallback';
+import { colors } from '../ui/theme';
+import { useStableCallback } from '../ui/useStableCallback';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../app/theme';
+import { colors } from '../ui/theme';
 
 export interface ListHeaderProps {
   title: string;

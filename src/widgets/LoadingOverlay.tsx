@@ -1,5 +1,5 @@
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
-import { colors } from '../app/theme';
+import { colors } from '../ui/theme';
 
 /** A modal purple spinner over the whole screen, header included; it blocks all input. */
 export function LoadingOverlay({ visible }: { visible: boolean }) {

@@ -1,7 +1,7 @@
 // A list row that reveals its action buttons ("Edit", "Delete") when dragged sideways, by touch or
 // with a mouse. A small toggle at the row's edge and the screen reader's actions reach the same
 // buttons without dragging. A row bounces once when first shown, to hint that it can be dragged.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useEffect, useState } from 'react';
 import {
   Animated,
@@ -15,7 +15,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { colors } from '../app/theme';
+import { colors } from '../ui/theme';
 
 export interface SwipeAction {
   text: string;

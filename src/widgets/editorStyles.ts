@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { colors } from '../app/theme';
+import { colors } from '../ui/theme';
 
 /** The look that the editors share: the scrolling page and its one-line text fields. */
 export const editorStyles = StyleSheet.create({

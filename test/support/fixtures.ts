@@ -1,6 +1,6 @@
 // A store wired to fakes, and the users and records the tests share.
 import type { UserData } from '../../src/api/records';
-import { buildConfig, type AppConfig } from '../../src/app/config';
+import { buildConfig, type AppConfig } from '../../src/config/config';
 import { createFakePlatform, type FakePlatform } from '../../src/platform/fakes';
 import { Store } from '../../src/store/Store';
 import { API_TOKEN_SECRET, CURRENT_USER_KEY } from '../../src/login/storedLogin';

@@ -3,10 +3,10 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { App } from '../../src/app/App';
-import { ConnectivityWatch } from '../../src/app/connectivityWatch';
+import { ConnectivityWatch } from '../../src/store/connectivityWatch';
 import { AuthenticatedStackScreens } from '../../src/app/RootNavigator';
-import type { AuthenticatedParamList, AuthenticatedRoute } from '../../src/app/routeTypes';
-import { ToastHost } from '../../src/app/toast';
+import type { AuthenticatedParamList, AuthenticatedRoute } from '../../src/navigation/routeTypes';
+import { ToastHost } from '../../src/ui/toast';
 import { AppProvider } from '../../src/store/AppContext';
 import { DialogHost } from '../../src/widgets/dialog/DialogHost';
 import type { TestContext } from './fixtures';

@@ -3,9 +3,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import type { ScreenProps } from '../../app/routeTypes';
-import { useStableCallback } from '../../app/useStableCallback';
-import { colors } from '../../app/theme';
+import type { ScreenProps } from '../../navigation/routeTypes';
+import { useStableCallback } from '../../ui/useStableCallback';
+import { colors } from '../../ui/theme';
 import { useStore } from '../../store/AppContext';
 import { useAddButton } from '../../widgets/HeaderButtons';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { flush } from '../../../test/support/fakeServer';
 import { createTestStore, signIn, type TestContext } from '../../../test/support/fixtures';
-import { ERROR_STYLE, SUCCESS_STYLE, Toast } from '../../app/toast';
+import { ERROR_STYLE, SUCCESS_STYLE, Toast } from '../../ui/toast';
 import { toLocalDate } from '../../widgets/DateField/shared';
 import { quietCallbackParamWarnings, renderRoute } from '../../../test/support/render';
 import { NO_DAY_NOTICE, NOT_MID_WEEK_NOTICE, NOT_SUNDAY_NOTICE } from './attendanceRules';

@@ -4,9 +4,9 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { failureNotice } from '../../api/failure';
 import type { MessageReply } from '../../api/records';
-import type { ScreenProps } from '../../app/routeTypes';
-import { colors } from '../../app/theme';
-import { notify } from '../../app/toast';
+import type { ScreenProps } from '../../navigation/routeTypes';
+import { colors } from '../../ui/theme';
+import { notify } from '../../ui/toast';
 import { useStore } from '../../store/AppContext';
 import { CHOOSE_SATSANG_PLACE, type WeeklyAttendanceForm } from '../../store/forms';
 import { ChoiceRow } from '../../widgets/ChoiceRow';
@@ -46,9 +46,10 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
   const [mainText, setMainText] = useState(() => shownCount(form.main_satsang_attendance));
   const [baalText, setBaalText] = useState(() => shownCount(form.baal_satsang_attendance));
   const [showLoader, setShowLoader] = useState(false);
-  const [, setRedraws] = useState(0);
 
-  const refreshCurrentScreen = () => setRedraws((count) => count + 1);
+  // The screen observes the form, so a picker's choice redraws it by itself; the pickers still
+  // get a refresh callback to call.
+  const refreshCurrentScreen = () => undefined;
 
   const handleSatsangTypeChange = (satsangType: string) => {
     store.assign(form, { satsang_type: satsangType, satsang_date: '' });

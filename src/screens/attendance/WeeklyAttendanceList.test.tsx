@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { flush } from '../../../test/support/fakeServer';
 import { createTestStore, signIn } from '../../../test/support/fixtures';
 import type { WeeklyAttendance } from '../../api/records';
-import { ERROR_STYLE, SUCCESS_STYLE, Toast } from '../../app/toast';
+import { ERROR_STYLE, SUCCESS_STYLE, Toast } from '../../ui/toast';
 import { dialog } from '../../widgets/dialog/dialog';
 import { quietCallbackParamWarnings, renderRoute } from '../../../test/support/render';
 

@@ -1,7 +1,7 @@
 // What the two zonal attendance views share: the averages line of a centre, the reading of the
 // figures and the way a failed load is reported.
 import { ApiFailure } from '../../api/failure';
-import { notify } from '../../app/toast';
+import { notify } from '../../ui/toast';
 import { readCount } from '../../lib/counts';
 import type { CentreAverages } from '../../store/Store';
 import { dialog } from '../../widgets/dialog/dialog';

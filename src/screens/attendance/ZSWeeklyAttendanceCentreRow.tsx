@@ -1,7 +1,7 @@
 // One weekly attendance record of a centre, as the zonal centre-wise view shows it. Read-only.
 import { StyleSheet, Text, View } from 'react-native';
 import type { WeeklyAttendance } from '../../api/records';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { shown } from '../../lib/text';
 
 function Line({

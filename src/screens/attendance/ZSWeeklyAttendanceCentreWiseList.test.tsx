@@ -8,7 +8,7 @@ import {
 } from '../../../test/support/fixtures';
 import { quietCallbackParamWarnings, renderRoute } from '../../../test/support/render';
 import type { CentreAttendanceReply, WeeklyAttendance } from '../../api/records';
-import { ERROR_STYLE, Toast } from '../../app/toast';
+import { ERROR_STYLE, Toast } from '../../ui/toast';
 import { dialog } from '../../widgets/dialog/dialog';
 
 const LOAD = '/weekly_attendance/center_weekly_attendance';

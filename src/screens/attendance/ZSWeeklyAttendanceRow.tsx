@@ -1,7 +1,7 @@
 // One satsang place of an area in one year: its Sunday, baal and mid-week figures. Read-only.
 import { StyleSheet, Text, View } from 'react-native';
 import type { AreaAttendanceRow } from '../../api/records';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { shown } from '../../lib/text';
 import { aboveZero } from './ZSAttendanceShared';
 

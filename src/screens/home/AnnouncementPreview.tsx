@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Announcement } from '../../api/records';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { useStore } from '../../store/AppContext';
 
 export const AREA_SECRETARY_NOTE = 'For Area Secretary Only';

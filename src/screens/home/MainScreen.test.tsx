@@ -20,7 +20,7 @@ import {
 } from '../../../test/support/fixtures';
 import { renderApp, renderRoute, renderWithStore } from '../../../test/support/render';
 import type { Announcement, Reminder, UserData } from '../../api/records';
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../navigation/navigation';
 import { MainScreen } from './MainScreen';
 
 const ANNOUNCEMENTS = '/announcement/active_announcements';

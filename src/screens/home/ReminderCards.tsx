@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { Reminder } from '../../api/records';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { renderDueDate } from '../../lib/dates';
 
 export interface ReminderCardProps {

@@ -12,7 +12,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 
 export const SEARCH_PLACEHOLDER = 'Type Here...';
 

@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { formOf } from '../../api/form';
 import type { SatsangPlace } from '../../api/records';
-import type { ScreenProps } from '../../app/routeTypes';
+import type { ScreenProps } from '../../navigation/routeTypes';
 import { useStore } from '../../store/AppContext';
 import { Chooser } from './Chooser';
 

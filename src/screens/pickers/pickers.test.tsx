@@ -6,7 +6,7 @@ import {
   type TestContext,
   zonalUser,
 } from '../../../test/support/fixtures';
-import type { AuthenticatedRoute } from '../../app/routeTypes';
+import type { AuthenticatedRoute } from '../../navigation/routeTypes';
 import type { Store } from '../../store/Store';
 import { quietCallbackParamWarnings, renderRoute } from '../../../test/support/render';
 

@@ -3,7 +3,7 @@ import { flush, type Reply } from '../../../test/support/fakeServer';
 import { createTestStore, signIn, type TestContext } from '../../../test/support/fixtures';
 import { quietCallbackParamWarnings, renderRoute } from '../../../test/support/render';
 import type { SewaDetail } from '../../api/records';
-import { ERROR_STYLE, SUCCESS_STYLE, Toast } from '../../app/toast';
+import { ERROR_STYLE, SUCCESS_STYLE, Toast } from '../../ui/toast';
 import { toLocalDate } from '../../widgets/DateField/shared';
 
 const ADD = '/sewa_jatha/add_sewa_detail';

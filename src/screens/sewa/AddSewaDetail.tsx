@@ -4,9 +4,9 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { failureNotice } from '../../api/failure';
 import type { MessageReply } from '../../api/records';
-import type { ScreenProps } from '../../app/routeTypes';
-import { colors } from '../../app/theme';
-import { notify } from '../../app/toast';
+import type { ScreenProps } from '../../navigation/routeTypes';
+import { colors } from '../../ui/theme';
+import { notify } from '../../ui/toast';
 import { useStore } from '../../store/AppContext';
 import { CHOOSE_DEPARTMENT, CHOOSE_SATSANG_PLACE, type SewaDetailForm } from '../../store/forms';
 import { ChoiceRow } from '../../widgets/ChoiceRow';
@@ -47,9 +47,10 @@ export const AddSewaDetail = observer(function AddSewaDetail({
   });
   const form = store.persistSewaDetail;
   const [showLoader, setShowLoader] = useState(false);
-  const [, setRedraws] = useState(0);
 
-  const refreshCurrentScreen = () => setRedraws((count) => count + 1);
+  // The screen observes the form, so a picker's choice redraws it by itself; the pickers still
+  // get a refresh callback to call.
+  const refreshCurrentScreen = () => undefined;
 
   useEffect(() => {
     // The department picker opens on this list; the editor does not wait for it.

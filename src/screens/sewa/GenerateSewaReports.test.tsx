@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { flush } from '../../../test/support/fakeServer';
 import { areaSecretary, createTestStore, signIn } from '../../../test/support/fixtures';
 import { renderRoute } from '../../../test/support/render';
-import { DEFAULT_TOAST_MESSAGE, Toast, ToastHost } from '../../app/toast';
+import { DEFAULT_TOAST_MESSAGE, Toast, ToastHost } from '../../ui/toast';
 import { REPORT_NOTICE_STYLE, ROSE } from './GenerateSewaReports';
 
 const GENERATE = '/sewa_jatha/generate_sewa_jathas_reports';

@@ -1,12 +1,12 @@
 // Asks the server to generate the sewa reports of one calendar month and shows its answer.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ApiFailure, replyText } from '../../api/failure';
 import { formOf } from '../../api/form';
-import type { ScreenProps } from '../../app/routeTypes';
-import { colors } from '../../app/theme';
-import { Toast, type ToastStyle } from '../../app/toast';
+import type { ScreenProps } from '../../navigation/routeTypes';
+import { colors } from '../../ui/theme';
+import { Toast, type ToastStyle } from '../../ui/toast';
 import { monthBounds } from '../../lib/dates';
 import { useStore } from '../../store/AppContext';
 import { ListHeader } from '../../widgets/ListHeader';

@@ -3,7 +3,7 @@ import { flush, type Reply } from '../../../test/support/fakeServer';
 import { createTestStore, signIn } from '../../../test/support/fixtures';
 import { quietCallbackParamWarnings, renderRoute } from '../../../test/support/render';
 import type { SewaDetail } from '../../api/records';
-import { ERROR_STYLE, SUCCESS_STYLE, Toast } from '../../app/toast';
+import { ERROR_STYLE, SUCCESS_STYLE, Toast } from '../../ui/toast';
 import { dialog } from '../../widgets/dialog/dialog';
 import { sewaTotal } from './SewaDetailRow';
 

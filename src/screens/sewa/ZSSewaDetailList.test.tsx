@@ -8,7 +8,7 @@ import {
 } from '../../../test/support/fixtures';
 import { quietCallbackParamWarnings, renderRoute } from '../../../test/support/render';
 import type { SewaDetail } from '../../api/records';
-import { Toast } from '../../app/toast';
+import { Toast } from '../../ui/toast';
 import { dialog } from '../../widgets/dialog/dialog';
 
 const LOAD = '/sewa_jatha/sewa_details_for_department';

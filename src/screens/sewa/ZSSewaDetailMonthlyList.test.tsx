@@ -3,7 +3,7 @@ import { flush } from '../../../test/support/fakeServer';
 import { createTestStore, signIn, zonalUser } from '../../../test/support/fixtures';
 import { quietCallbackParamWarnings, renderRoute } from '../../../test/support/render';
 import type { MonthlySewa } from '../../api/records';
-import { Toast } from '../../app/toast';
+import { Toast } from '../../ui/toast';
 import { dialog } from '../../widgets/dialog/dialog';
 import { MONTH_ENTRIES } from '../../widgets/PeriodChoosers';
 

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { SewaDetail } from '../../api/records';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { showNumber } from '../../lib/counts';
 import { recordTotal } from './ZSShared';
 import { shown } from '../../lib/text';

@@ -2,7 +2,7 @@
 // of the window. A typed day outside the window, or an unfinished one, is refused in the dialog.
 import { type ChangeEvent, useState } from 'react';
 import { Text } from 'react-native';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { DateDialog, DateFieldButton, dateFieldStyles, refusalOf, startDate } from './shared';
 import { CANCEL_TEXT, CONFIRM_TEXT, type DateFieldProps } from './types';
 

@@ -1,8 +1,8 @@
 // The pieces both date fields share: the field itself, the dialog frame and the date texts.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { dateText, mediumDate, parseDateText } from '../../lib/dates';
 
 /** The shown field: the date or its placeholder, pressed to open the dialog. */

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { dialog } from './dialog';
 
 export const DialogHost = observer(function DialogHost() {

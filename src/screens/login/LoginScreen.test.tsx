@@ -1,11 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { flush } from '../../test/support/fakeServer';
-import { areaSecretary, createTestStore, storeLogin, zonalUser } from '../../test/support/fixtures';
-import { renderApp } from '../../test/support/render';
-import { ConnectivityWatch } from '../app/connectivityWatch';
-import { switchDrawer } from '../app/navigation';
-import { DEFAULT_TOAST_MESSAGE, ERROR_STYLE, Toast } from '../app/toast';
-import { API_TOKEN_SECRET, CURRENT_USER_KEY, PLAYER_ID_KEY } from './storedLogin';
+import { flush } from '../../../test/support/fakeServer';
+import {
+  areaSecretary,
+  createTestStore,
+  storeLogin,
+  zonalUser,
+} from '../../../test/support/fixtures';
+import { renderApp } from '../../../test/support/render';
+import { ConnectivityWatch } from '../../store/connectivityWatch';
+import { switchDrawer } from '../../navigation/navigation';
+import { DEFAULT_TOAST_MESSAGE, ERROR_STYLE, Toast } from '../../ui/toast';
+import { API_TOKEN_SECRET, CURRENT_USER_KEY, PLAYER_ID_KEY } from '../../login/storedLogin';
 
 const LOGIN = '/auth/login';
 

@@ -12,8 +12,8 @@ export type LoginParamList = {
 
 export type AuthenticatedParamList = {
   Main: undefined;
-  NewSewaDetail: Editor & { saveSewaDetail?: () => void };
-  ListSewaDetails: Titled & { reloadList?: () => void };
+  NewSewaDetail: Editor;
+  ListSewaDetails: Titled;
   ZSListSewaDetails: Titled;
   ZSListSewaDetailsMonthly: Titled;
   SewaReports: Titled;
@@ -21,13 +21,17 @@ export type AuthenticatedParamList = {
   SelectSatsangPlace: Refresh;
   ZSSelectSatsangPlace: Refresh & { area?: string };
   SelectArea: Refresh;
-  ListWeeklyAttendance: Titled & { reloadList?: () => void };
+  ListWeeklyAttendance: Titled;
   ZSListWeeklyAttendance: Titled;
   ZSListWeeklyAttendanceCentreWise: Titled;
-  WeeklyAttendance: Editor & { saveWeeklyAttendance?: () => void };
-  ListAnnouncements: Titled & { reloadList?: () => void };
-  AnnouncementPresist: Editor & { saveAnnouncement?: () => void };
+  WeeklyAttendance: Editor;
+  ListAnnouncements: Titled;
+  AnnouncementPresist: Editor;
 };
+
+export type DrawerRoute = 'loginStack' | 'authenticatedStack';
+/** Shows one of the drawer's two stacks. */
+export type SwitchDrawer = (route: DrawerRoute) => void;
 
 export type DrawerParamList = {
   loginStack: NavigatorScreenParams<LoginParamList> | undefined;

@@ -1,7 +1,7 @@
 // Keeps the store's connectivity state current and tells the user when the connection is lost.
 import type { ConnectivityMonitor } from '../platform/types';
-import type { Store } from '../store/Store';
-import { notify } from './toast';
+import type { Store } from './Store';
+import { notify } from '../ui/toast';
 
 export const CONNECTION_LOST_MESSAGE = 'No Internet Connection';
 

@@ -14,15 +14,15 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { ApiFailure, replyText } from '../api/failure';
-import { formOf } from '../api/form';
-import type { User } from '../api/records';
-import { images } from '../app/images';
-import { switchDrawer } from '../app/navigation';
-import { colors } from '../app/theme';
-import { notify } from '../app/toast';
-import { useConnectivityWatch, useStore } from '../store/AppContext';
-import { PLAYER_ID_KEY, saveStoredLogin } from './storedLogin';
+import { ApiFailure, replyText } from '../../api/failure';
+import { formOf } from '../../api/form';
+import type { User } from '../../api/records';
+import { images } from '../../ui/images';
+import { switchDrawer } from '../../navigation/navigation';
+import { colors } from '../../ui/theme';
+import { notify } from '../../ui/toast';
+import { useConnectivityWatch, useStore } from '../../store/AppContext';
+import { PLAYER_ID_KEY, saveStoredLogin } from '../../login/storedLogin';
 
 /** The text of a refused login: the server's `error`; none when the server never answered. */
 export function loginFailureText(failure: unknown): string | undefined | null {

@@ -4,8 +4,7 @@ import {
   createNavigationContainerRef,
   DrawerActions,
 } from '@react-navigation/native';
-import type { DrawerRoute } from '../store/Store';
-import type { DrawerParamList } from './routeTypes';
+import type { DrawerParamList, DrawerRoute } from './routeTypes';
 
 export const navigationRef = createNavigationContainerRef<DrawerParamList>();
 
