@@ -15,6 +15,7 @@ import { announcementRoutes } from './routes/announcements.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { lookupRoutes } from './routes/lookups.ts';
 import { reminderRoutes } from './routes/reminders.ts';
+import { reportRoutes } from './routes/reports.ts';
 import { sewaRoutes } from './routes/sewa.ts';
 
 export interface BuildOptions {
@@ -143,6 +144,7 @@ export async function buildServer({ db, settings }: BuildOptions): Promise<Fasti
   attendanceRoutes(api);
   announcementRoutes(api);
   reminderRoutes(api);
+  reportRoutes(api);
 
   return app;
 }

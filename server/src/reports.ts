@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { DB } from './db.ts';
+import { csvLine as line } from './csv.ts';
 import { daysInMonth } from './dates.ts';
 
 interface ReportRow {
@@ -15,15 +16,6 @@ interface ReportRow {
   to_date: string;
   comments: string;
 }
-
-/** A CSV cell: quoted when needed, and kept from being read as a formula by spreadsheets. */
-function cell(value: string | number): string {
-  let text = String(value);
-  if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`;
-  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
-}
-
-const line = (cells: (string | number)[]) => `${cells.map(cell).join(',')}\r\n`;
 
 /** A file name part made only of lower-case letters, digits and hyphens. */
 function slug(name: string): string {
@@ -45,16 +37,49 @@ export function reportFolderName(start: string, end: string): string {
   return wholeMonth ? `sewa-${start.slice(0, 7)}` : `sewa-${start}_${end}`;
 }
 
+/** What the contents file of a report folder says about one of its files. */
+export interface ReportFile {
+  /** File name inside the period's folder, e.g. "01-langar.csv". */
+  file: string;
+  department_id: number;
+  department_name: string;
+  /** Sewa details in the file (the title, header and total lines not counted). */
+  rows: number;
+}
+
+interface FolderContents {
+  start_date: string;
+  end_date: string;
+  generated_at: string;
+  files: ReportFile[];
+}
+
+/** The file, written last, that lists what a report folder holds. */
+const contentsFile = 'contents.json';
+
+/** Folder names as reportFolderName makes them, and report file names as generation makes them. */
+export const reportFolderPattern = /^sewa-\d{4}-\d{2}(?:-\d{2}_\d{4}-\d{2}-\d{2})?$/;
+export const reportFilePattern = /^\d{2,}-[a-z0-9]+(?:-[a-z0-9]+)*\.csv$/;
+
+/** Removes what an earlier run left in a period's folder. */
+function clearFolder(folder: string): void {
+  if (!fs.existsSync(folder)) return;
+  for (const old of fs.readdirSync(folder)) {
+    if (old.endsWith('.csv') || old === contentsFile) fs.rmSync(path.join(folder, old));
+  }
+}
+
 /**
  * Writes one CSV file per department with the sewa details that start within start..end
- * (dates already checked), replacing the files of an earlier run for the same period.
- * Returns the sentence that tells the user what was made.
+ * (dates already checked), replacing the files of an earlier run for the same period, and the
+ * folder's contents file. Returns the sentence that tells the user what was made.
  */
 export function generateSewaReports(
   db: DB,
   reportsDir: string,
   start: string,
   end: string,
+  now: Date = new Date(),
 ): string {
   const rows = db
     .prepare(
@@ -71,21 +96,18 @@ export function generateSewaReports(
 
   const folderName = reportFolderName(start, end);
   const period = folderName.slice('sewa-'.length).replace('_', ' to ');
+  const folder = path.join(reportsDir, folderName);
+  clearFolder(folder);
   if (rows.length === 0) return `No sewa details for ${period}; no report was generated.`;
 
   const byDepartment = new Map<number, ReportRow[]>();
   for (const r of rows)
     byDepartment.set(r.department_id, [...(byDepartment.get(r.department_id) ?? []), r]);
 
-  const folder = path.join(reportsDir, folderName);
   fs.mkdirSync(folder, { recursive: true });
-  for (const old of fs.readdirSync(folder)) {
-    if (old.endsWith('.csv')) fs.rmSync(path.join(folder, old));
-  }
-  const names: string[] = [];
+  const files: ReportFile[] = [];
   for (const [departmentId, list] of byDepartment) {
     const name = list[0].department_name;
-    names.push(name);
     let text = line([`Sewa report: ${name}`, period]);
     text += line([
       'ID',
@@ -118,10 +140,65 @@ export function generateSewaReports(
     text += line(['Total', '', '', '', '', males, females, males + females, '']);
     const file = `${String(departmentId).padStart(2, '0')}-${slug(name)}.csv`;
     fs.writeFileSync(path.join(folder, file), text, 'utf8');
+    files.push({ file, department_id: departmentId, department_name: name, rows: list.length });
   }
+  const contents: FolderContents = {
+    start_date: start,
+    end_date: end,
+    generated_at: now.toISOString(),
+    files,
+  };
+  fs.writeFileSync(path.join(folder, contentsFile), JSON.stringify(contents, null, 2), 'utf8');
+  const names = files.map((f) => f.department_name);
   const count = names.length;
   return (
     `Generated ${count} sewa report${count === 1 ? '' : 's'} for ${period} ` +
     `(${names.join(', ')}) in ${path.basename(reportsDir)}/${folderName}.`
   );
+}
+
+/** The name a report file is saved under: "sewa-2020-03-01-langar.csv". */
+export const downloadName = (folderName: string, file: string) => `${folderName}-${file}`;
+
+/**
+ * The report files of a folder, as its contents file lists them; files that are gone from the
+ * disk are left out. A folder that was never generated holds none.
+ */
+export function listReportFiles(
+  reportsDir: string,
+  folderName: string,
+): (ReportFile & { bytes: number })[] {
+  if (!reportFolderPattern.test(folderName)) return [];
+  const folder = path.join(reportsDir, folderName);
+  let text: string;
+  try {
+    text = fs.readFileSync(path.join(folder, contentsFile), 'utf8');
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw err;
+  }
+  const contents = JSON.parse(text) as FolderContents;
+  return contents.files.flatMap((f) => {
+    if (!reportFilePattern.test(f.file)) return [];
+    const stat = fs.statSync(path.join(folder, f.file), { throwIfNoEntry: false });
+    return stat?.isFile() ? [{ ...f, bytes: stat.size }] : [];
+  });
+}
+
+/**
+ * The text of one report file, looked up among the files its folder lists: a name the server
+ * did not write is never opened. Null when there is no such file.
+ */
+export function readReportFile(
+  reportsDir: string,
+  folderName: string,
+  fileName: string,
+): { file: ReportFile; downloadName: string; text: Buffer } | null {
+  if (!reportFolderPattern.test(folderName) || !reportFilePattern.test(fileName)) return null;
+  const file = listReportFiles(reportsDir, folderName).find((f) => f.file === fileName);
+  if (!file) return null;
+  const root = path.resolve(reportsDir);
+  const full = path.resolve(root, folderName, file.file);
+  if (path.dirname(path.dirname(full)) !== root) return null;
+  return { file, downloadName: downloadName(folderName, file.file), text: fs.readFileSync(full) };
 }

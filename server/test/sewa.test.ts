@@ -191,7 +191,11 @@ describe('report generation', () => {
     assert.equal(r.status, 200);
     assert.match(r.body.message, /^Generated 2 sewa reports for 2020-03 \(Langar, Security\)/);
     const folder = path.join(s.settings.reportsDir, 'sewa-2020-03');
-    assert.deepEqual(fs.readdirSync(folder).sort(), ['01-langar.csv', '02-security.csv']);
+    assert.deepEqual(fs.readdirSync(folder).sort(), [
+      '01-langar.csv',
+      '02-security.csv',
+      'contents.json',
+    ]);
     const langar = fs.readFileSync(path.join(folder, '01-langar.csv'), 'utf8').trim().split('\r\n');
     assert.equal(langar.length, 6);
     assert.match(langar[2], /^\d+,Lake View,Devgarh,2020-03-10,2020-03-20,9,5,14,Kitchen sewa$/);

@@ -2,10 +2,9 @@ import type { Api } from '../contract.ts';
 import type { DB } from '../db.ts';
 import { yearOf } from '../dates.ts';
 import type { Form } from '../form.ts';
-import { badRequest, forbidden, notFound } from '../http.ts';
+import { badRequest, notFound } from '../http.ts';
 import { areaField, departmentFields, placeField, type Place } from '../places.ts';
-import { generateSewaReports } from '../reports.ts';
-import { canGenerateReports, requirePlaceAccess, requireZonal } from '../rights.ts';
+import { requirePlaceAccess, requireZonal } from '../rights.ts';
 import { authorMark, type User } from '../users.ts';
 
 interface SewaRow {
@@ -69,7 +68,7 @@ function sewaForm(db: DB, form: Form) {
   return { department, place, males, females, fromDate, toDate, comments };
 }
 
-export function sewaRoutes({ db, settings, post }: Api): void {
+export function sewaRoutes({ db, post }: Api): void {
   const access = (user: User, place: Pick<Place, 'area' | 'name'>) =>
     requirePlaceAccess(user, place.area, place.name);
 
@@ -173,15 +172,5 @@ export function sewaRoutes({ db, settings, post }: Api): void {
          GROUP BY a.id ORDER BY a.name COLLATE NOCASE`,
       )
       .all(department.id, start, end);
-  });
-
-  post('/sewa_jatha/generate_sewa_jathas_reports', ({ form, user }) => {
-    if (!canGenerateReports(user, settings.badges)) {
-      throw forbidden('You may not generate sewa reports.');
-    }
-    const start = form.date('start_date', 'Start date');
-    const end = form.date('end_date', 'End date');
-    if (end < start) throw badRequest('End date must not be before start date.');
-    return { message: generateSewaReports(db, settings.reportsDir, start, end) };
   });
 }
