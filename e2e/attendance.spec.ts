@@ -197,8 +197,10 @@ test('the date dialog and the server refuse what does not fit, and the form is k
   await form.getByRole('button', { name: 'Satsang Date' }).click();
   const dialog = page.getByTestId('attendance-date-dialog');
   await expect(dialog.getByLabel('Satsang Date')).toHaveAttribute('min', '2017-01-06');
-  await expect(dialog.getByLabel('Satsang Date')).toHaveAttribute('max', '2021-12-31');
-  await dialog.getByLabel('Satsang Date').fill('2022-01-05');
+  // The window follows the calendar: it ends on 31 December of next year.
+  const nextYear = new Date().getFullYear() + 1;
+  await expect(dialog.getByLabel('Satsang Date')).toHaveAttribute('max', `${nextYear}-12-31`);
+  await dialog.getByLabel('Satsang Date').fill(`${nextYear + 1}-01-05`);
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expect(dialog.getByRole('alert').last()).toContainText('Please choose a date from');
   await dialog.getByRole('button', { name: 'Cancel' }).click();

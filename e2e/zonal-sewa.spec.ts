@@ -84,9 +84,10 @@ test('a zonal user reads the monthly sewa totals of a department per area', asyn
   const now = new Date();
   await expect(year).toHaveValue(String(now.getFullYear()));
   await expect(month).toHaveValue(String(now.getMonth() + 1).padStart(2, '0'));
-  expect(await year.locator('option').allTextContents()).toEqual([
-    ...new Set(['2018', '2019', '2020', '2021', String(now.getFullYear())]),
-  ]);
+  // From the first recorded year up to this one, ascending.
+  expect(await year.locator('option').allTextContents()).toEqual(
+    Array.from({ length: now.getFullYear() - 2017 }, (_, index) => String(2018 + index)),
+  );
   expect(await month.locator('option').allTextContents()).toContain('June ');
 
   await year.selectOption('2020');

@@ -2,21 +2,48 @@ import { render } from '@testing-library/react-native';
 import { createTestStore } from '../../test/support/fixtures';
 import { App } from './App';
 import { buildConfig, chooseCurrentEnv } from '../config/config';
+import { dateText } from '../lib/dates';
 import { ConnectivityWatch } from '../store/connectivityWatch';
 import { pushHandlers } from './pushSetup';
 import { DEFAULT_TOAST_MESSAGE, Toast } from '../ui/toast';
+
+const range = (first: number, last: number) =>
+  Array.from({ length: last - first + 1 }, (_, index) => String(first + index));
 
 describe('configuration', () => {
   it('defaults to the delivered values, and to the page origin in a browser', () => {
     const config = buildConfig({ webOrigin: 'https://zone1.example.org' });
     expect(config.environments.device.url).toBe('https://zone1.example.org/kelmora/api');
     expect(config.environments.emulator.url).toBe(config.environments.device.url);
-    expect(config.dateWindow).toEqual({ min: '2017-01-06', max: '2021-12-31' });
-    expect(config.years).toEqual(['2018', '2019', '2020', '2021']);
     expect(config.oneSignal.app_id).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
     );
     expect(Object.values(config.badges).map((list) => list.length)).toEqual([2, 1, 1, 1, 1, 3, 2]);
+  });
+
+  it.each<[string, Date, string, string[]]>([
+    ['on 31 December', new Date(2026, 11, 31, 23, 59), '2027-12-31', range(2018, 2026)],
+    ['on 1 January', new Date(2027, 0, 1, 0, 0), '2028-12-31', range(2018, 2027)],
+    ['in the first year', new Date(2018, 5, 1), '2019-12-31', ['2018']],
+  ])(
+    'by default, %s the date window runs to the end of next year and the years to this one',
+    (_when, today, max, years) => {
+      const config = buildConfig({ today });
+      expect(config.dateWindow).toEqual({ min: '2017-01-06', max });
+      expect(config.years).toEqual(years);
+      const todayText = dateText(today);
+      expect(todayText >= config.dateWindow.min && todayText <= config.dateWindow.max).toBe(true);
+    },
+  );
+
+  it('honours a date window and years pinned in the settings', () => {
+    const pinned = {
+      dateWindow: { min: '2019-01-01', max: '2021-12-31' },
+      years: ['2019', '2020', '2021'],
+    };
+    const config = buildConfig({ extra: pinned, today: new Date(2026, 11, 23) });
+    expect(config.dateWindow).toEqual(pinned.dateWindow);
+    expect(config.years).toEqual(pinned.years);
   });
 
   it('takes settings from variables first, then from the Expo config', () => {

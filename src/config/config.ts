@@ -27,9 +27,33 @@ export interface AppConfig {
   oneSignal: OneSignalConfig;
   badges: BadgeLists;
   /** The days that the date dialogs offer, as "YYYY-MM-DD". */
-  dateWindow: { min: string; max: string };
-  /** The entries of the year choosers. */
+  dateWindow: DateWindow;
+  /** The entries of the year choosers, ascending. */
   years: string[];
+}
+
+export interface DateWindow {
+  min: string;
+  max: string;
+}
+
+/** The first day the date dialogs offer, and the first year of the year choosers. */
+export const FIRST_DAY = '2017-01-06';
+export const FIRST_YEAR = 2018;
+
+/**
+ * The date window by default: from the first recorded day to 31 December of next year, so that a
+ * notice valid into January can be entered in December.
+ */
+export function defaultDateWindow(today: Date): DateWindow {
+  return { min: FIRST_DAY, max: `${today.getFullYear() + 1}-12-31` };
+}
+
+/** The year choosers' entries by default: the first recorded year up to the current one. */
+export function defaultYears(today: Date): string[] {
+  const years: string[] = [];
+  for (let year = FIRST_YEAR; year <= today.getFullYear(); year += 1) years.push(String(year));
+  return years;
 }
 
 export const API_PATH = '/kelmora/api';
@@ -52,7 +76,7 @@ type Extra = Partial<{
   emulatorApiUrl: string;
   oneSignalAppId: string;
   badges: Partial<BadgeLists>;
-  dateWindow: { min: string; max: string };
+  dateWindow: DateWindow;
   years: string[];
 }>;
 
@@ -61,6 +85,8 @@ export interface ConfigSources {
   env?: Record<string, string | undefined>;
   /** The page's origin when running in a browser. */
   webOrigin?: string;
+  /** The day the app starts on; the default date window and years follow it. */
+  today?: Date;
 }
 
 function list(text: string | undefined): string[] | undefined {
@@ -72,7 +98,12 @@ function list(text: string | undefined): string[] | undefined {
 }
 
 /** Builds the configuration from its sources; every value not given takes its default. */
-export function buildConfig({ extra = {}, env = {}, webOrigin }: ConfigSources): AppConfig {
+export function buildConfig({
+  extra = {},
+  env = {},
+  webOrigin,
+  today = new Date(),
+}: ConfigSources): AppConfig {
   const fallbackUrl = webOrigin ? `${webOrigin}${API_PATH}` : DEFAULT_DEVICE_URL;
   const url = env.EXPO_PUBLIC_API_URL || extra.apiUrl || fallbackUrl;
   const emulatorUrl = env.EXPO_PUBLIC_EMULATOR_API_URL || extra.emulatorApiUrl || url;
@@ -87,8 +118,9 @@ export function buildConfig({ extra = {}, env = {}, webOrigin }: ConfigSources):
       app_id: env.EXPO_PUBLIC_ONESIGNAL_APP_ID || extra.oneSignalAppId || DEFAULT_ONESIGNAL_APP_ID,
     },
     badges,
-    dateWindow: extra.dateWindow ?? { min: '2017-01-06', max: '2021-12-31' },
-    years: extra.years ?? ['2018', '2019', '2020', '2021'],
+    // A committee may pin either in the Expo config; otherwise they follow the calendar.
+    dateWindow: extra.dateWindow ?? defaultDateWindow(today),
+    years: extra.years ?? defaultYears(today),
   };
 }
 

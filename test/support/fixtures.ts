@@ -41,13 +41,20 @@ export interface TestContext {
   config: AppConfig;
 }
 
+/** The date window and years that the screens' tests pin in the settings. */
+export const PINNED_DATES = {
+  dateWindow: { min: '2017-01-06', max: '2021-12-31' },
+  years: ['2018', '2019', '2020', '2021'],
+};
+
 /** A store on fakes; the clock stands still at `now` (default 2019-09-20, a Friday). */
 export function createTestStore(
   options: { now?: Date; playerId?: string | null; platform?: 'android' | 'ios' | 'web' } = {},
 ): TestContext {
   const server = new FakeServer();
   const platform = createFakePlatform({ playerId: options.playerId, platform: options.platform });
-  const config = buildConfig({ extra: { apiUrl: BASE_URL } });
+  // The screens' tests run on a pinned date window and years, as a committee may pin them.
+  const config = buildConfig({ extra: { apiUrl: BASE_URL, ...PINNED_DATES } });
   const now = options.now ?? new Date(2019, 8, 20, 10, 0);
   const store = new Store({
     platform,
