@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { DB } from './db.ts';
 import type { Api } from './contract.ts';
 import { Form } from './form.ts';
-import { readForm, Refusal } from './http.ts';
+import { Refusal } from './http.ts';
+import { boundaryOf, readForm } from './multipart.ts';
 import { userOfKey } from './keys.ts';
 import type { Settings } from './settings.ts';
 import type { User } from './users.ts';
@@ -32,21 +32,18 @@ export async function buildServer({ db, settings }: BuildOptions): Promise<Fasti
     trustProxy: false,
   });
 
-  // Only multipart forms are read; any other body kind is refused with 415 by Fastify itself.
+  // Only multipart forms are accepted, and they are read by the route itself as they arrive (see
+  // readForm); any other body kind is refused with 415 by Fastify itself.
   app.removeAllContentTypeParsers();
-  await app.register(multipart, {
-    limits: {
-      fieldNameSize: 100,
-      fieldSize: settings.maxFieldBytes,
-      fields: settings.maxFields,
-      files: 1,
-      fileSize: 1,
-      parts: settings.maxFields + 1,
-      headerPairs: 50,
-    },
-  });
+  app.addContentTypeParser('multipart/form-data', (_request, _body, done) => done(null));
 
   app.decorateRequest('user', null);
+
+  // A reply sent before its request's body was read to the end (a form refused early) closes the
+  // connection, so that the rest of the body is never read.
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.raw.complete) reply.header('connection', 'close');
+  });
 
   app.addHook('onRequest', async (request) => {
     if (!request.routeOptions.config.auth) return;
@@ -118,10 +115,10 @@ export async function buildServer({ db, settings }: BuildOptions): Promise<Fasti
         `${settings.apiBase}${route}`,
         { config: { auth, failureField } },
         async (request, reply) => {
-          const read = form === true || (form === 'optional' && request.isMultipart());
-          const fields = read
-            ? await readForm(request, settings.maxFieldBytes)
-            : Object.create(null);
+          const read =
+            form === true ||
+            (form === 'optional' && boundaryOf(request.headers['content-type']) !== null);
+          const fields = read ? await readForm(request, settings) : Object.create(null);
           return handler({ form: new Form(fields), user: request.user as User, request, reply });
         },
       );
