@@ -22,8 +22,11 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
 });
 
 afterEach(() => {
+  const { act } = require('react');
   const { Toast } = require('../src/ui/toast');
   const { dialog } = require('../src/widgets/dialog/dialog');
-  Toast.hide();
-  if (dialog.current) dialog.press({ text: 'reset' });
+  act(() => {
+    Toast.hide();
+    if (dialog.current) dialog.press({ text: 'reset' });
+  });
 });

@@ -1,5 +1,6 @@
 // A fake HTTP transport for the store and screens: answers requests by path, records what was
 // sent, and lets a test hold a reply back to decide the order in which replies arrive.
+import { act } from '@testing-library/react-native';
 import {
   AxiosError,
   type AxiosAdapter,
@@ -149,5 +150,8 @@ export class FakeServer {
 
 /** Lets pending promise steps (the store's and the screen's) run. */
 export async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+  // Inside act, so that the redraws the replies cause are applied before the test reads the screen.
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+  });
 }
