@@ -1,7 +1,7 @@
 import { FakeServer } from '../../test/support/fakeServer';
 import { Api, NO_CONNECTIVITY_MESSAGE } from './Api';
 import { sendLogin } from './auth';
-import { ApiFailure, failureNotice } from './failure';
+import { ApiFailure, readFailure } from './failure';
 import { formOf } from './form';
 
 const BASE = 'http://committee.test/kelmora/api';
@@ -106,71 +106,93 @@ describe('Api failures', () => {
     [
       'an error status',
       { status: 422, data: { message: 'Bad date' } },
+      'refused',
       { status: 422, data: { message: 'Bad date' } },
       'Bad date',
     ],
     [
       'a list reply that is not a list',
       { status: 200, data: '<html>oops</html>' },
+      'unreadable',
       { status: 200, data: '<html>oops</html>' },
       undefined,
     ],
-    ['no reply at all', 'network-error' as const, undefined, undefined],
-  ])('gives one failure type for %s', async (_name, reply, expectedReply, serverMessage) => {
+    [
+      'an OK reply that carries a message but is not a list',
+      { status: 200, data: { message: 'not a list' } },
+      'unreadable',
+      { status: 200, data: { message: 'not a list' } },
+      undefined,
+    ],
+    ['no reply at all', 'network-error' as const, 'no-reply', undefined, undefined],
+  ])('gives one failure type for %s', async (_name, reply, kind, expectedReply, serverText) => {
     const server = new FakeServer().on('/sewa_jatha/zs_area_names', reply);
     const failure: ApiFailure = await makeApi(server)
       .fetch_zs_area_names()
       .catch((error) => error);
     expect(failure).toBeInstanceOf(ApiFailure);
+    expect(failure.kind).toBe(kind);
     expect(failure.reply).toEqual(expectedReply);
-    expect(failure.serverMessage).toBe(serverMessage);
+    expect(readFailure(failure)).toEqual({
+      kind,
+      serverText,
+      notice: serverText ?? failure.message,
+    });
     expect(String(failure)).toContain(failure.message);
     expect(String(failure)).not.toContain('undefined');
   });
 });
 
 describe('failure texts', () => {
+  const refused = (status: number, data: unknown) =>
+    new ApiFailure('refused', 'The server refused the request', { status, data });
+
   it.each([
     [
       'the server message',
-      new ApiFailure('The server refused the request', {
-        status: 400,
-        data: { message: 'Bad date' },
-      }),
+      refused(400, { message: 'Bad date' }),
       'message',
       'Bad date',
       'The server refused the request (status 400): Bad date',
     ],
     [
       'an error field where the request carries it there',
-      new ApiFailure('The server refused the request', {
-        status: 403,
-        data: { error: 'Not yours' },
-      }),
+      refused(403, { error: 'Not yours' }),
       'error',
       'Not yours',
       'The server refused the request (status 403): Not yours',
     ],
     [
+      'the other field than the request carries its text in',
+      refused(403, { error: 'Not yours' }),
+      'message',
+      'The server refused the request',
+      'The server refused the request (status 403): Not yours',
+    ],
+    [
       'a reply without the text',
-      new ApiFailure('The server refused the request', { status: 500, data: '' }),
+      refused(500, ''),
       'message',
       'The server refused the request',
       'The server refused the request (status 500)',
     ],
     [
       'no reply',
-      new ApiFailure('No Internet connectivity!'),
+      new ApiFailure('offline', 'No Internet connectivity!'),
       'message',
       'No Internet connectivity!',
       'No Internet connectivity!',
     ],
   ] as const)('for %s', (_name, failure, field, notice, text) => {
-    expect(failureNotice(failure, field)).toBe(notice);
+    expect(readFailure(failure, field).notice).toBe(notice);
     expect(String(failure)).toBe(text);
   });
 
-  it('reads any other fault as its message', () => {
-    expect(failureNotice(new Error('broken'))).toBe('broken');
+  it('reads any other fault as a failure without a reply, by its message', () => {
+    expect(readFailure(new Error('broken'))).toEqual({
+      kind: 'no-reply',
+      serverText: undefined,
+      notice: 'broken',
+    });
   });
 });

@@ -39,7 +39,12 @@ function checkShape(data: unknown, shape: Shape, status: number): void {
     (shape === 'list'
       ? Array.isArray(data)
       : !!data && typeof data === 'object' && !Array.isArray(data));
-  if (!fits) throw new ApiFailure('The server sent a reply the app cannot read', { status, data });
+  if (!fits) {
+    throw new ApiFailure('unreadable', 'The server sent a reply the app cannot read', {
+      status,
+      data,
+    });
+  }
 }
 
 export class Api {
@@ -56,7 +61,7 @@ export class Api {
       },
     });
     this.http.interceptors.request.use((config) => {
-      if (!options.isOnline()) throw new ApiFailure(NO_CONNECTIVITY_MESSAGE);
+      if (!options.isOnline()) throw new ApiFailure('offline', NO_CONNECTIVITY_MESSAGE);
       return config;
     });
   }

@@ -30,7 +30,7 @@ export async function sendLogin(options: AuthRequestOptions, form: FormFields): 
       headers: { 'Content-Type': 'multipart/form-data', ...appHeaders(options.platform) },
     });
     if (!isUserData(reply.data)) {
-      throw new ApiFailure('The server sent a login reply the app cannot read', {
+      throw new ApiFailure('unreadable', 'The server sent a login reply the app cannot read', {
         status: reply.status,
         data: reply.data,
       });

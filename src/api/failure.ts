@@ -1,48 +1,62 @@
-// The one failure type of every server request.
+// The one failure type of every server request, and the one way a failure reads for the user.
 import { isAxiosError } from 'axios';
-import type { FailureReply } from './records';
+
+/**
+ * What went wrong:
+ * - `offline`: the request was not sent, because the device is offline;
+ * - `no-reply`: the request got no answer (the server cannot be reached);
+ * - `refused`: the server answered with an error status (the failure carries the reply);
+ * - `unreadable`: the server answered, but with a body the app cannot read (carries the reply).
+ */
+export type FailureKind = 'offline' | 'no-reply' | 'refused' | 'unreadable';
 
 export interface FailureReplyData {
   status: number;
   data: unknown;
 }
 
+/** The reply field that carries the server's text for the user: `message` for most requests,
+ * `error` for the login and the sewa detail delete. */
+export type ReplyTextField = 'message' | 'error';
+
 export class ApiFailure extends Error {
+  readonly kind: FailureKind;
   /** The server's answer, when the server answered; none when the request never reached it. */
   readonly reply?: FailureReplyData;
 
-  constructor(message: string, reply?: FailureReplyData) {
+  constructor(kind: FailureKind, message: string, reply?: FailureReplyData) {
     super(message);
     this.name = 'ApiFailure';
+    this.kind = kind;
     this.reply = reply;
-  }
-
-  /** The text the server gave for the user (`message`, else `error`), when it gave one. */
-  get serverMessage(): string | undefined {
-    return replyText(this.reply?.data, 'message') ?? replyText(this.reply?.data, 'error');
   }
 
   /** The text form: what went wrong, the status, and the server's own reason when it gave one. */
   override toString(): string {
     if (!this.reply) return this.message;
-    const reason = this.serverMessage;
+    const { serverText } = readFailure(this, 'message');
+    const reason = serverText ?? readFailure(this, 'error').serverText;
     return `${this.message} (status ${this.reply.status})${reason ? `: ${reason}` : ''}`;
   }
 }
 
-/**
- * What a notice about a failed request says: the server's own text in `field` (`message`, or
- * `error` for the requests whose refusals carry it there), else what went wrong on the way.
- */
-export function failureNotice(failure: unknown, field: keyof FailureReply = 'message'): string {
-  if (failure instanceof ApiFailure) {
-    return replyText(failure.reply?.data, field) ?? failure.message;
-  }
-  return failure instanceof Error ? failure.message : String(failure);
+export interface FailureReading {
+  kind: FailureKind;
+  /** The server's own text in the field asked for, when it refused the request with one. */
+  serverText?: string;
+  /** What a notice says: the server's own text, else what went wrong on the way. */
+  notice: string;
+}
+
+/** How a failed request reads for the user, with the server's text taken from `field`. */
+export function readFailure(failure: unknown, field: ReplyTextField = 'message'): FailureReading {
+  const { kind, reply, message } = toApiFailure(failure);
+  const serverText = kind === 'refused' ? textField(reply?.data, field) : undefined;
+  return { kind, serverText, notice: serverText ?? message };
 }
 
 /** A non-empty text field of a reply body, or undefined. */
-export function replyText(data: unknown, field: keyof FailureReply): string | undefined {
+function textField(data: unknown, field: ReplyTextField): string | undefined {
   if (!data || typeof data !== 'object') return undefined;
   const value = (data as Record<string, unknown>)[field];
   return typeof value === 'string' && value !== '' ? value : undefined;
@@ -54,9 +68,12 @@ export function toApiFailure(error: unknown): ApiFailure {
   if (isAxiosError(error)) {
     if (error.response) {
       const { status, data } = error.response;
-      return new ApiFailure(`The server refused the request`, { status, data });
+      return new ApiFailure('refused', `The server refused the request`, { status, data });
     }
-    return new ApiFailure(error.message ? `Network error: ${error.message}` : 'Network error');
+    return new ApiFailure(
+      'no-reply',
+      error.message ? `Network error: ${error.message}` : 'Network error',
+    );
   }
-  return new ApiFailure(error instanceof Error ? error.message : String(error));
+  return new ApiFailure('no-reply', error instanceof Error ? error.message : String(error));
 }

@@ -311,7 +311,9 @@ export class Store {
 
   /** Runs one Api operation with the current user's client. */
   private call<T>(run: (api: Api) => Promise<T>): Promise<T> {
-    return this.api ? run(this.api) : Promise.reject(new ApiFailure('Nobody is logged in'));
+    return this.api
+      ? run(this.api)
+      : Promise.reject(new ApiFailure('no-reply', 'Nobody is logged in'));
   }
 
   /**

@@ -1,6 +1,6 @@
 // One announcement of the list: its title, validity and content, with "Edit" and "Delete" behind
 // a sideways drag.
-import { failureNotice } from '../../api/failure';
+import { readFailure } from '../../api/failure';
 import type { NavigationProp } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Announcement as AnnouncementRecord, MessageReply } from '../../api/records';
@@ -50,7 +50,7 @@ export function Announcement({ item, reloadAnnouncements, navigation, index }: A
   };
 
   const onFailDeleteAnnouncement = (failure: unknown) =>
-    notify.error(failureNotice(failure), 'long');
+    notify.error(readFailure(failure).notice, 'long');
 
   const deleteItem = () => {
     store.deleteAnnouncement(item).then(onSuccessDeleteAnnouncement, onFailDeleteAnnouncement);

@@ -1,6 +1,6 @@
 // The announcement editor: writes a new announcement, or changes the one the list put into the
 // form, and saves it.
-import { failureNotice } from '../../api/failure';
+import { readFailure } from '../../api/failure';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
@@ -68,7 +68,7 @@ export const PresistAnnouncement = observer(function PresistAnnouncement({
 
   const onFailSaveAnnouncement = (failure: unknown) => {
     setShowLoader(false);
-    notify.error(failureNotice(failure), 'long');
+    notify.error(readFailure(failure).notice, 'long');
   };
 
   const saveAnnouncement = () => {

@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { failureNotice } from '../../api/failure';
+import { readFailure } from '../../api/failure';
 import type { MessageReply } from '../../api/records';
 import type { ScreenProps } from '../../navigation/routeTypes';
 import { colors } from '../../ui/theme';
@@ -93,7 +93,7 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
 
   const onFailSaveWeeklyAttendance = (failure: unknown) => {
     setShowLoader(false);
-    notify.error(failureNotice(failure), 'long');
+    notify.error(readFailure(failure).notice, 'long');
   };
 
   const _saveWeeklyAttendance = () => {

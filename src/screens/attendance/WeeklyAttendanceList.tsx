@@ -3,20 +3,18 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ApiFailure } from '../../api/failure';
 import { formOf } from '../../api/form';
 import type { ScreenProps } from '../../navigation/routeTypes';
 import { useStableCallback } from '../../ui/useStableCallback';
 import { colors } from '../../ui/theme';
-import { notify } from '../../ui/toast';
 import { useStore } from '../../store/AppContext';
 import { CHOOSE_SATSANG_PLACE } from '../../store/forms';
 import { ChoiceRow } from '../../widgets/ChoiceRow';
-import { dialog } from '../../widgets/dialog/dialog';
 import { useAddButton } from '../../widgets/HeaderButtons';
 import { ListHeader } from '../../widgets/ListHeader';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { WeeklyAttendanceRow } from './WeeklyAttendanceRow';
+import { reportLoadFailure } from './ZSAttendanceShared';
 
 export const WeeklyAttendanceList = observer(function WeeklyAttendanceList({
   navigation,
@@ -30,9 +28,7 @@ export const WeeklyAttendanceList = observer(function WeeklyAttendanceList({
 
   const onFailToLoadWeeklyAttendance = (failure: unknown) => {
     setShowLoader(false);
-    const serverMessage = failure instanceof ApiFailure ? failure.serverMessage : undefined;
-    if (serverMessage) notify.error(serverMessage, 'short');
-    else dialog.alert('Kelmora', `Error in loading weekly attendance: ${String(failure)}`);
+    reportLoadFailure(failure, 'Error in loading weekly attendance: ');
   };
 
   const refreshCurrentScreen = () => {

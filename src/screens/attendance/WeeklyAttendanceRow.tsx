@@ -2,7 +2,7 @@
 // behind a sideways drag.
 import type { NavigationProp } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
-import { failureNotice } from '../../api/failure';
+import { readFailure } from '../../api/failure';
 import type { MessageReply, WeeklyAttendance } from '../../api/records';
 import type { AuthenticatedParamList } from '../../navigation/routeTypes';
 import { colors } from '../../ui/theme';
@@ -65,7 +65,7 @@ export function WeeklyAttendanceRow({
   };
 
   const onFailDeleteWeeklyAttendance = (failure: unknown) => {
-    const text = failureNotice(failure);
+    const text = readFailure(failure).notice;
     notify.error(text, 'long');
   };
 

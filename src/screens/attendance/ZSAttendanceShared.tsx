@@ -1,6 +1,6 @@
 // What the two zonal attendance views share: the averages line of a centre, the reading of the
 // figures and the way a failed load is reported.
-import { ApiFailure } from '../../api/failure';
+import { readFailure } from '../../api/failure';
 import { notify } from '../../ui/toast';
 import { readCount } from '../../lib/counts';
 import type { CentreAverages } from '../../store/Store';
@@ -31,7 +31,7 @@ export function averagesLine(averages: CentreAverages): string {
  * the server gave none, an alert with `prefix` and the failure's text.
  */
 export function reportLoadFailure(failure: unknown, prefix: string): void {
-  const serverMessage = failure instanceof ApiFailure ? failure.serverMessage : undefined;
-  if (serverMessage) notify.error(serverMessage, 'short');
+  const { serverText } = readFailure(failure);
+  if (serverText) notify.error(serverText, 'short');
   else dialog.alert('Kelmora', `${prefix}${String(failure)}`);
 }

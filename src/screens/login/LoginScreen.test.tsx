@@ -106,6 +106,11 @@ describe('logging in', () => {
       { status: 502, data: '<html>Bad gateway</html>' },
       DEFAULT_TOAST_MESSAGE,
     ],
+    [
+      'an OK reply without the key',
+      { status: 200, data: { badge_id: 'AS-110001' } },
+      'The server sent a login reply the app cannot read',
+    ],
   ])('shows %s as a long red notice', async (_name, reply, notice) => {
     const context = createTestStore();
     context.server.on(LOGIN, reply);

@@ -14,7 +14,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { ApiFailure, replyText } from '../../api/failure';
+import { ApiFailure, readFailure } from '../../api/failure';
 import { formOf } from '../../api/form';
 import type { User } from '../../api/records';
 import { images } from '../../ui/images';
@@ -23,15 +23,6 @@ import { colors } from '../../ui/theme';
 import { notify } from '../../ui/toast';
 import { useConnectivityWatch, useStore } from '../../store/AppContext';
 import { PLAYER_ID_KEY, saveStoredLogin } from '../../login/storedLogin';
-
-/** The text of a refused login: the server's `error`; none when the server never answered. */
-export function loginFailureText(failure: unknown): string | undefined | null {
-  if (!(failure instanceof ApiFailure) || !failure.reply) return null;
-  const { status, data } = failure.reply;
-  // A reply that said OK but could not be read is not the server's refusal: say what went wrong.
-  if (status >= 200 && status < 300) return failure.message;
-  return replyText(data, 'error');
-}
 
 export const LoginScreen = observer(function LoginScreen() {
   const store = useStore();
@@ -94,8 +85,11 @@ export const LoginScreen = observer(function LoginScreen() {
           .then(() => switchDrawer('authenticatedStack'));
       },
       (failure) => {
-        const text = loginFailureText(failure);
-        if (text !== null) notify.error(text, 'long');
+        // A refusal shows the server's `error` (the notice's default text when it gave none); a
+        // reply that cannot be read says so; without an answer the connectivity watch speaks.
+        const { kind, serverText, notice } = readFailure(failure, 'error');
+        if (kind === 'refused') notify.error(serverText, 'long');
+        else if (kind === 'unreadable') notify.error(notice, 'long');
       },
     );
   };

@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { failureNotice } from '../../api/failure';
+import { readFailure } from '../../api/failure';
 import type { MessageReply } from '../../api/records';
 import type { ScreenProps } from '../../navigation/routeTypes';
 import { colors } from '../../ui/theme';
@@ -70,7 +70,7 @@ export const AddSewaDetail = observer(function AddSewaDetail({
 
   const onFailSaveSewaDetail = (failure: unknown) => {
     setShowLoader(false);
-    notify.error(failureNotice(failure), 'short');
+    notify.error(readFailure(failure).notice, 'short');
   };
 
   const saveSewaDetail = () => {

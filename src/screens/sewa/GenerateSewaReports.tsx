@@ -2,8 +2,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ApiFailure, replyText } from '../../api/failure';
+import { readFailure } from '../../api/failure';
 import { formOf } from '../../api/form';
+import type { MessageReply } from '../../api/records';
 import type { ScreenProps } from '../../navigation/routeTypes';
 import { colors } from '../../ui/theme';
 import { Toast, type ToastStyle } from '../../ui/toast';
@@ -52,16 +53,16 @@ export function GenerateSewaReports({ navigation, route }: ScreenProps<'SewaRepo
     setShowLoader(false);
   };
 
-  const onSuccessfullGenerateReport = (data: unknown) => {
+  const onSuccessfullGenerateReport = (reply: MessageReply) => {
     finish();
-    showNotice(replyText(data, 'message'));
+    showNotice(typeof reply?.message === 'string' ? reply.message : undefined);
   };
 
   const onFailGenerateReport = (failure: unknown) => {
     finish();
-    const reason = failure instanceof ApiFailure ? failure.serverMessage : undefined;
+    const { serverText } = readFailure(failure);
     // Without the server's reason the notice still says that nothing was generated.
-    showNotice(reason ?? `The reports were not generated: ${String(failure)}`);
+    showNotice(serverText ?? `The reports were not generated: ${String(failure)}`);
   };
 
   const generateReport = () => {

@@ -2,7 +2,7 @@
 // and "Delete" behind a sideways drag.
 import type { NavigationProp } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
-import { failureNotice } from '../../api/failure';
+import { readFailure } from '../../api/failure';
 import type { MessageReply, SewaDetail } from '../../api/records';
 import type { AuthenticatedParamList } from '../../navigation/routeTypes';
 import { colors } from '../../ui/theme';
@@ -71,7 +71,7 @@ export function SewaDetailRow({ item, reloadSewaList, navigation, index }: SewaD
   };
 
   const onFailDeleteSewaDetail = (failure: unknown) => {
-    notify.error(failureNotice(failure, 'error'), 'long');
+    notify.error(readFailure(failure, 'error').notice, 'long');
   };
 
   const deleteItem = () => {
