@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { backupDatabase, restoreDatabase, type CopyCheck } from './backup.ts';
 import type { DB } from './db.ts';
 import { openDatabase } from './db.ts';
 import { areaExists } from './places.ts';
@@ -23,6 +24,8 @@ Commands:
   add-place --db FILE --area AREA --name PLACE
   add-department --db FILE --name NAME
   add-reminder --db FILE --frequency monthly|half_yearly|yearly --name NAME --due-day 1..31
+  backup FILE --db FILE      a consistent copy, also while the server runs
+  restore FILE --db FILE     check a copy, keep the current database, put the copy in its place
 
 The password is read from standard input with --password-stdin, else from the environment
 variable ORVANTI_PASSWORD, else asked for on the terminal. It is never taken as an argument.`;
@@ -75,8 +78,11 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<void> {
     return;
   }
   let values: Values;
+  let files: string[];
   try {
-    values = parseArgs({ args: rest, options, strict: true, allowPositionals: false }).values;
+    const parsed = parseArgs({ args: rest, options, strict: true, allowPositionals: true });
+    values = parsed.values;
+    files = parsed.positionals;
   } catch (err) {
     throw new UsageError((err as Error).message);
   }
@@ -92,7 +98,23 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<void> {
     'add-department',
     'add-reminder',
   ];
-  if (!known.includes(command)) throw new UsageError(`Unknown command "${command}".`);
+  const copies: Record<string, (file: string, dbFile: string) => Promise<string>> = {
+    backup: async (file, dbFile) =>
+      `Backed up ${dbFile} to ${file}: ${described(await backupDatabase(dbFile, file))}.`,
+    restore: async (file, dbFile) => {
+      const restored = await restoreDatabase(file, dbFile);
+      const kept = restored.keptAs ? ` The replaced database is kept as ${restored.keptAs}.` : '';
+      return `Restored ${dbFile} from ${file}: ${described(restored)}.${kept}`;
+    },
+  };
+  const copy = Object.hasOwn(copies, command) ? copies[command] : undefined;
+  if (!copy && !known.includes(command)) throw new UsageError(`Unknown command "${command}".`);
+  if (copy && files.length !== 1) throw new UsageError(`${command} takes one FILE.`);
+  if (!copy && files.length > 0) throw new UsageError(`Unexpected argument "${files[0]}".`);
+  if (copy) {
+    io.out(await copy(files[0], need(values, 'db')));
+    return;
+  }
 
   const db = openDatabase(need(values, 'db'));
   try {
@@ -100,6 +122,15 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<void> {
   } finally {
     db.close();
   }
+}
+
+function described(check: CopyCheck): string {
+  const c = check.counts;
+  return (
+    `schema version ${check.schemaVersion}, ${c.users} users, ${c.areas} areas, ` +
+    `${c.satsang_places} satsang places, ${c.departments} departments, ` +
+    `${c.sewa_details} sewa details, ${c.weekly_attendance} weekly attendance records`
+  );
 }
 
 async function run(command: string, values: Values, db: DB, io: AdminIo): Promise<void> {
