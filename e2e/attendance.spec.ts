@@ -2,6 +2,11 @@
 // place, adding Sunday and mid-week records, editing, deleting, and the server's refusals.
 import type { Locator, Page } from '@playwright/test';
 import { expect, login, test } from './support/fixtures';
+import { listedDates } from './support/rows';
+
+// This file enters records of December 2021; the demo as seeded on a day of that month keeps each
+// place's list short, so that the new records show without scrolling.
+test.use({ demoDay: '2021-12-22' });
 
 async function openAttendanceList(page: Page): Promise<void> {
   await login(page, 'AS-110001');
@@ -122,7 +127,10 @@ test('an area secretary adds, lists, edits and deletes weekly attendance', async
   const midWeek = row(page, '2021-12-15');
   await expect(midWeek).toContainText('Mid Week');
   await expect(midWeek).toContainText('Wednesday');
-  await expect(page.getByTestId(/^attendance-row-\d+$/).first()).toContainText('2021-12-19');
+  // Newest first: the Sunday comes before the Wednesday of its week.
+  const dates = await listedDates(page.getByTestId(/^attendance-row-\d+$/));
+  expect(dates).toEqual([...dates].sort().reverse());
+  expect(dates).toEqual(expect.arrayContaining(['2021-12-19', '2021-12-15']));
 
   // Edit the mid-week record: drag the row open with the mouse.
   await dragOpen(page, midWeek);

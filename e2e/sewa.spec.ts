@@ -3,6 +3,7 @@
 // server's refusals.
 import type { Locator, Page } from '@playwright/test';
 import { expect, login, test } from './support/fixtures';
+import { listedDates } from './support/rows';
 
 async function openSewaList(page: Page): Promise<void> {
   await login(page, 'AS-110001');
@@ -141,7 +142,10 @@ test('an area secretary adds, lists, edits and deletes a sewa detail', async ({
   await expect(added).toContainText('Langar');
   await expect(added).toContainText('2021-12-30 - 2021-12-31');
   await expect(added.getByTestId(/-total$/)).toHaveText('12');
-  await expect(page.getByTestId(/^sewa-row-\d+$/).first()).toContainText('Kitchen shift');
+  // Newest first, by the day the sewa began.
+  const dates = await listedDates(page.getByTestId(/^sewa-row-\d+$/));
+  expect(dates).toEqual([...dates].sort().reverse());
+  expect(dates).toContain('2021-12-30');
 
   // Edit it: drag the row open with the mouse; the comments come back into the editor.
   await dragOpen(page, added);

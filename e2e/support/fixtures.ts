@@ -3,14 +3,14 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, type RunningServer, startServer } from './server';
 
-type WorkerFixtures = { server: RunningServer };
+type WorkerFixtures = { server: RunningServer; demoDay: string | undefined };
 type TestFixtures = { consoleErrors: string[] };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  demoDay: [undefined, { scope: 'worker', option: true }],
   server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server = await startServer();
+    async ({ demoDay }, use) => {
+      const server = await startServer({ demoDay });
       await use(server);
       await server.stop();
     },

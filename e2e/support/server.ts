@@ -46,7 +46,12 @@ async function waitUntilServing(
   throw new Error(`The server did not start within 30 s:\n${output()}`);
 }
 
-export async function startServer(): Promise<RunningServer> {
+export interface ServerOptions {
+  /** The day the demo's recent records are placed around, "YYYY-MM-DD"; default today. */
+  demoDay?: string;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const folder = mkdtempSync(path.join(tmpdir(), 'orvanti-e2e-'));
   const port = await freePort();
   const child = spawn(
@@ -62,6 +67,7 @@ export async function startServer(): Promise<RunningServer> {
       '--db',
       path.join(folder, 'orvanti.db'),
       '--demo',
+      ...(options.demoDay ? ['--demo-day', options.demoDay] : []),
       '--web-root',
       path.join(ROOT, 'dist'),
     ],

@@ -1,16 +1,19 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from '../src/app.ts';
+import { isDate } from '../src/dates.ts';
 import { openDatabase } from '../src/db.ts';
 import { seedDemoData } from '../src/seed.ts';
 import { defaultDbFile, defaultDemoPassword, settingsFromEnv } from '../src/settings.ts';
 
-const usage = `Usage: npm run server -- [--port P] [--host H] [--db FILE] [--demo] [--web-root DIR]
+const usage = `Usage: npm run server -- [--port P] [--host H] [--db FILE] [--demo [--demo-day D]]
+         [--web-root DIR]
 
   --port P        port to listen on (default: env PORT or 8080)
   --host H        address to listen on (default: env ORVANTI_HOST or 127.0.0.1)
   --db FILE       SQLite database file (default: env ORVANTI_DB or data/orvanti.db)
   --demo          fill an empty database with the demo zone (password: env ORVANTI_DEMO_PASSWORD)
+  --demo-day D    place the demo's recent records around day D (YYYY-MM-DD) instead of today
   --web-root DIR  serve the web app from DIR at / (default: env ORVANTI_WEB_ROOT)`;
 
 function fail(message: string): never {
@@ -27,6 +30,7 @@ async function main(): Promise<void> {
         host: { type: 'string' },
         db: { type: 'string' },
         demo: { type: 'boolean', default: false },
+        'demo-day': { type: 'string' },
         'web-root': { type: 'string' },
         help: { type: 'boolean', short: 'h', default: false },
       },
@@ -42,6 +46,8 @@ async function main(): Promise<void> {
   const portText = args.port ?? process.env.PORT ?? '8080';
   if (!/^\d+$/.test(portText) || Number(portText) > 65535) fail(`Bad port "${portText}".`);
   const host = args.host ?? process.env.ORVANTI_HOST ?? '127.0.0.1';
+  const demoDay = args['demo-day'];
+  if (demoDay !== undefined && !isDate(demoDay)) fail(`Bad demo day "${demoDay}".`);
   const dbFile = path.resolve(args.db ?? process.env.ORVANTI_DB ?? defaultDbFile);
 
   const settings = settingsFromEnv();
@@ -50,7 +56,7 @@ async function main(): Promise<void> {
   const db = openDatabase(dbFile);
   if (args.demo) {
     const password = process.env.ORVANTI_DEMO_PASSWORD || defaultDemoPassword;
-    const seeded = await seedDemoData(db, { password, hash: settings.hash });
+    const seeded = await seedDemoData(db, { password, hash: settings.hash, today: demoDay });
     console.log(seeded ? 'Demo data seeded.' : 'Database not empty: demo data not seeded.');
   }
   const app = await buildServer({ db, settings });

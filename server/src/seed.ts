@@ -1,5 +1,5 @@
 import type { DB } from './db.ts';
-import { addDays, daysInMonth, isoWeekday, localDate } from './dates.ts';
+import { addDays, daysInMonth, isoWeekday, localDate, yearOf } from './dates.ts';
 import { defaultHash, type HashSettings } from './settings.ts';
 import { hashPassword, insertUser, type NewUser } from './users.ts';
 
@@ -206,7 +206,7 @@ export const demoMarch2020Sewa = [
   },
 ];
 
-/** A small deterministic random source, so that every seeded database is the same. */
+/** A small deterministic random source, so that a seed gives the same records every time. */
 function random(seed: number): () => number {
   let a = seed;
   return () => {
@@ -217,12 +217,32 @@ function random(seed: number): () => number {
   };
 }
 
+/** Picks and whole numbers drawn from one random source. */
+function draws(seed: number) {
+  const rnd = random(seed);
+  return {
+    pick: <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)],
+    between: (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1)),
+  };
+}
+type Draws = ReturnType<typeof draws>;
+
+const monthStart = (year: number, month: number) => `${year}-${String(month).padStart(2, '0')}-01`;
 /** The first day of a month with the given ISO weekday. */
 function firstWeekday(year: number, month: number, weekday: number): string {
-  let date = `${year}-${String(month).padStart(2, '0')}-01`;
+  let date = monthStart(year, month);
   while (isoWeekday(date) !== weekday) date = addDays(date, 1);
   return date;
 }
+
+const later = (a: string, b: string) => (a > b ? a : b);
+const earlier = (a: string, b: string) => (a < b ? a : b);
+
+/**
+ * The fixed history (October 2018 to December 2021) ends before this day; the recent history,
+ * placed around the seed day, starts on it at the earliest, so the two never meet.
+ */
+export const recentHistoryStart = '2022-01-01';
 
 function isEmpty(db: DB): boolean {
   const tables = [
@@ -241,136 +261,242 @@ function isEmpty(db: DB): boolean {
 export interface SeedOptions {
   /** Password of every demo account. */
   password: string;
-  /** The day that active announcements are placed around, "YYYY-MM-DD"; default today. */
+  /** The day that the recent records and the active announcements are placed around; default today. */
   today?: string;
   /** Cost of the password hashes; default the production parameters. */
   hash?: HashSettings;
 }
 
+const author = 'AB-100001-Asha Bedi';
+const sewaNotes = ['', '', 'Morning shift', 'Night shift', 'Bhandara sewa', 'Extra volunteers'];
+
+/** The statements that write the demo records, prepared once per seed. */
+function writers(db: DB) {
+  const attendance = db.prepare(
+    `INSERT INTO weekly_attendance (place_id, satsang_type, satsang_date, mid_week_day,
+       main_attendance, baal_attendance, total_attendance, year, created_by)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const sewa = db.prepare(
+    `INSERT INTO sewa_details (department_id, place_id, males, females, from_date, to_date,
+       comments, year, created_by) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  return {
+    sunday(place: number, date: string, main: number, baal: number) {
+      attendance.run(place, 'Sunday', date, '', main, baal, main + baal, yearOf(date), author);
+    },
+    midWeek(place: number, date: string, count: number) {
+      const day = isoWeekday(date) === 3 ? 'Wednesday' : 'Thursday';
+      attendance.run(place, 'Mid Week', date, day, count, 0, count, yearOf(date), author);
+    },
+    sewa(dept: number, place: number, m: number, f: number, from: string, to: string, c: string) {
+      sewa.run(dept, place, m, f, from, to, c, yearOf(from), author);
+    },
+  };
+}
+type Writers = ReturnType<typeof writers>;
+
+interface DemoPlace {
+  id: number;
+  /** The place's usual Sunday congregation. */
+  size: number;
+  /** ISO weekday of its mid-week satsang: 3 Wednesday or 4 Thursday. */
+  midWeekday: 3 | 4;
+}
+
+interface Zone {
+  places: DemoPlace[];
+  placesByArea: number[][];
+  placeId: (name: string) => number;
+  deptId: (name: string) => number;
+}
+
+function writeZone(db: DB): Zone {
+  const addArea = db.prepare('INSERT INTO areas (name) VALUES (?)');
+  const addPlace = db.prepare('INSERT INTO satsang_places (area_id, name) VALUES (?, ?)');
+  const addDept = db.prepare('INSERT INTO departments (name) VALUES (?)');
+  const placeIds = new Map<string, number>();
+  const placesByArea = demoAreas.map(({ area, places }) => {
+    const areaId = addArea.run(area).lastInsertRowid;
+    return places.map((place) => {
+      const id = Number(addPlace.run(areaId, place).lastInsertRowid);
+      placeIds.set(place, id);
+      return id;
+    });
+  });
+  const deptIds = new Map(
+    demoDepartments.map((name) => [name, Number(addDept.run(name).lastInsertRowid)]),
+  );
+  const places = placesByArea.flat().map((id, index) => ({
+    id,
+    size: 60 + ((index * 37) % 180),
+    midWeekday: index % 2 === 0 ? (3 as const) : (4 as const),
+  }));
+  return {
+    places,
+    placesByArea,
+    placeId: (name) => placeIds.get(name) as number,
+    deptId: (name) => deptIds.get(name) as number,
+  };
+}
+
+const sundayCounts = (place: DemoPlace, d: Draws) => ({
+  main: place.size + d.between(-15, 15),
+  baal: Math.round(place.size / 6) + d.between(0, 8),
+});
+const midWeekCount = (place: DemoPlace, d: Draws) => Math.round(place.size / 3) + d.between(0, 10);
+
 /**
- * Fills an empty database with the demo zone. A database that holds any data is left as it
- * is. Resolves to true when it seeded.
+ * The fixed history, the same whatever the seed day: every place's first Sunday of each month
+ * from October 2018 to December 2021, and a mid-week satsang every second month from 2019;
+ * sewa details in every month of 2019 to 2021, and those of `demoMarch2020Sewa`.
  */
-export async function seedDemoData(db: DB, options: SeedOptions): Promise<boolean> {
-  if (!isEmpty(db)) return false;
+function writeFixedHistory(zone: Zone, write: Writers): void {
+  const d = draws(2019);
+  const months: [number, number][] = [
+    [2018, 10],
+    [2018, 11],
+    [2018, 12],
+  ];
+  for (let y = 2019; y <= 2021; y++) for (let m = 1; m <= 12; m++) months.push([y, m]);
+  for (const place of zone.places) {
+    for (const [y, m] of months) {
+      const { main, baal } = sundayCounts(place, d);
+      write.sunday(place.id, firstWeekday(y, m, 7), main, baal);
+      if (m % 2 === 0 && y >= 2019) {
+        write.midWeek(place.id, firstWeekday(y, m, place.midWeekday), midWeekCount(place, d));
+      }
+    }
+  }
+
+  for (let y = 2019; y <= 2021; y++) {
+    for (let m = 1; m <= 12; m++) {
+      if (y === 2020 && m === 3) continue;
+      for (const { places } of demoAreas) {
+        const records = d.between(1, 2);
+        for (let i = 0; i < records; i++) {
+          const from = addDays(monthStart(y, m), d.between(1, daysInMonth(y, m) - 4) - 1);
+          write.sewa(
+            zone.deptId(d.pick(demoDepartments)),
+            zone.placeId(d.pick(places)),
+            d.between(2, 30),
+            d.between(2, 30),
+            from,
+            addDays(from, d.between(0, 3)),
+            d.pick(sewaNotes),
+          );
+        }
+      }
+    }
+  }
+  for (const s of demoMarch2020Sewa) {
+    write.sewa(zone.deptId(s.dept), zone.placeId(s.place), s.m, s.f, s.from, s.to, s.c);
+  }
+}
+
+/** A number of the day, to seed the random source of the recent history. */
+const dayNumber = (date: string) => Number(date.replaceAll('-', ''));
+
+/**
+ * The recent history around `today`: every place's Sunday and mid-week satsang of each week from
+ * the start of the year before last up to the week before last (last week's attendance is the
+ * one to be entered now); sewa details in the previous and the current month up to today, at
+ * least one of each department going on today.
+ */
+function writeRecentHistory(zone: Zone, write: Writers, today: string): void {
+  if (today < recentHistoryStart) return;
+  const d = draws(dayNumber(today));
+  const start = later(`${Number(yearOf(today)) - 2}-01-01`, recentHistoryStart);
+  const thisMonday = addDays(today, 1 - isoWeekday(today));
+  const lastSeededSunday = addDays(thisMonday, -8);
+  let sunday = start;
+  while (isoWeekday(sunday) !== 7) sunday = addDays(sunday, 1);
+  for (; sunday <= lastSeededSunday; sunday = addDays(sunday, 7)) {
+    for (const place of zone.places) {
+      const { main, baal } = sundayCounts(place, d);
+      write.sunday(place.id, sunday, main, baal);
+      const midWeek = addDays(sunday, place.midWeekday - 7);
+      if (midWeek >= start) write.midWeek(place.id, midWeek, midWeekCount(place, d));
+    }
+  }
+
+  const [year, month] = [Number(today.slice(0, 4)), Number(today.slice(5, 7))];
+  const currentMonth = monthStart(year, month);
+  const previousMonth = month === 1 ? monthStart(year - 1, 12) : monthStart(year, month - 1);
+  const sewa = (dept: string, place: number, from: string, to: string) =>
+    write.sewa(
+      zone.deptId(dept),
+      place,
+      d.between(2, 30),
+      d.between(2, 30),
+      from,
+      to,
+      d.pick(sewaNotes),
+    );
+  const months: [first: string, last: string][] = [
+    [previousMonth, addDays(currentMonth, -1)],
+    [currentMonth, today],
+  ];
+  for (const [first, last] of months) {
+    if (first < recentHistoryStart) continue;
+    const days = Number(last.slice(8, 10));
+    for (const places of zone.placesByArea) {
+      for (let i = d.between(3, 4); i > 0; i--) {
+        const from = addDays(first, d.between(0, days - 1));
+        const to = earlier(addDays(from, d.between(0, 3)), last);
+        sewa(d.pick(demoDepartments), d.pick(places), from, to);
+      }
+    }
+  }
+  demoDepartments.forEach((dept, index) => {
+    const places = zone.placesByArea[index % zone.placesByArea.length];
+    sewa(dept, d.pick(places), later(addDays(today, -d.between(0, 2)), currentMonth), today);
+  });
+}
+
+function writeReminders(db: DB): void {
+  const add = db.prepare('INSERT INTO reminders (frequency, name, due_day) VALUES (?, ?, ?)');
+  for (const [frequency, list] of Object.entries(demoReminders)) {
+    for (const [name, day] of list) add.run(frequency, name, day);
+  }
+}
+
+function writeAnnouncements(db: DB, today: string): void {
+  const add = db.prepare(
+    `INSERT INTO announcements (title, body_content, valid_from, valid_to, announcement_type,
+       created_by) VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  for (const a of demoAnnouncements(today)) {
+    add.run(a.title, a.body, a.from, a.to, a.type, 'AN-500001-Nisha Anand');
+  }
+}
+
+/**
+ * Makes the demo zone ready to write: the password hashes, the slow part, are made here. The
+ * returned function fills an empty database in one transaction, synchronously, and tells whether
+ * it did; a database that holds any data is left as it is.
+ */
+export async function prepareDemoData(options: SeedOptions): Promise<(db: DB) => boolean> {
   const today = options.today ?? localDate(new Date());
   const hashes = await Promise.all(
     demoAccounts.map(() => hashPassword(options.password, options.hash ?? defaultHash)),
   );
-  const rnd = random(2019);
-  const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)];
-  const between = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1));
+  return (db) =>
+    db.transaction(() => {
+      if (!isEmpty(db)) return false;
+      const zone = writeZone(db);
+      demoAccounts.forEach((u, i) => insertUser(db, u, hashes[i]));
+      const write = writers(db);
+      writeFixedHistory(zone, write);
+      writeRecentHistory(zone, write, today);
+      writeReminders(db);
+      writeAnnouncements(db, today);
+      return true;
+    })();
+}
 
-  return db.transaction(() => {
-    if (!isEmpty(db)) return false;
-    const placeIds = new Map<string, number>();
-    for (const { area, places } of demoAreas) {
-      const areaId = Number(
-        db.prepare('INSERT INTO areas (name) VALUES (?)').run(area).lastInsertRowid,
-      );
-      for (const place of places) {
-        const info = db
-          .prepare('INSERT INTO satsang_places (area_id, name) VALUES (?, ?)')
-          .run(areaId, place);
-        placeIds.set(place, Number(info.lastInsertRowid));
-      }
-    }
-    const deptIds = new Map<string, number>();
-    for (const name of demoDepartments) {
-      deptIds.set(
-        name,
-        Number(db.prepare('INSERT INTO departments (name) VALUES (?)').run(name).lastInsertRowid),
-      );
-    }
-    demoAccounts.forEach((u, i) => insertUser(db, u, hashes[i]));
-    const author = 'AB-100001-Asha Bedi';
-
-    const addAttendance = db.prepare(
-      `INSERT INTO weekly_attendance (place_id, satsang_type, satsang_date, mid_week_day,
-         main_attendance, baal_attendance, total_attendance, year, created_by)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const allPlaces = demoAreas.flatMap((a) => a.places);
-    allPlaces.forEach((place, index) => {
-      const id = placeIds.get(place) as number;
-      const size = 60 + ((index * 37) % 180);
-      const midWeekday = index % 2 === 0 ? 3 : 4;
-      const months: [number, number][] = [
-        [2018, 10],
-        [2018, 11],
-        [2018, 12],
-      ];
-      for (let y = 2019; y <= 2021; y++) for (let m = 1; m <= 12; m++) months.push([y, m]);
-      for (const [y, m] of months) {
-        const sunday = firstWeekday(y, m, 7);
-        const main = size + between(-15, 15);
-        const baal = Math.round(size / 6) + between(0, 8);
-        addAttendance.run(id, 'Sunday', sunday, '', main, baal, main + baal, String(y), author);
-        if (m % 2 === 0 && y >= 2019) {
-          const date = firstWeekday(y, m, midWeekday);
-          const count = Math.round(size / 3) + between(0, 10);
-          const day = midWeekday === 3 ? 'Wednesday' : 'Thursday';
-          addAttendance.run(id, 'Mid Week', date, day, count, 0, count, String(y), author);
-        }
-      }
-    });
-
-    const addSewa = db.prepare(
-      `INSERT INTO sewa_details (department_id, place_id, males, females, from_date, to_date,
-         comments, year, created_by) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const notes = ['', '', 'Morning shift', 'Night shift', 'Bhandara sewa', 'Extra volunteers'];
-    for (let y = 2019; y <= 2021; y++) {
-      for (let m = 1; m <= 12; m++) {
-        if (y === 2020 && m === 3) continue;
-        for (const { places } of demoAreas) {
-          const records = between(1, 2);
-          for (let i = 0; i < records; i++) {
-            const start = between(1, daysInMonth(y, m) - 4);
-            const from = `${y}-${String(m).padStart(2, '0')}-${String(start).padStart(2, '0')}`;
-            addSewa.run(
-              deptIds.get(pick(demoDepartments)),
-              placeIds.get(pick(places)),
-              between(2, 30),
-              between(2, 30),
-              from,
-              addDays(from, between(0, 3)),
-              pick(notes),
-              String(y),
-              author,
-            );
-          }
-        }
-      }
-    }
-    for (const s of demoMarch2020Sewa) {
-      addSewa.run(
-        deptIds.get(s.dept),
-        placeIds.get(s.place),
-        s.m,
-        s.f,
-        s.from,
-        s.to,
-        s.c,
-        '2020',
-        author,
-      );
-    }
-
-    const addReminder = db.prepare(
-      'INSERT INTO reminders (frequency, name, due_day) VALUES (?, ?, ?)',
-    );
-    for (const [frequency, list] of Object.entries(demoReminders)) {
-      for (const [name, day] of list) addReminder.run(frequency, name, day);
-    }
-
-    const addAnnouncement = db.prepare(
-      `INSERT INTO announcements (title, body_content, valid_from, valid_to, announcement_type,
-         created_by) VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    for (const a of demoAnnouncements(today)) {
-      addAnnouncement.run(a.title, a.body, a.from, a.to, a.type, 'AN-500001-Nisha Anand');
-    }
-    return true;
-  })();
+/** Fills an empty database with the demo zone. Resolves to true when it seeded. */
+export async function seedDemoData(db: DB, options: SeedOptions): Promise<boolean> {
+  if (!isEmpty(db)) return false;
+  return (await prepareDemoData(options))(db);
 }
