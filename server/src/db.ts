@@ -106,6 +106,14 @@ const migrations: string[] = [
     due_day INTEGER NOT NULL CHECK (due_day BETWEEN 1 AND 31)
   );
   `,
+  // The department's day view asks for records whose from_date..to_date holds a day: read by
+  // to_date it touches the records from that day on, not the department's whole history. The
+  // report of a period reads by from_date across departments; revoking a user's keys by user.
+  `
+  CREATE INDEX sewa_details_department_day ON sewa_details(department_id, to_date, from_date);
+  CREATE INDEX sewa_details_from_date ON sewa_details(from_date);
+  CREATE INDEX api_keys_user ON api_keys(user_id);
+  `,
 ];
 
 export const schemaVersion = migrations.length;
@@ -132,6 +140,16 @@ export function migrate(db: DB): number {
 }
 
 /**
+ * Refreshes the query planner's statistics of the tables that changed much since they were last
+ * gathered, and of indexes that have none yet (SQLite's `PRAGMA optimize`, checking every table).
+ * Usually a no-op; run it at start and after bulk imports, so that the planner picks the indexes
+ * that fit the data.
+ */
+export function optimizeDatabase(db: DB): void {
+  db.pragma('optimize = 0x10002');
+}
+
+/**
  * Opens (creating if need be) a database file in WAL mode and migrates its schema.
  * The folder of the file is created when it is missing.
  */
@@ -142,5 +160,6 @@ export function openDatabase(file: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  optimizeDatabase(db);
   return db;
 }

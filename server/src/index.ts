@@ -1,6 +1,6 @@
 /** The reference committee server, for the command line tools, tests and the browser tests. */
 export { buildServer, type BuildOptions } from './app.ts';
-export { openDatabase, migrate, schemaVersion, type DB } from './db.ts';
+export { openDatabase, optimizeDatabase, migrate, schemaVersion, type DB } from './db.ts';
 export {
   seedDemoData,
   demoAccounts,

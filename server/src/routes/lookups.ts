@@ -25,15 +25,23 @@ export function lookupRoutes({ db, settings, get, post }: Api): void {
 
   /** Places of an area; the zone's own name stands for every area. */
   const places = (area: string, search: string) => {
-    const wholeZone = area === settings.zoneName;
-    if (!wholeZone && !areaExists(db, area)) throw badRequest(`Unknown area "${area}".`);
+    const pattern = likePattern(search);
+    if (area === settings.zoneName) {
+      return db
+        .prepare(
+          `SELECT name AS satsang_place FROM satsang_places WHERE name LIKE ? ESCAPE '\\'
+           ORDER BY name COLLATE NOCASE`,
+        )
+        .all(pattern) as { satsang_place: string }[];
+    }
+    if (!areaExists(db, area)) throw badRequest(`Unknown area "${area}".`);
     return db
       .prepare(
         `SELECT p.name AS satsang_place FROM satsang_places p JOIN areas a ON a.id = p.area_id
-         WHERE (? OR a.name = ?) AND p.name LIKE ? ESCAPE '\\'
+         WHERE a.name = ? AND p.name LIKE ? ESCAPE '\\'
          ORDER BY p.name COLLATE NOCASE`,
       )
-      .all(wholeZone ? 1 : 0, area, likePattern(search)) as { satsang_place: string }[];
+      .all(area, pattern) as { satsang_place: string }[];
   };
 
   const searchText = (form: Form) => form.text('search', 'Search', { required: false, max: 100 });
