@@ -170,6 +170,7 @@ describe('query plans', () => {
         zonal,
       ],
       ['/sewa_jatha/generate_sewa_jathas_reports', month, full],
+      ['/sewa_jatha/sewa_report_files', month, full],
       ['/sewa_jatha/remove_sewa_detail', { id: firstId('sewa_details') }, zonal],
       ['/weekly_attendance/add_weekly_attendance', { ...attendance, created_by: 'x' }, zonal],
       [
@@ -208,6 +209,13 @@ describe('query plans', () => {
         ...(fields ? { payload: form(fields) } : {}),
       });
       assert.equal(r.statusCode, 200, `${route}: ${r.body}`);
+      if (route === '/sewa_jatha/sewa_report_files') {
+        const download = await app.inject({
+          url: `/kelmora/api${(r.json() as { path: string }[])[0].path}`,
+          headers: { 'x-api-key': key },
+        });
+        assert.equal(download.statusCode, 200, download.body);
+      }
     }
     // the account commands of the admin tool
     listUsers(db);
