@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { ApiFailure } from '../api/failure';
 import { formOf } from '../api/form';
 import { flush } from '../../test/support/fakeServer';
@@ -219,7 +220,7 @@ describe('other operations', () => {
     async (operation, path, field) => {
       const context = createTestStore();
       await signIn(context);
-      context.store.assign(context.store, { [field]: [{ id: 5 }] });
+      runInAction(() => Object.assign(context.store, { [field]: [{ id: 5 }] }));
       context.server.on(path, { status: 403, data: { message: 'Not yours' } });
       await expect(context.store[operation]({ id: 5 })).rejects.toBeInstanceOf(ApiFailure);
       expect(context.store[field]).toEqual([{ id: 5 }]);
@@ -289,7 +290,7 @@ describe('save forms', () => {
       name: 'sewa detail insert',
       prepare: (store: Store) => {
         store.resetSewaDetailObject();
-        store.assign(store.persistSewaDetail, {
+        store.assign('persistSewaDetail', {
           department_id: 3,
           department_name: 'Langar',
           males: '4',
@@ -353,7 +354,7 @@ describe('save forms', () => {
       name: 'weekly attendance insert',
       prepare: (store: Store) => {
         store.resetWeeklyAttendanceObject();
-        store.assign(store.persistWeeklyAttendance, {
+        store.assign('persistWeeklyAttendance', {
           satsang_place: 'P',
           satsang_type: 'Sunday',
           satsang_date: '2019-09-15',
@@ -409,7 +410,7 @@ describe('save forms', () => {
       name: 'announcement insert with an empty id',
       prepare: (store: Store) => {
         store.resetAnnouncementObject();
-        store.assign(store.persistAnnouncement, {
+        store.assign('persistAnnouncement', {
           id: '',
           title: 'Satsang',
           body_content: 'Body',
@@ -464,8 +465,29 @@ describe('save forms', () => {
     const context = createTestStore();
     const record = { id: 1, satsang_place: 'P', main_satsang_attendance: '3' };
     context.store.startEdit('persistWeeklyAttendance', record);
-    context.store.assign(context.store.persistWeeklyAttendance, { main_satsang_attendance: '30' });
+    context.store.assign('persistWeeklyAttendance', { main_satsang_attendance: '30' });
     expect(record.main_satsang_attendance).toBe('3');
+  });
+});
+
+describe('writes from screens', () => {
+  it('change only the forms and choices, field by field, and lists only by their clearing', () => {
+    const { store } = createTestStore();
+    store.assign('zsSewaDetail', { date: '2019-09-01', department_name: 'Langar' });
+    store.assign('zsSewaDetail', { date: '2019-09-02' });
+    expect(store.zsSewaDetail).toEqual({ date: '2019-09-02', department_name: 'Langar' });
+
+    runInAction(() => Object.assign(store, { zsSewaDetailList: [{ id: 1 }] }));
+    store.clearList('zsSewaDetailList');
+    expect(store.zsSewaDetailList).toEqual([]);
+
+    // What the types refuse: a misspelt field, a field of another form, a list.
+    // @ts-expect-error no such field
+    store.assign('persistSewaDetail', { mals: '4' });
+    // @ts-expect-error a field of the weekly attendance form
+    store.assign('persistAnnouncement', { satsang_type: 'Sunday' });
+    // @ts-expect-error a list is not a form
+    store.assign('zsSewaDetailList', []);
   });
 });
 
@@ -474,12 +496,9 @@ describe('resets', () => {
     const context = createTestStore();
     await signIn(context, areaSecretary);
     const { store } = context;
-    store.startEdit('persistSewaDetail', {
-      id: 3,
-      year: '2018',
-      department_name: 'Langar',
-      extra: 'kept',
-    });
+    // A record from the server may hold fields that the app does not know: the copy keeps them.
+    const record = { id: 3, year: '2018', department_name: 'Langar', extra: 'kept' };
+    store.startEdit('persistSewaDetail', record);
     store.resetSewaDetailObject();
     expect(store.persistSewaDetail).toEqual({
       id: undefined,

@@ -42,6 +42,9 @@ import {
   type CentreChoice,
   type DailyDepartmentChoice,
   type DepartmentChoice,
+  type EditableName,
+  type EditableRecords,
+  type EditFormName,
   hasId,
   type PlaceChoice,
   type SewaDetailForm,
@@ -78,7 +81,7 @@ function logFailure(line: string, failure: unknown): void {
   else console.log(line);
 }
 
-export class Store {
+export class Store implements EditableRecords {
   // Login fields.
   currentUser: User | undefined = undefined;
   api: Api | undefined = undefined;
@@ -162,17 +165,19 @@ export class Store {
 
   // ---- Changes that screens and pickers make to forms and choices --------------------------
 
-  /** Writes fields into a form or choice record of the store. */
-  assign<T extends object>(target: T, changes: Partial<T>): void {
-    Object.assign(target, changes);
+  /** Writes fields into one edit form or remembered choice of the store. */
+  assign<K extends EditableName>(name: K, changes: Partial<EditableRecords[K]>): void {
+    Object.assign(this[name], changes);
   }
 
   /** Puts a copy of a list record into an edit form, so that editing leaves the list as it is. */
-  startEdit(
-    form: 'persistSewaDetail' | 'persistWeeklyAttendance' | 'persistAnnouncement',
-    record: object,
-  ): void {
+  startEdit<K extends EditFormName>(form: K, record: EditableRecords[K]): void {
     this[form] = { ...record };
+  }
+
+  /** Empties a list that a screen shows afresh at every opening. */
+  clearList(list: 'zsSewaDetailList' | 'zsSewaDetailMonthlyList'): void {
+    this[list] = [];
   }
 
   setPlayerId(playerId: string | undefined): void {

@@ -18,7 +18,6 @@ export interface SewaDetailForm {
   notes?: string;
   comments?: string | null;
   year?: Scalar | null;
-  [field: string]: unknown;
 }
 
 export interface WeeklyAttendanceForm {
@@ -33,7 +32,6 @@ export interface WeeklyAttendanceForm {
   mid_week_day?: string | null;
   satsang_date?: string;
   year?: Scalar | null;
-  [field: string]: unknown;
 }
 
 export interface AnnouncementForm {
@@ -43,7 +41,6 @@ export interface AnnouncementForm {
   announcement_type?: string;
   valid_from?: string;
   valid_to?: string;
-  [field: string]: unknown;
 }
 
 export interface PlaceChoice {
@@ -68,6 +65,22 @@ export interface AreaChoice {
 }
 
 export interface CentreChoice extends AreaChoice, PlaceChoice {}
+
+/** The records of the store that screens and pickers write: the edit forms and the choices. */
+export interface EditableRecords {
+  persistSewaDetail: SewaDetailForm;
+  persistWeeklyAttendance: WeeklyAttendanceForm;
+  persistAnnouncement: AnnouncementForm;
+  sewaDetail: PlaceChoice;
+  weeklyAttendance: PlaceChoice;
+  zsSewaDetail: DailyDepartmentChoice;
+  zsSewaDetailMonthly: DepartmentChoice;
+  zsWeeklyAttendance: AreaChoice;
+  zsWeeklyAttendanceCentre: CentreChoice;
+}
+
+export type EditableName = keyof EditableRecords;
+export type EditFormName = 'persistSewaDetail' | 'persistWeeklyAttendance' | 'persistAnnouncement';
 
 export const CHOOSE_SATSANG_PLACE = 'Choose Satsang Place';
 export const CHOOSE_DEPARTMENT = 'Choose Department';

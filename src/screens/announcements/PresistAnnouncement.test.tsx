@@ -194,7 +194,7 @@ describe('the checks of a save', () => {
   ] as const)('with an empty %s show %p before the audience', async (field, notice) => {
     const { context } = await openEditor();
     fill({ title: 'T' });
-    act(() => context.store.assign(form(context), { [field]: '' }));
+    act(() => context.store.assign('persistAnnouncement', { [field]: '' }));
     await save();
     expect(Toast.show).toHaveBeenLastCalledWith(notice, 'short', 'center', ERROR_STYLE);
     expect(context.server.sent(ADD)).toHaveLength(0);

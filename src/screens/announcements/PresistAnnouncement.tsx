@@ -41,22 +41,24 @@ export const PresistAnnouncement = observer(function PresistAnnouncement({
   const [showLoader, setShowLoader] = useState(false);
   const form = store.persistAnnouncement;
 
-  const handleTitleChange = (title: string) => store.assign(form, { title });
+  const handleTitleChange = (title: string) => store.assign('persistAnnouncement', { title });
 
   const handleAnnounementTypeChange = (announcementType: string) =>
-    store.assign(form, { announcement_type: announcementType });
+    store.assign('persistAnnouncement', { announcement_type: announcementType });
 
-  const handleValidFromChange = (date: string) => store.assign(form, { valid_from: date });
+  const handleValidFromChange = (date: string) =>
+    store.assign('persistAnnouncement', { valid_from: date });
 
   const handleValidToChange = (date: string) => {
     if (!takesValidTo(date, form.valid_from)) {
       notify.error(VALID_TO_BEFORE_FROM, 'long');
       return;
     }
-    store.assign(form, { valid_to: date });
+    store.assign('persistAnnouncement', { valid_to: date });
   };
 
-  const handleContentChange = (content: string) => store.assign(form, { body_content: content });
+  const handleContentChange = (content: string) =>
+    store.assign('persistAnnouncement', { body_content: content });
 
   const onSuccessSaveAnnouncement = (reply: MessageReply) => {
     store.resetAnnouncementObject();

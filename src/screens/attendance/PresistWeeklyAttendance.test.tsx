@@ -237,7 +237,7 @@ describe('saving', () => {
   ])('with %s shows %p and sends nothing', async (_case, fields, notice) => {
     const { context } = await openEditor();
     // The fields as the screen's controls (or, for an empty main count, an edited record) left them.
-    act(() => context.store.assign(form(context), fields));
+    act(() => context.store.assign('persistWeeklyAttendance', fields));
     save();
     expect(Toast.show).toHaveBeenCalledTimes(1);
     expect(Toast.show).toHaveBeenCalledWith(notice, 'short', 'center', ERROR_STYLE);

@@ -52,7 +52,7 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
   const refreshCurrentScreen = () => undefined;
 
   const handleSatsangTypeChange = (satsangType: string) => {
-    store.assign(form, { satsang_type: satsangType, satsang_date: '' });
+    store.assign('persistWeeklyAttendance', { satsang_type: satsangType, satsang_date: '' });
   };
 
   const handleDateChange = (date: string) => {
@@ -63,7 +63,7 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
     }
     const { satsang_date, year, mid_week_day } = decision;
     store.assign(
-      form,
+      'persistWeeklyAttendance',
       mid_week_day ? { satsang_date, year, mid_week_day } : { satsang_date, year },
     );
   };
@@ -71,17 +71,23 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
   const handleMainSatsangAttendanceChange = (typed: string) => {
     const { count, total } = countChange(typed, form.baal_satsang_attendance);
     setMainText(typed);
-    store.assign(form, { main_satsang_attendance: count, total_attendance: total });
+    store.assign('persistWeeklyAttendance', {
+      main_satsang_attendance: count,
+      total_attendance: total,
+    });
   };
 
   const handleBaalSatsangAttendanceChange = (typed: string) => {
     const { count, total } = countChange(typed, form.main_satsang_attendance);
     setBaalText(typed);
-    store.assign(form, { baal_satsang_attendance: count, total_attendance: total });
+    store.assign('persistWeeklyAttendance', {
+      baal_satsang_attendance: count,
+      total_attendance: total,
+    });
   };
 
   const onSuccessSaveWeeklyAttendance = (reply: MessageReply) => {
-    store.assign(store.weeklyAttendance, {
+    store.assign('weeklyAttendance', {
       satsang_place: store.persistWeeklyAttendance.satsang_place,
     });
     store.resetWeeklyAttendanceObject();

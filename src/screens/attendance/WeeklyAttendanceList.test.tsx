@@ -46,7 +46,7 @@ const midWeek: WeeklyAttendance = {
 async function openList(place?: string, records: Record<string, WeeklyAttendance[]> = {}) {
   const context = createTestStore();
   await signIn(context);
-  if (place) context.store.assign(context.store.weeklyAttendance, { satsang_place: place });
+  if (place) context.store.assign('weeklyAttendance', { satsang_place: place });
   context.server.on(LOAD, (request) => ({ data: records[request.form.satsang_place] ?? [] }));
   context.server.on(REMOVE, { data: { message: 'Weekly attendance removed' } });
   context.server.on(ADD, { data: { message: 'Weekly attendance saved' } });
@@ -146,7 +146,7 @@ describe('reloading', () => {
   it('shows the overlay while a load runs', async () => {
     const context = createTestStore();
     await signIn(context);
-    context.store.assign(context.store.weeklyAttendance, { satsang_place: 'Model Town' });
+    context.store.assign('weeklyAttendance', { satsang_place: 'Model Town' });
     context.server.on(LOAD, { data: [sunday] }).hold(LOAD);
     renderRoute(context, 'ListWeeklyAttendance');
     await act(flush);

@@ -47,7 +47,7 @@ export const WeeklyAttendanceList = observer(function WeeklyAttendanceList({
 
   useEffect(() => {
     if (!store.weeklyAttendance.satsang_place) {
-      store.assign(store.weeklyAttendance, { satsang_place_placeholder: CHOOSE_SATSANG_PLACE });
+      store.assign('weeklyAttendance', { satsang_place_placeholder: CHOOSE_SATSANG_PLACE });
     }
     reload();
   }, [store, reload]);

@@ -38,7 +38,7 @@ export const ZSWeeklyAttendanceCentreWiseList = observer(function ZSWeeklyAttend
     const changes: CentreChoice = { year: currentYear };
     if (!chosen.area) changes.area_placeholder = CHOOSE_AREA;
     if (!chosen.satsang_place) changes.satsang_place_placeholder = CHOOSE_SATSANG_PLACE;
-    store.assign(chosen, changes);
+    store.assign('zsWeeklyAttendanceCentre', changes);
   }, [store, currentYear]);
 
   const onSuccessfulLoadWeeklyAttendanceForSatsangPlace = () => setShowLoader(false);
@@ -63,7 +63,7 @@ export const ZSWeeklyAttendanceCentreWiseList = observer(function ZSWeeklyAttend
 
   // A new area empties the place; the records on screen stay until a place is chosen.
   const clearSatsangPlace = () => {
-    store.assign(store.zsWeeklyAttendanceCentre, {
+    store.assign('zsWeeklyAttendanceCentre', {
       satsang_place: '',
       satsang_place_placeholder: CHOOSE_SATSANG_PLACE,
     });
@@ -88,7 +88,7 @@ export const ZSWeeklyAttendanceCentreWiseList = observer(function ZSWeeklyAttend
         years={store.config.years}
         currentYear={currentYear}
         value={filter.year || currentYear}
-        onChange={(year) => store.assign(store.zsWeeklyAttendanceCentre, { year })}
+        onChange={(year) => store.assign('zsWeeklyAttendanceCentre', { year })}
         testID="zs-centre-year"
       />
       <ListHeader title="Choose Area" />

@@ -35,7 +35,7 @@ export const ZSWeeklyAttendanceList = observer(function ZSWeeklyAttendanceList({
   useLayoutEffect(() => {
     const changes: AreaChoice = { year: currentYear };
     if (!store.zsWeeklyAttendance.area) changes.area_placeholder = CHOOSE_AREA;
-    store.assign(store.zsWeeklyAttendance, changes);
+    store.assign('zsWeeklyAttendance', changes);
   }, [store, currentYear]);
 
   const onSuccessfulLoadWeeklyAttendance = () => setShowLoader(false);
@@ -64,7 +64,7 @@ export const ZSWeeklyAttendanceList = observer(function ZSWeeklyAttendanceList({
         years={store.config.years}
         currentYear={currentYear}
         value={filter.year || currentYear}
-        onChange={(year) => store.assign(store.zsWeeklyAttendance, { year })}
+        onChange={(year) => store.assign('zsWeeklyAttendance', { year })}
         testID="zs-attendance-year"
       />
       <ListHeader title="Choose Area" />

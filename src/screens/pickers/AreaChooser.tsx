@@ -14,8 +14,8 @@ export const AreaChooser = observer(function AreaChooser({
 
   const selectArea = (area: Area) => {
     const changes = { area: area.area, area_placeholder: '' };
-    store.assign(store.zsWeeklyAttendance, changes);
-    store.assign(store.zsWeeklyAttendanceCentre, changes);
+    store.assign('zsWeeklyAttendance', changes);
+    store.assign('zsWeeklyAttendanceCentre', changes);
     route.params?.refresh?.();
     navigation.goBack();
   };

@@ -18,9 +18,9 @@ export const DepartmentChooser = observer(function DepartmentChooser({
       department_name: department.name,
       department_placeholder: '',
     };
-    store.assign(store.persistSewaDetail, changes);
-    store.assign(store.zsSewaDetail, changes);
-    store.assign(store.zsSewaDetailMonthly, changes);
+    store.assign('persistSewaDetail', changes);
+    store.assign('zsSewaDetail', changes);
+    store.assign('zsSewaDetailMonthly', changes);
     route.params?.refresh?.();
     navigation.goBack();
   };

@@ -17,11 +17,11 @@ export const SatsangPlaceChooser = observer(function SatsangPlaceChooser({
   const selectSatsangPlace = (place: SatsangPlace) => {
     const changes = { satsang_place: place.satsang_place, satsang_place_placeholder: '' };
     if (route.params?.list) {
-      store.assign(store.sewaDetail, changes);
-      store.assign(store.weeklyAttendance, changes);
+      store.assign('sewaDetail', changes);
+      store.assign('weeklyAttendance', changes);
     } else {
-      store.assign(store.persistSewaDetail, changes);
-      store.assign(store.persistWeeklyAttendance, changes);
+      store.assign('persistSewaDetail', changes);
+      store.assign('persistWeeklyAttendance', changes);
     }
     route.params?.refresh?.();
     navigation.goBack();

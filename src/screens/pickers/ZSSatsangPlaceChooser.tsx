@@ -19,7 +19,7 @@ export const ZSSatsangPlaceChooser = observer(function ZSSatsangPlaceChooser({
   const searchedArea = area ?? WHOLE_ZONE;
 
   const selectSatsangPlace = (place: SatsangPlace) => {
-    store.assign(store.zsWeeklyAttendanceCentre, {
+    store.assign('zsWeeklyAttendanceCentre', {
       satsang_place: place.satsang_place,
       satsang_place_placeholder: '',
     });

@@ -66,7 +66,7 @@ async function openEditor(options: OpenOptions = {}) {
   await act(flush);
   if (options.edit) {
     context.store.startEdit('persistSewaDetail', options.edit);
-    context.store.assign(context.store.persistSewaDetail, { notes: options.edit.comments ?? '' });
+    context.store.assign('persistSewaDetail', { notes: options.edit.comments ?? '' });
   }
   await act(async () => {
     stack.navigation.navigate('NewSewaDetail', {
@@ -240,7 +240,7 @@ describe('the checks of a save', () => {
     ['no to date', { ...filled, to_date: null }, 'Please choose from date'],
   ])('with %s report only the first failure and send nothing', async (_case, fields, notice) => {
     const { context, currentRoute } = await openEditor();
-    act(() => context.store.assign(form(context), fields as object));
+    act(() => context.store.assign('persistSewaDetail', fields as object));
     const before = { ...form(context) };
     save();
     await act(flush);

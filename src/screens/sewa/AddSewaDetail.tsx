@@ -41,7 +41,7 @@ export const AddSewaDetail = observer(function AddSewaDetail({
   useState(() => {
     if (!edit) {
       store.resetSewaDetailObject();
-      store.assign(store.persistSewaDetail, { area: store.currentUser?.area ?? '', year: '' });
+      store.assign('persistSewaDetail', { area: store.currentUser?.area ?? '', year: '' });
     }
     return true;
   });
@@ -60,7 +60,7 @@ export const AddSewaDetail = observer(function AddSewaDetail({
   }, [store]);
 
   const onSuccessSaveSewaDetail = (reply: MessageReply) => {
-    store.assign(store.sewaDetail, { satsang_place: store.persistSewaDetail.satsang_place });
+    store.assign('sewaDetail', { satsang_place: store.persistSewaDetail.satsang_place });
     store.resetSewaDetailObject();
     setShowLoader(false);
     notify.success(reply?.message);
@@ -111,7 +111,7 @@ export const AddSewaDetail = observer(function AddSewaDetail({
         <ListHeader title="Number of Males" required />
         <TextInput
           value={shown(form.males)}
-          onChangeText={(males) => store.assign(form, { males })}
+          onChangeText={(males) => store.assign('persistSewaDetail', { males })}
           placeholder="Enter number of males"
           placeholderTextColor={colors.muted}
           keyboardType="numeric"
@@ -124,7 +124,7 @@ export const AddSewaDetail = observer(function AddSewaDetail({
         <ListHeader title="Number of Females" required />
         <TextInput
           value={shown(form.females)}
-          onChangeText={(females) => store.assign(form, { females })}
+          onChangeText={(females) => store.assign('persistSewaDetail', { females })}
           placeholder="Enter number of females"
           placeholderTextColor={colors.muted}
           keyboardType="numeric"
@@ -140,7 +140,7 @@ export const AddSewaDetail = observer(function AddSewaDetail({
           placeholder={SEWA_DATE_PLACEHOLDER}
           minDate={min}
           maxDate={max}
-          onDateChange={(from_date) => store.assign(form, { from_date })}
+          onDateChange={(from_date) => store.assign('persistSewaDetail', { from_date })}
           accessibilityLabel="From Date"
           testID="sewa-from-date"
         />
@@ -150,14 +150,14 @@ export const AddSewaDetail = observer(function AddSewaDetail({
           placeholder={SEWA_DATE_PLACEHOLDER}
           minDate={min}
           maxDate={max}
-          onDateChange={(to_date) => store.assign(form, { to_date })}
+          onDateChange={(to_date) => store.assign('persistSewaDetail', { to_date })}
           accessibilityLabel="To Date"
           testID="sewa-to-date"
         />
         <ListHeader title="Comments" />
         <TextInput
           value={shown(form.notes)}
-          onChangeText={(notes) => store.assign(form, { notes })}
+          onChangeText={(notes) => store.assign('persistSewaDetail', { notes })}
           placeholder="Enter comments"
           placeholderTextColor={colors.muted}
           multiline

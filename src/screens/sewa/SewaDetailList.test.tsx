@@ -51,7 +51,7 @@ const security: SewaDetail = {
 async function openList(place?: string, records: Record<string, SewaDetail[]> = {}) {
   const context = createTestStore();
   await signIn(context);
-  if (place) context.store.assign(context.store.sewaDetail, { satsang_place: place });
+  if (place) context.store.assign('sewaDetail', { satsang_place: place });
   context.server.on(LOAD, (request) => ({ data: records[request.form.satsang_place] ?? [] }));
   context.server.on(REMOVE, { data: { message: 'Sewa detail deleted' } });
   context.server.on(ADD, { data: { message: 'Sewa detail saved' } });
@@ -122,7 +122,7 @@ describe('opening the list', () => {
   it('shows the records of the earlier visit until the new reply arrives', async () => {
     const context = createTestStore();
     await signIn(context);
-    context.store.assign(context.store.sewaDetail, { satsang_place: 'Model Town' });
+    context.store.assign('sewaDetail', { satsang_place: 'Model Town' });
     context.store.sewaDetailList = [langar];
     context.server.on(LOAD, { data: [security] }).hold(LOAD);
     renderRoute(context, 'ListSewaDetails');

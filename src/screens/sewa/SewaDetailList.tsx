@@ -47,7 +47,7 @@ export const SewaDetailList = observer(function SewaDetailList({
 
   useEffect(() => {
     if (!store.sewaDetail.satsang_place) {
-      store.assign(store.sewaDetail, { satsang_place_placeholder: CHOOSE_SATSANG_PLACE });
+      store.assign('sewaDetail', { satsang_place_placeholder: CHOOSE_SATSANG_PLACE });
     }
     reloadList();
   }, [store, reloadList]);

@@ -57,7 +57,7 @@ export function SewaDetailRow({ item, reloadSewaList, navigation, index }: SewaD
 
   const startEditSewaJatha = () => {
     store.startEdit('persistSewaDetail', item);
-    store.assign(store.persistSewaDetail, { notes: shown(item.comments) });
+    store.assign('persistSewaDetail', { notes: shown(item.comments) });
     navigation.navigate('NewSewaDetail', {
       title: 'Edit Sewa Detail',
       edit: true,

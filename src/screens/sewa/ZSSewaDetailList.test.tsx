@@ -48,7 +48,7 @@ async function setUp({ department = false } = {}) {
   const context = createTestStore();
   await signIn(context, zonalUser);
   if (department) {
-    context.store.assign(context.store.zsSewaDetail, {
+    context.store.assign('zsSewaDetail', {
       department_id: 1,
       department_name: 'Langar',
       department_placeholder: '',
@@ -101,7 +101,7 @@ describe('opening the daily view', () => {
 
   it('with a department chosen earlier loads its records for today at once', async () => {
     const context = await setUp({ department: true });
-    context.store.assign(context.store.zsSewaDetail, { date: '2018-01-01' });
+    context.store.assign('zsSewaDetail', { date: '2018-01-01' });
     context.server.on(LOAD, { data: [rampur, lakeView] });
     const { currentTitle } = await openDaily(context, { title: 'Sewa Details Daily' });
 

@@ -65,19 +65,19 @@ export const ZSSewaDetailList = observer(function ZSSewaDetailList({
   const refresh = useStableCallback(refreshCurrentScreen);
 
   const handleDateChange = (date: string) => {
-    store.assign(store.zsSewaDetail, { date });
+    store.assign('zsSewaDetail', { date });
     refreshCurrentScreen();
   };
 
   useEffect(() => {
     if (!store.zsSewaDetail.department_name) {
-      store.assign(store.zsSewaDetail, { department_placeholder: CHOOSE_DEPARTMENT });
+      store.assign('zsSewaDetail', { department_placeholder: CHOOSE_DEPARTMENT });
     }
-    store.assign(store.zsSewaDetail, { date: dateText(store.now()) });
+    store.assign('zsSewaDetail', { date: dateText(store.now()) });
     // Every opening starts without rows, even if a reply came in after the last closing.
-    store.assign(store, { zsSewaDetailList: [] });
+    store.clearList('zsSewaDetailList');
     refresh();
-    return () => store.assign(store, { zsSewaDetailList: [] });
+    return () => store.clearList('zsSewaDetailList');
   }, [store, refresh]);
 
   const records = recordsOf<SewaDetail>(store.zsSewaDetailList);

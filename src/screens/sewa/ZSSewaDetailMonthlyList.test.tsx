@@ -29,7 +29,7 @@ async function openMonthly({
   const context = createTestStore({ now });
   await signIn(context, zonalUser);
   if (department) {
-    context.store.assign(context.store.zsSewaDetailMonthly, {
+    context.store.assign('zsSewaDetailMonthly', {
       department_id: 1,
       department_name: 'Langar',
       department_placeholder: '',
@@ -230,7 +230,7 @@ describe('loading', () => {
   it('an opening after leaving starts without rows, at this month again', async () => {
     const context = createTestStore();
     await signIn(context, zonalUser);
-    context.store.assign(context.store.zsSewaDetailMonthly, {
+    context.store.assign('zsSewaDetailMonthly', {
       department_id: 1,
       department_name: 'Langar',
     });

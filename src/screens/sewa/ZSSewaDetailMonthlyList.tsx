@@ -82,12 +82,12 @@ export const ZSSewaDetailMonthlyList = observer(function ZSSewaDetailMonthlyList
 
   useEffect(() => {
     if (!store.zsSewaDetailMonthly.department_name) {
-      store.assign(store.zsSewaDetailMonthly, { department_placeholder: CHOOSE_DEPARTMENT });
+      store.assign('zsSewaDetailMonthly', { department_placeholder: CHOOSE_DEPARTMENT });
     }
     // Every opening starts without rows, even if a reply came in after the last closing.
-    store.assign(store, { zsSewaDetailMonthlyList: [] });
+    store.clearList('zsSewaDetailMonthlyList');
     refresh();
-    return () => store.assign(store, { zsSewaDetailMonthlyList: [] });
+    return () => store.clearList('zsSewaDetailMonthlyList');
   }, [store, refresh]);
 
   const records = recordsOf<MonthlySewa>(store.zsSewaDetailMonthlyList);
