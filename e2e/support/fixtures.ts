@@ -1,20 +1,50 @@
-// The fixtures of the browser tests: one fresh server with demo data per test file (worker), a
-// page at phone size on it, and the errors the browser console printed.
+// The fixtures of the browser tests: one fresh server with demo data per test file, a page at
+// phone size on it, and the errors the browser console printed.
 import { test as base, expect, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, type RunningServer, startServer } from './server';
+import { DEMO_PASSWORD, type RunningServer, type ServerOptions, startServer } from './server';
 
-type WorkerFixtures = { server: RunningServer; demoDay: string | undefined };
-type TestFixtures = { consoleErrors: string[] };
+/** The server of a test file, started for the file's first test. */
+type FileServer = (file: string, options: ServerOptions) => Promise<RunningServer>;
+
+type WorkerFixtures = { fileServer: FileServer };
+type TestFixtures = {
+  server: RunningServer;
+  /** The day the demo data is seeded as of (`--demo-day`); set per file with `test.use`. */
+  demoDay: string | undefined;
+  consoleErrors: string[];
+};
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
-  demoDay: [undefined, { scope: 'worker', option: true }],
-  server: [
-    async ({ demoDay }, use) => {
-      const server = await startServer({ demoDay });
-      await use(server);
-      await server.stop();
+  // A worker runs the files given to it one after another: each file gets a server on a new
+  // database, and the server of the file before stops when the next file starts.
+  fileServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      let current: { file: string; options: string; server: RunningServer } | undefined;
+      await use(async (file, options) => {
+        if (current?.file === file) {
+          if (current.options !== JSON.stringify(options)) {
+            throw new Error(`The server options of ${file} are set per file, not per test`);
+          }
+          return current.server;
+        }
+        const before = current;
+        current = undefined;
+        await before?.server.stop();
+        const server = await startServer(options);
+        current = { file, options: JSON.stringify(options), server };
+        return server;
+      });
+      await current?.server.stop();
     },
-    { scope: 'worker', timeout: 60_000 },
+    { scope: 'worker' },
+  ],
+  demoDay: [undefined, { option: true }],
+  server: [
+    async ({ fileServer, demoDay }, use, testInfo) => {
+      await use(await fileServer(testInfo.file, { demoDay }));
+    },
+    { timeout: 60_000 },
   ],
   baseURL: async ({ server }, use) => {
     await use(server.baseURL);

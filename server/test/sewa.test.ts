@@ -92,6 +92,17 @@ describe('sewa details of a place', () => {
     assert.equal(again.body.message, undefined);
   });
 
+  test('takes the counts at their bounds, 0 and 1,000,000', async () => {
+    const r = await s.post(
+      '/sewa_jatha/add_sewa_detail',
+      sewaForm({ males: '1000000', females: '0', notes: 'At the bounds' }),
+      await s.key(badges.areaSecretary),
+    );
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    const rec = (await listOf('Model Town', 'Rampur')).find((x) => x.comments === 'At the bounds');
+    assert.deepEqual([rec?.males, rec?.females], ['1000000', '0']);
+  });
+
   test('lists newest first, only the place asked for', async () => {
     const list = await listOf('Rampur Centre', 'Rampur');
     assert.ok(list.length > 3);
@@ -264,6 +275,7 @@ describe('sewa form checks', () => {
     ['negative males', { males: '-1' }],
     ['decimal females', { females: '2.5' }],
     ['non-numeric females', { females: 'ten' }],
+    ['a count just past the bound', { males: '1000001' }],
     ['huge count', { males: '99999999' }],
     ['bad from date', { from_date: '2017-13-01' }],
     ['from date in another form', { from_date: '10/02/2017' }],
