@@ -16,6 +16,7 @@ import type {
   Reminder,
   SatsangPlace,
   SewaDetail,
+  SewaReportFile,
   WeeklyAttendance,
 } from './records';
 
@@ -31,14 +32,19 @@ export interface ApiOptions {
   adapter?: AxiosAdapter;
 }
 
-type Shape = 'list' | 'record' | 'any';
+type Shape = 'list' | 'record' | 'text' | 'any';
+
+/** The only paths the app fetches a report file from: a period's folder and a department's file. */
+const REPORT_FILE_PATH = /^\/sewa_jatha\/sewa_reports\/sewa-[0-9_-]+\/[0-9]{2}-[a-z0-9-]+\.csv$/;
 
 function checkShape(data: unknown, shape: Shape, status: number): void {
   const fits =
     shape === 'any' ||
-    (shape === 'list'
-      ? Array.isArray(data)
-      : !!data && typeof data === 'object' && !Array.isArray(data));
+    (shape === 'text'
+      ? typeof data === 'string'
+      : shape === 'list'
+        ? Array.isArray(data)
+        : !!data && typeof data === 'object' && !Array.isArray(data));
   if (!fits) {
     throw new ApiFailure('unreadable', 'The server sent a reply the app cannot read', {
       status,
@@ -75,7 +81,7 @@ export class Api {
     try {
       const reply =
         method === 'get'
-          ? await this.http.get(path)
+          ? await this.http.get(path, shape === 'text' ? { responseType: 'text' } : undefined)
           : await this.http.post(path, toFormData(form ?? []));
       checkShape(reply.data, shape, reply.status);
       return reply.data as T;
@@ -136,6 +142,17 @@ export class Api {
     this.post<unknown>('/users/update_user_device', form, 'any');
   generateSewaReports = (form: FormFields) =>
     this.post<MessageReply>('/sewa_jatha/generate_sewa_jathas_reports', form, 'record');
+  fetchSewaReportFiles = (form: FormFields) =>
+    this.post<SewaReportFile[]>('/sewa_jatha/sewa_report_files', form, 'list');
+  /** A report file's text; only paths of the report files' form are fetched, with the key. */
+  downloadSewaReport = (path: string) => {
+    if (!REPORT_FILE_PATH.test(path)) {
+      return Promise.reject(
+        new ApiFailure('unreadable', 'The server named a report file the app cannot fetch'),
+      );
+    }
+    return this.get<string>(path, 'text');
+  };
   fetchMonthlyReportReminders = (form: FormFields) =>
     this.post<Reminder[]>('/report_reminder/monthly_report_reminder', form, 'list');
   fetchHalfYearReportReminders = (form: FormFields) =>

@@ -29,6 +29,19 @@ export interface MessageReply {
   [field: string]: unknown;
 }
 
+/** One generated sewa report file of a period, as the server lists it. */
+export interface SewaReportFile {
+  department_id: string;
+  department_name: string;
+  /** The sewa details in the file. */
+  rows: number;
+  bytes: number;
+  /** The name to save the file under. */
+  file_name: string;
+  /** Where the file is fetched from, below the API base. */
+  path: string;
+}
+
 /** An error reply: `message` for most requests, `error` for the login and the sewa delete. */
 export interface FailureReply {
   message?: string;

@@ -4,12 +4,14 @@ import type {
   ConnectivityMonitor,
   CredentialStore,
   DeviceInfo,
+  FileSaver,
   KeyValueStore,
   PlatformName,
   PlatformPorts,
   PushEvent,
   PushHandlers,
   PushService,
+  SavedFile,
 } from './types';
 
 export class FakeKeyValueStore implements KeyValueStore {
@@ -105,6 +107,16 @@ export class FakeAnalytics implements Analytics {
   }
 }
 
+export class FakeFileSaver implements FileSaver {
+  readonly saved: SavedFile[] = [];
+  /** Set to make the next saves fail with this error. */
+  failure: Error | undefined;
+  async saveFile(file: SavedFile) {
+    if (this.failure) throw this.failure;
+    this.saved.push(file);
+  }
+}
+
 export interface FakePlatform extends PlatformPorts {
   keyValue: FakeKeyValueStore;
   credentials: FakeCredentialStore;
@@ -112,6 +124,7 @@ export interface FakePlatform extends PlatformPorts {
   device: FakeDevice;
   push: FakePush;
   analytics: FakeAnalytics;
+  files: FakeFileSaver;
 }
 
 export function createFakePlatform(
@@ -124,5 +137,6 @@ export function createFakePlatform(
     device: new FakeDevice(options.platform ?? 'android'),
     push: new FakePush(options.playerId ?? null),
     analytics: new FakeAnalytics(),
+    files: new FakeFileSaver(),
   };
 }

@@ -2,6 +2,7 @@ import { analytics } from './analytics';
 import { connectivityMonitor } from './connectivity';
 import { credentialStore } from './credentials';
 import { deviceInfo } from './device';
+import { fileSaver } from './files';
 import { keyValueStore } from './keyValue';
 import { pushService } from './push';
 import type { PlatformPorts } from './types';
@@ -15,5 +16,6 @@ export function createPlatformPorts(): PlatformPorts {
     device: deviceInfo,
     push: pushService,
     analytics,
+    files: fileSaver,
   };
 }

@@ -70,6 +70,18 @@ export interface Analytics {
   setUserProperty(name: string, value: string): Promise<void>;
 }
 
+/** A file the app received, to hand to the user. */
+export interface SavedFile {
+  fileName: string;
+  mimeType: string;
+  content: string;
+}
+
+/** Hands a file to the user: a download in the browser, the share sheet on phones. */
+export interface FileSaver {
+  saveFile(file: SavedFile): Promise<void>;
+}
+
 export interface PlatformPorts {
   keyValue: KeyValueStore;
   credentials: CredentialStore;
@@ -77,4 +89,5 @@ export interface PlatformPorts {
   device: DeviceInfo;
   push: PushService;
   analytics: Analytics;
+  files: FileSaver;
 }

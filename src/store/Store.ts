@@ -18,6 +18,7 @@ import type {
   SatsangPlace,
   Scalar,
   SewaDetail,
+  SewaReportFile,
   User,
   WeeklyAttendance,
 } from '../api/records';
@@ -465,6 +466,20 @@ export class Store implements EditableRecords {
 
   generateSewaReports(form: FormFields) {
     return this.follow(this.call((api) => api.generateSewaReports(form)));
+  }
+
+  /** The report files of a period (`start_date`, `end_date`); the store keeps none of them. */
+  fetchSewaReportFiles(form: FormFields) {
+    return this.follow(this.call((api) => api.fetchSewaReportFiles(form)));
+  }
+
+  /** Fetches one report file and hands it to the user (a download, or the share sheet). */
+  openSewaReport(file: SewaReportFile) {
+    return this.follow(
+      this.call((api) => api.downloadSewaReport(file.path)).then((content) =>
+        this.platform.files.saveFile({ fileName: file.file_name, mimeType: 'text/csv', content }),
+      ),
+    );
   }
 
   loadWeeklyAttendanceForSatsangPlace(form: FormFields) {

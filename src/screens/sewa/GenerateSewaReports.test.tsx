@@ -7,6 +7,8 @@ import { DEFAULT_TOAST_MESSAGE, Toast, ToastHost } from '../../ui/toast';
 import { REPORT_NOTICE_STYLE, ROSE } from './GenerateSewaReports';
 
 const GENERATE = '/sewa_jatha/generate_sewa_jathas_reports';
+const FILES = '/sewa_jatha/sewa_report_files';
+const LANGAR_PATH = '/sewa_jatha/sewa_reports/sewa-2019-09/01-langar.csv';
 
 beforeEach(() => {
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
@@ -21,6 +23,8 @@ async function openReports({ now, params }: { now?: Date; params?: object } = {}
     badge_id: 'RG-700001',
     designation: 'Centre Secretary',
   });
+  // A period never generated has no files.
+  context.server.on(FILES, { data: [] });
   const stack = renderRoute(context, 'SewaReports', params);
   await act(flush);
   return { context, ...stack };
@@ -149,5 +153,110 @@ describe('the notice', () => {
     const text = StyleSheet.flatten(screen.getByText('Generated').props.style);
     expect(text).toMatchObject({ color: '#a94442', fontWeight: 'bold' });
     act(() => Toast.hide());
+  });
+});
+
+describe('the report files', () => {
+  const langar = {
+    department_id: '1',
+    department_name: 'Langar',
+    rows: 3,
+    bytes: 120,
+    file_name: 'sewa-2019-09-01-langar.csv',
+    path: LANGAR_PATH,
+  };
+  const security = { ...langar, department_id: '2', department_name: 'Security', rows: 1 };
+  const CSV = 'Sewa report: Langar\nDepartment,Place\n';
+
+  async function generated(files: unknown[] = [langar, security]) {
+    const opened = await openReports();
+    opened.context.server.on(GENERATE, { data: { message: 'Generated 2 sewa reports' } });
+    opened.context.server.on(FILES, { data: files });
+    await press();
+    return opened;
+  }
+
+  it("after a generation lists the period's files with their departments and rows", async () => {
+    const { context } = await generated();
+    expect(context.server.last(FILES)?.form).toEqual({
+      start_date: '2019-09-01',
+      end_date: '2019-09-30',
+    });
+    expect(screen.getByText('Report Files 2019-09')).toBeTruthy();
+    expect(screen.getByTestId('report-file-1')).toHaveTextContent(/Langar.*3 rows/);
+    expect(screen.getByTestId('report-file-2')).toHaveTextContent(/Security.*1 row\b/);
+  });
+
+  it('are not listed before a generation, nor for a period without files', async () => {
+    const { context } = await openReports();
+    expect(screen.queryByTestId('report-files')).toBeNull();
+    expect(context.server.sent(FILES)).toHaveLength(0);
+    await generated([]);
+    expect(screen.queryByTestId('report-files')).toBeNull();
+  });
+
+  it('go when another month is chosen, since they belong to the period generated', async () => {
+    await generated();
+    choose('reports-month', '10');
+    expect(screen.queryByTestId('report-files')).toBeNull();
+  });
+
+  it('opens a file: fetched with the key and handed over under its name as CSV', async () => {
+    const { context } = await generated();
+    context.server.on(LANGAR_PATH, { data: CSV });
+    fireEvent.press(screen.getByRole('button', { name: /Langar report/ }));
+    await act(flush);
+    expect(context.server.last(LANGAR_PATH)?.headers['X-API-KEY']).toBe(areaSecretary.api_token);
+    expect(context.platform.files.saved).toEqual([
+      { fileName: 'sewa-2019-09-01-langar.csv', mimeType: 'text/csv', content: CSV },
+    ]);
+  });
+
+  it.each<[string, (context: ReturnType<typeof createTestStore>) => void, RegExp]>([
+    [
+      'a refused download',
+      (context) =>
+        context.server.on(LANGAR_PATH, { status: 404, data: { message: 'No such report file.' } }),
+      /^The report could not be opened: No such report file\.$/,
+    ],
+    [
+      'a device that cannot hand the file over',
+      (context) => {
+        context.server.on(LANGAR_PATH, { data: CSV });
+        context.platform.files.failure = new Error('This device cannot share files.');
+      },
+      /^The report could not be opened: This device cannot share files\.$/,
+    ],
+  ])('says why after %s, and the list stays', async (_case, arrange, text) => {
+    const { context } = await generated();
+    arrange(context);
+    jest.mocked(Toast.show).mockClear();
+    fireEvent.press(screen.getByRole('button', { name: /Langar report/ }));
+    await act(flush);
+    expect(jest.mocked(Toast.show).mock.calls[0][0]).toMatch(text);
+    expect(screen.getByTestId('report-file-1')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Langar report/ })).toBeEnabled();
+  });
+
+  it('never sends the key to a path that is not a report file', async () => {
+    const { context } = await generated([{ ...langar, path: 'https://elsewhere.example/x.csv' }]);
+    jest.mocked(Toast.show).mockClear();
+    fireEvent.press(screen.getByRole('button', { name: /Langar report/ }));
+    await act(flush);
+    expect(context.server.requests.map((request) => request.path)).toEqual([GENERATE, FILES]);
+    expect(jest.mocked(Toast.show).mock.calls[0][0]).toMatch(/^The report could not be opened/);
+    expect(context.platform.files.saved).toEqual([]);
+  });
+
+  it('says so when the files cannot be listed', async () => {
+    const opened = await openReports();
+    opened.context.server.on(GENERATE, { data: { message: 'Generated' } });
+    opened.context.server.on(FILES, { status: 500, data: {} });
+    await press();
+    expect(jest.mocked(Toast.show).mock.calls.map(([message]) => message)).toEqual([
+      'Generated',
+      expect.stringMatching(/^The report files could not be listed: /),
+    ]);
+    expect(screen.queryByTestId('report-files')).toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { readFailure } from '../../api/failure';
 import { formOf } from '../../api/form';
-import type { MessageReply } from '../../api/records';
+import type { MessageReply, SewaReportFile } from '../../api/records';
 import type { ScreenProps } from '../../navigation/routeTypes';
 import { colors } from '../../ui/theme';
 import { Toast, type ToastStyle } from '../../ui/toast';
@@ -12,6 +12,7 @@ import { monthBounds } from '../../lib/dates';
 import { useStore } from '../../store/AppContext';
 import { ListHeader } from '../../widgets/ListHeader';
 import { currentMonthYear, MonthChooser, YearChooser } from '../../widgets/PeriodChoosers';
+import { ReportFileList } from './ReportFileList';
 
 export const ROSE = '#b15478';
 const LIGHT_ROSE = '#c07693';
@@ -36,6 +37,8 @@ export function GenerateSewaReports({ navigation, route }: ScreenProps<'SewaRepo
   const [selectedMonth, setSelectedMonth] = useState(current.month);
   const [selectedYear, setSelectedYear] = useState(current.year);
   const [showLoader, setShowLoader] = useState(false);
+  // The files of the period last generated, shown under the button until the period changes.
+  const [reportFiles, setReportFiles] = useState<{ period: string; files: SewaReportFile[] }>();
   // Set at once on a press, so that a second press before the next drawing sends nothing.
   const running = useRef(false);
   const title = route.params?.title;
@@ -56,6 +59,28 @@ export function GenerateSewaReports({ navigation, route }: ScreenProps<'SewaRepo
   const onSuccessfullGenerateReport = (reply: MessageReply) => {
     finish();
     showNotice(typeof reply?.message === 'string' ? reply.message : undefined);
+    listReportFiles();
+  };
+
+  const listReportFiles = () => {
+    const period = `${selectedYear}-${selectedMonth}`;
+    store.fetchSewaReportFiles(formOf(monthBounds(selectedYear, selectedMonth))).then(
+      (files) => setReportFiles({ period, files }),
+      (failure) =>
+        showNotice(`The report files could not be listed: ${readFailure(failure).notice}`),
+    );
+  };
+
+  const openReportFile = (file: SewaReportFile) =>
+    store
+      .openSewaReport(file)
+      .catch((failure) =>
+        showNotice(`The report could not be opened: ${readFailure(failure).notice}`),
+      );
+
+  const choosePeriod = (change: () => void) => {
+    change();
+    setReportFiles(undefined);
   };
 
   const onFailGenerateReport = (failure: unknown) => {
@@ -78,13 +103,17 @@ export function GenerateSewaReports({ navigation, route }: ScreenProps<'SewaRepo
   return (
     <View style={styles.screen} testID="generate-sewa-reports">
       <ListHeader title="Choose Month" />
-      <MonthChooser value={selectedMonth} onChange={setSelectedMonth} testID="reports-month" />
+      <MonthChooser
+        value={selectedMonth}
+        onChange={(month) => choosePeriod(() => setSelectedMonth(month))}
+        testID="reports-month"
+      />
       <ListHeader title="Choose Year" />
       <YearChooser
         years={store.config.years}
         currentYear={current.year}
         value={selectedYear}
-        onChange={setSelectedYear}
+        onChange={(year) => choosePeriod(() => setSelectedYear(year))}
         testID="reports-year"
       />
       <Pressable
@@ -102,6 +131,14 @@ export function GenerateSewaReports({ navigation, route }: ScreenProps<'SewaRepo
           <ActivityIndicator color={colors.white} testID="generate-report-busy" />
         ) : null}
       </Pressable>
+      {reportFiles ? (
+        <ReportFileList
+          period={reportFiles.period}
+          files={reportFiles.files}
+          openFile={openReportFile}
+          accent={ROSE}
+        />
+      ) : null}
     </View>
   );
 }
