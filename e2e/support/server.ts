@@ -10,6 +10,8 @@ export const DEMO_PASSWORD = process.env.ORVANTI_DEMO_PASSWORD ?? 'orvanti-demo'
 
 export interface RunningServer {
   baseURL: string;
+  /** The server's database file, for tests that check what it holds. */
+  dbPath: string;
   stop(): Promise<void>;
   /** What the server printed, for failure reports. */
   output(): string;
@@ -54,6 +56,7 @@ export interface ServerOptions {
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const folder = mkdtempSync(path.join(tmpdir(), 'orvanti-e2e-'));
   const port = await freePort();
+  const dbPath = path.join(folder, 'orvanti.db');
   const child = spawn(
     process.execPath,
     [
@@ -65,7 +68,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       '--host',
       '127.0.0.1',
       '--db',
-      path.join(folder, 'orvanti.db'),
+      dbPath,
       '--demo',
       ...(options.demoDay ? ['--demo-day', options.demoDay] : []),
       '--web-root',
@@ -95,6 +98,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   return {
     baseURL,
+    dbPath,
     output: () => printed,
     stop: async () => {
       if (child.exitCode === null) {
