@@ -4,6 +4,7 @@ import { buildServer } from '../src/app.ts';
 import { isDate } from '../src/dates.ts';
 import { openDatabase } from '../src/db.ts';
 import { seedDemoData } from '../src/seed.ts';
+import { stopOnSignals } from '../src/shutdown.ts';
 import { defaultDbFile, defaultDemoPassword, settingsFromEnv } from '../src/settings.ts';
 
 const usage = `Usage: npm run server -- [--port P] [--host H] [--db FILE] [--demo [--demo-day D]]
@@ -62,14 +63,7 @@ async function main(): Promise<void> {
   const app = await buildServer({ db, settings });
   const address = await app.listen({ port: Number(portText), host });
   console.log(`Orvanti server listening on ${address} (database ${dbFile})`);
-
-  const stop = async () => {
-    await app.close();
-    db.close();
-    process.exit(0);
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(app, db, settings.shutdownGraceMs);
 }
 
 main().catch((err: Error) => {

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { Writable } from 'node:stream';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -6,6 +7,7 @@ import type { DB } from './db.ts';
 import type { Api } from './contract.ts';
 import { Form } from './form.ts';
 import { Refusal } from './http.ts';
+import { endBrokenRequest, timeLimitOptions } from './limits.ts';
 import { boundaryOf, readForm } from './multipart.ts';
 import { userOfKey } from './keys.ts';
 import type { Settings } from './settings.ts';
@@ -21,13 +23,24 @@ import { sewaRoutes } from './routes/sewa.ts';
 export interface BuildOptions {
   db: DB;
   settings: Settings;
+  /** Where log lines go when `settings.logRequests` is on; standard output by default. */
+  logStream?: Writable;
 }
 
 /** The server, routes registered, not yet listening. The caller owns and closes the database. */
-export async function buildServer({ db, settings }: BuildOptions): Promise<FastifyInstance> {
-  const app = Fastify({
-    logger: settings.logRequests ? { level: 'info' } : false,
+export async function buildServer({
+  db,
+  settings,
+  logStream,
+}: BuildOptions): Promise<FastifyInstance> {
+  const timeLimits = timeLimitOptions(settings);
+  const app: FastifyInstance = Fastify({
+    logger: settings.logRequests ? { level: 'info', stream: logStream } : false,
     logController: new LogController({ disableRequestLogging: true }),
+    http: timeLimits,
+    requestTimeout: timeLimits.requestTimeout,
+    keepAliveTimeout: timeLimits.keepAliveTimeout,
+    clientErrorHandler: (error, socket) => endBrokenRequest(app.log, error, socket),
     bodyLimit: settings.maxBodyBytes,
     trustProxy: false,
   });

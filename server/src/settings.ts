@@ -47,6 +47,14 @@ export interface Settings {
   maxFields: number;
   /** Largest request body accepted for non-form requests, in bytes. */
   maxBodyBytes: number;
+  /** Time allowed for a request's headers to arrive, in milliseconds. */
+  headersTimeoutMs: number;
+  /** Time allowed for a whole request (headers and body) to arrive, in milliseconds. */
+  requestTimeoutMs: number;
+  /** How long an idle keep-alive connection stays open, in milliseconds. */
+  keepAliveTimeoutMs: number;
+  /** At shutdown, how long requests in flight may take to finish, in milliseconds. */
+  shutdownGraceMs: number;
   /** Login attempts per client address (all attempts count). */
   loginPerAddress: WindowLimit;
   /** Failed login attempts per badge ID; a successful login clears the count. */
@@ -87,6 +95,10 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     maxFieldBytes: 16 * 1024,
     maxFields: 40,
     maxBodyBytes: 1024 * 1024,
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 30_000,
+    keepAliveTimeoutMs: 5_000,
+    shutdownGraceMs: 10_000,
     loginPerAddress: { max: 60, windowMs: 60_000 },
     loginPerBadge: { max: 10, windowMs: 15 * 60_000 },
     badges: structuredClone(defaultBadges),
@@ -131,6 +143,26 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       timeCost: int(env.ORVANTI_ARGON2_PASSES, base.hash.timeCost, 'ORVANTI_ARGON2_PASSES'),
       parallelism: base.hash.parallelism,
     },
+    headersTimeoutMs: int(
+      env.ORVANTI_HEADERS_TIMEOUT_MS,
+      base.headersTimeoutMs,
+      'ORVANTI_HEADERS_TIMEOUT_MS',
+    ),
+    requestTimeoutMs: int(
+      env.ORVANTI_REQUEST_TIMEOUT_MS,
+      base.requestTimeoutMs,
+      'ORVANTI_REQUEST_TIMEOUT_MS',
+    ),
+    keepAliveTimeoutMs: int(
+      env.ORVANTI_KEEP_ALIVE_TIMEOUT_MS,
+      base.keepAliveTimeoutMs,
+      'ORVANTI_KEEP_ALIVE_TIMEOUT_MS',
+    ),
+    shutdownGraceMs: int(
+      env.ORVANTI_SHUTDOWN_GRACE_MS,
+      base.shutdownGraceMs,
+      'ORVANTI_SHUTDOWN_GRACE_MS',
+    ),
     loginPerAddress: {
       max: int(
         env.ORVANTI_LOGIN_PER_ADDRESS,
