@@ -2,6 +2,8 @@ import { parseArgs } from 'node:util';
 import { backupDatabase, restoreDatabase, type CopyCheck } from './backup.ts';
 import type { DB } from './db.ts';
 import { openDatabase } from './db.ts';
+import { exportYear } from './exportRecords.ts';
+import { ImportError, importFiles, type ImportKind } from './importData.ts';
 import { areaExists } from './places.ts';
 import type { HashSettings } from './settings.ts';
 import {
@@ -24,6 +26,10 @@ Commands:
   add-place --db FILE --area AREA --name PLACE
   add-department --db FILE --name NAME
   add-reminder --db FILE --frequency monthly|half_yearly|yearly --name NAME --due-day 1..31
+  import FILE.csv [FILE.csv ...] --db FILE [--passwords FILE.csv]
+                             areas, places, departments, reminders and users, told by the header
+  export --year YYYY --db FILE [--out DIR]
+                             the year's weekly attendance and sewa details as CSV
   backup FILE --db FILE      a consistent copy, also while the server runs
   restore FILE --db FILE     check a copy, keep the current database, put the copy in its place
 
@@ -54,6 +60,9 @@ const options = {
   frequency: { type: 'string' },
   'due-day': { type: 'string' },
   password: { type: 'string' },
+  passwords: { type: 'string' },
+  year: { type: 'string' },
+  out: { type: 'string' },
 } as const;
 
 type Values = { [K in keyof typeof options]?: string | boolean };
@@ -97,6 +106,8 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<void> {
     'add-place',
     'add-department',
     'add-reminder',
+    'import',
+    'export',
   ];
   const copies: Record<string, (file: string, dbFile: string) => Promise<string>> = {
     backup: async (file, dbFile) =>
@@ -110,7 +121,10 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<void> {
   const copy = Object.hasOwn(copies, command) ? copies[command] : undefined;
   if (!copy && !known.includes(command)) throw new UsageError(`Unknown command "${command}".`);
   if (copy && files.length !== 1) throw new UsageError(`${command} takes one FILE.`);
-  if (!copy && files.length > 0) throw new UsageError(`Unexpected argument "${files[0]}".`);
+  if (command === 'import' && files.length === 0) throw new UsageError('import takes FILE.csv.');
+  if (!copy && command !== 'import' && files.length > 0) {
+    throw new UsageError(`Unexpected argument "${files[0]}".`);
+  }
   if (copy) {
     io.out(await copy(files[0], need(values, 'db')));
     return;
@@ -118,11 +132,19 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<void> {
 
   const db = openDatabase(need(values, 'db'));
   try {
-    await run(command, values, db, io);
+    await run(command, values, files, db, io);
   } finally {
     db.close();
   }
 }
+
+const kindLabels: Record<ImportKind, string> = {
+  areas: 'Areas',
+  places: 'Satsang places',
+  departments: 'Departments',
+  reminders: 'Reminders',
+  users: 'Users',
+};
 
 function described(check: CopyCheck): string {
   const c = check.counts;
@@ -133,8 +155,47 @@ function described(check: CopyCheck): string {
   );
 }
 
-async function run(command: string, values: Values, db: DB, io: AdminIo): Promise<void> {
+async function run(
+  command: string,
+  values: Values,
+  files: string[],
+  db: DB,
+  io: AdminIo,
+): Promise<void> {
   switch (command) {
+    case 'import': {
+      const passwordsFile = typeof values.passwords === 'string' ? values.passwords : undefined;
+      let result;
+      try {
+        result = await importFiles(db, files, { hash: io.hash, passwordsFile });
+      } catch (err) {
+        if (!(err instanceof ImportError)) throw err;
+        const n = err.problems.length;
+        throw new ImportError([
+          `Nothing was imported: ${n} problem${n === 1 ? '' : 's'}.`,
+          ...err.problems,
+        ]);
+      }
+      for (const [kind, t] of Object.entries(result.tally)) {
+        if (t.added + t.updated + t.unchanged === 0) continue;
+        io.out(
+          `${kindLabels[kind as ImportKind]}: ${t.added} added, ${t.updated} updated, ${t.unchanged} unchanged`,
+        );
+      }
+      if (result.madePasswords.length > 0) {
+        io.out('');
+        io.out('First passwords of the new accounts, shown only now; hand each to its user:');
+        for (const p of result.madePasswords) io.out(`${p.badge_id}\t${p.password}`);
+      }
+      return;
+    }
+    case 'export': {
+      const year = need(values, 'year');
+      if (!/^\d{4}$/.test(year)) throw new UsageError('--year must have four digits.');
+      const out = typeof values.out === 'string' ? values.out : '.';
+      for (const f of exportYear(db, year, out)) io.out(`Wrote ${f.file} (${f.rows} records).`);
+      return;
+    }
     case 'add-user': {
       const badge = need(values, 'badge');
       if (!badgePattern.test(badge)) {

@@ -28,7 +28,7 @@ export class CsvSyntaxError extends Error {
 
 /**
  * Reads CSV text into records. Quoted cells may hold commas, doubled quotes and line breaks;
- * a leading byte-order mark is dropped, and lines with nothing on them are skipped.
+ * a leading byte-order mark is dropped, and lines with nothing but blanks on them are skipped.
  */
 export function parseCsv(text: string): CsvRecord[] {
   const records: CsvRecord[] = [];
@@ -39,6 +39,7 @@ export function parseCsv(text: string): CsvRecord[] {
     const cells: string[] = [];
     let cell = '';
     let quoted = false;
+    let anyQuote = false;
     let endOfRecord = false;
     while (i < text.length && !endOfRecord) {
       const c = text[i];
@@ -60,6 +61,7 @@ export function parseCsv(text: string): CsvRecord[] {
         }
       } else if (c === '"' && cell === '') {
         quoted = true;
+        anyQuote = true;
         i += 1;
       } else if (c === '"') {
         throw new CsvSyntaxError(line, 'a quote inside an unquoted cell.');
@@ -78,7 +80,8 @@ export function parseCsv(text: string): CsvRecord[] {
     }
     if (quoted) throw new CsvSyntaxError(start, 'a quoted cell is not closed.');
     cells.push(cell);
-    if (cells.length > 1 || cells[0].trim() !== '') records.push({ line: start, cells });
+    if (cells.length > 1 || anyQuote || cells[0].trim() !== '')
+      records.push({ line: start, cells });
   }
   return records;
 }
