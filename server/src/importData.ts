@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { CsvSyntaxError, parseCsv } from './csv.ts';
-import type { DB } from './db.ts';
+import { optimizeDatabase, type DB } from './db.ts';
 import type { HashSettings } from './settings.ts';
 import { badgePattern, hashPassword, insertUser, listUsers, type NewUser } from './users.ts';
 
@@ -409,6 +409,6 @@ export async function importFiles(
   db.transaction(() => {
     for (const write of writes) write();
   })();
-  if (writes.length > 0) db.pragma('optimize');
+  if (writes.length > 0) optimizeDatabase(db);
   return { tally, madePasswords };
 }
