@@ -163,3 +163,17 @@ export function openDatabase(file: string): DB {
   optimizeDatabase(db);
   return db;
 }
+
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/**
+ * The statement of an SQL text, compiled once per database and reused by every later request:
+ * compiling costs more than running most of the server's queries.
+ */
+export function prepared(db: DB, source: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let statement = cache.get(source);
+  if (!statement) cache.set(source, (statement = db.prepare(source)));
+  return statement;
+}

@@ -1,29 +1,29 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { DB } from './db.ts';
-import { findUserByBadge, type User } from './users.ts';
+import { prepared, type DB } from './db.ts';
+import { toUser, userColumnsOf, type User } from './users.ts';
 
 /** Keys are stored only as their SHA-256 digest; the key itself is shown once, at login. */
 const digest = (key: string) => createHash('sha256').update(key, 'utf8').digest('hex');
 
 export function issueKey(db: DB, userId: number): string {
   const key = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO api_keys (user_id, key_hash) VALUES (?, ?)').run(userId, digest(key));
+  prepared(db, 'INSERT INTO api_keys (user_id, key_hash) VALUES (?, ?)').run(userId, digest(key));
   return key;
 }
 
-/** The user of a live key, or null for an unknown or revoked key. */
+/** The user of a live key, or null for an unknown or revoked key; one query. */
 export function userOfKey(db: DB, key: string): User | null {
-  const row = db
-    .prepare(
-      `SELECT u.badge_id FROM api_keys k JOIN users u ON u.id = k.user_id
-       WHERE k.key_hash = ? AND k.revoked_at IS NULL`,
-    )
-    .get(digest(key)) as { badge_id: string } | undefined;
-  return row ? findUserByBadge(db, row.badge_id) : null;
+  const row = prepared(
+    db,
+    `SELECT ${userColumnsOf('u')} FROM api_keys k JOIN users u ON u.id = k.user_id
+     WHERE k.key_hash = ? AND k.revoked_at IS NULL`,
+  ).get(digest(key)) as Parameters<typeof toUser>[0] | undefined;
+  return row ? toUser(row) : null;
 }
 
 export function revokeKey(db: DB, key: string): void {
-  db.prepare(
+  prepared(
+    db,
     "UPDATE api_keys SET revoked_at = datetime('now') WHERE key_hash = ? AND revoked_at IS NULL",
   ).run(digest(key));
 }

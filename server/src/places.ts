@@ -1,4 +1,4 @@
-import type { DB } from './db.ts';
+import { prepared, type DB } from './db.ts';
 import { badRequest } from './http.ts';
 import type { Form } from './form.ts';
 
@@ -14,21 +14,20 @@ export interface Department {
 }
 
 export function findPlace(db: DB, name: string): Place | null {
-  const row = db
-    .prepare(
-      `SELECT p.id, p.name, a.name AS area FROM satsang_places p JOIN areas a ON a.id = p.area_id
+  const row = prepared(
+    db,
+    `SELECT p.id, p.name, a.name AS area FROM satsang_places p JOIN areas a ON a.id = p.area_id
        WHERE p.name = ?`,
-    )
-    .get(name) as Place | undefined;
+  ).get(name) as Place | undefined;
   return row ?? null;
 }
 
 export function areaExists(db: DB, name: string): boolean {
-  return db.prepare('SELECT 1 FROM areas WHERE name = ?').get(name) !== undefined;
+  return prepared(db, 'SELECT 1 FROM areas WHERE name = ?').get(name) !== undefined;
 }
 
 export function findDepartment(db: DB, id: number): Department | null {
-  const row = db.prepare('SELECT id, name FROM departments WHERE id = ?').get(id) as
+  const row = prepared(db, 'SELECT id, name FROM departments WHERE id = ?').get(id) as
     Department | undefined;
   return row ?? null;
 }

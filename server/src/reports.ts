@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { DB } from './db.ts';
+import { prepared, type DB } from './db.ts';
 import { csvLine as line } from './csv.ts';
 import { daysInMonth } from './dates.ts';
 
@@ -81,9 +81,9 @@ export function generateSewaReports(
   end: string,
   now: Date = new Date(),
 ): string {
-  const rows = db
-    .prepare(
-      `SELECT s.id, s.department_id, d.name AS department_name, p.name AS satsang_place,
+  const rows = prepared(
+    db,
+    `SELECT s.id, s.department_id, d.name AS department_name, p.name AS satsang_place,
               a.name AS area, s.males, s.females, s.from_date, s.to_date, s.comments
        FROM sewa_details s
        JOIN departments d ON d.id = s.department_id
@@ -91,8 +91,7 @@ export function generateSewaReports(
        JOIN areas a ON a.id = p.area_id
        WHERE s.from_date BETWEEN ? AND ?
        ORDER BY d.name COLLATE NOCASE, a.name COLLATE NOCASE, p.name COLLATE NOCASE, s.from_date`,
-    )
-    .all(start, end) as ReportRow[];
+  ).all(start, end) as ReportRow[];
 
   const folderName = reportFolderName(start, end);
   const period = folderName.slice('sewa-'.length).replace('_', ' to ');

@@ -1,5 +1,5 @@
 import { hash, verify } from '@node-rs/argon2';
-import type { DB } from './db.ts';
+import { prepared, type DB } from './db.ts';
 import type { HashSettings } from './settings.ts';
 
 export interface User {
@@ -35,26 +35,41 @@ interface UserRow extends Omit<User, 'zonal'> {
 /** Badge IDs are one or two capital letters, a hyphen and six digits. */
 export const badgePattern = /^[A-Z]{1,2}-\d{6}$/;
 
-const columns = 'id, badge_id, first_name, last_name, email, role, designation, area, zonal, photo';
+const columnNames = [
+  'id',
+  'badge_id',
+  'first_name',
+  'last_name',
+  'email',
+  'role',
+  'designation',
+  'area',
+  'zonal',
+  'photo',
+];
+const columns = columnNames.join(', ');
 
-function toUser(row: Omit<UserRow, 'password_hash'>): User {
+/** The columns of a user record, read through a table alias (for joins). */
+export const userColumnsOf = (alias: string) => columnNames.map((c) => `${alias}.${c}`).join(', ');
+
+export function toUser(row: Omit<UserRow, 'password_hash'>): User {
   return { ...row, zonal: row.zonal === 1 };
 }
 
 export function findUserByBadge(db: DB, badgeId: string): User | null {
-  const row = db.prepare(`SELECT ${columns} FROM users WHERE badge_id = ?`).get(badgeId) as
+  const row = prepared(db, `SELECT ${columns} FROM users WHERE badge_id = ?`).get(badgeId) as
     UserRow | undefined;
   return row ? toUser(row) : null;
 }
 
 export function passwordHashOf(db: DB, userId: number): string | null {
-  const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as
+  const row = prepared(db, 'SELECT password_hash FROM users WHERE id = ?').get(userId) as
     { password_hash: string } | undefined;
   return row?.password_hash ?? null;
 }
 
 export function listUsers(db: DB): User[] {
-  const rows = db.prepare(`SELECT ${columns} FROM users ORDER BY badge_id`).all() as UserRow[];
+  const rows = prepared(db, `SELECT ${columns} FROM users ORDER BY badge_id`).all() as UserRow[];
   return rows.map(toUser);
 }
 
@@ -72,32 +87,32 @@ export async function verifyPassword(passwordHash: string, password: string): Pr
 }
 
 export function insertUser(db: DB, user: NewUser, passwordHash: string): number {
-  const info = db
-    .prepare(
-      `INSERT INTO users (badge_id, first_name, last_name, email, role, designation, area, zonal,
+  const info = prepared(
+    db,
+    `INSERT INTO users (badge_id, first_name, last_name, email, role, designation, area, zonal,
          photo, password_hash)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      user.badge_id,
-      user.first_name,
-      user.last_name,
-      user.email,
-      user.role,
-      user.designation,
-      user.area,
-      user.zonal ? 1 : 0,
-      user.photo ?? null,
-      passwordHash,
-    );
+  ).run(
+    user.badge_id,
+    user.first_name,
+    user.last_name,
+    user.email,
+    user.role,
+    user.designation,
+    user.area,
+    user.zonal ? 1 : 0,
+    user.photo ?? null,
+    passwordHash,
+  );
   return Number(info.lastInsertRowid);
 }
 
 /** Replaces a user's password and revokes every API key of the user. */
 export function updatePassword(db: DB, userId: number, passwordHash: string): void {
   db.transaction(() => {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
-    db.prepare(
+    prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+    prepared(
+      db,
       "UPDATE api_keys SET revoked_at = datetime('now') WHERE user_id = ? AND revoked_at IS NULL",
     ).run(userId);
   })();

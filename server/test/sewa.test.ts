@@ -103,6 +103,26 @@ describe('sewa details of a place', () => {
     assert.deepEqual([rec?.males, rec?.females], ['1000000', '0']);
   });
 
+  test('comments come back in the list exactly as written, as a JSON reply', async () => {
+    const key = await s.key(badges.areaSecretary);
+    const notes = 'Quotes " and \\ back\\slash,\r\nnew line\ttab, <b>&amp;</b>, ਸੇਵਾ 🙏 \u0001';
+    const from = '2017-03-05';
+    const added = await s.post(
+      '/sewa_jatha/add_sewa_detail',
+      sewaForm({ notes, from_date: from, to_date: from }),
+      key,
+    );
+    assert.equal(added.status, 200);
+    const r = await s.post(
+      '/sewa_jatha/center_wise_sewa_details',
+      { satsang_place: 'Model Town', area: 'Rampur' },
+      key,
+    );
+    assert.match(r.headers.get('content-type') ?? '', /^application\/json; charset=utf-8/);
+    const rec = (r.body as Record<string, string>[]).find((x) => x.from_date === from);
+    assert.equal(rec?.comments, notes);
+  });
+
   test('lists newest first, only the place asked for', async () => {
     const list = await listOf('Rampur Centre', 'Rampur');
     assert.ok(list.length > 3);

@@ -1,3 +1,4 @@
+import { prepared } from '../db.ts';
 import { randomBytes } from 'node:crypto';
 import type { Api } from '../contract.ts';
 import { forbidden, Refusal } from '../http.ts';
@@ -73,7 +74,8 @@ export function accountRoutes({ db, settings, post }: Api): void {
     const playerId = form.text('player_id', 'Player ID', { max: 200 });
     const platform = form.oneOf('platform_type', 'Platform type', ['android', 'ios', 'web']);
     if (badge !== user.badge_id) throw forbidden('You may only register your own device.');
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO devices (user_id, player_id, platform_type) VALUES (?, ?, ?)
        ON CONFLICT (user_id, player_id)
        DO UPDATE SET platform_type = excluded.platform_type, updated_at = datetime('now')`,

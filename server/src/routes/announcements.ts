@@ -1,3 +1,4 @@
+import { prepared } from '../db.ts';
 import type { Api } from '../contract.ts';
 import { localDate } from '../dates.ts';
 import type { Form } from '../form.ts';
@@ -37,13 +38,13 @@ export function announcementRoutes({ db, settings, get, post }: Api): void {
     }
   };
   const existing = (id: number) => {
-    if (!db.prepare('SELECT 1 FROM announcements WHERE id = ?').get(id)) {
+    if (!prepared(db, 'SELECT 1 FROM announcements WHERE id = ?').get(id)) {
       throw notFound(`Announcement ${id} does not exist.`);
     }
   };
 
   get('/announcement/all_announcements', () =>
-    (db.prepare(`${select} ${order}`).all() as AnnouncementRow[]).map(toRecord),
+    (prepared(db, `${select} ${order}`).all() as AnnouncementRow[]).map(toRecord),
   );
 
   post('/announcement/active_announcements', ({ form, user }) => {
@@ -52,19 +53,19 @@ export function announcementRoutes({ db, settings, get, post }: Api): void {
     const audience = asked === '1' && audienceOf(user, settings.badges) === 1 ? 1 : 3;
     const types = audience === 1 ? ['1', '2'] : ['1'];
     const today = localDate(settings.now());
-    const rows = db
-      .prepare(
-        `${select} WHERE valid_from <= ? AND valid_to >= ?
+    const rows = prepared(
+      db,
+      `${select} WHERE valid_from <= ? AND valid_to >= ?
          AND announcement_type IN (${types.map(() => '?').join(', ')}) ${order}`,
-      )
-      .all(today, today, ...types) as AnnouncementRow[];
+    ).all(today, today, ...types) as AnnouncementRow[];
     return rows.map(toRecord);
   });
 
   post('/announcement/add_announcement', ({ form, user }) => {
     mayWrite(user);
     const f = announcementForm(form);
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO announcements (title, body_content, valid_from, valid_to, announcement_type,
          created_by) VALUES (?, ?, ?, ?, ?, ?)`,
     ).run(f.title, f.bodyContent, f.validFrom, f.validTo, f.type, authorMark(user));
@@ -76,7 +77,8 @@ export function announcementRoutes({ db, settings, get, post }: Api): void {
     const id = form.id('id', 'Announcement');
     const f = announcementForm(form);
     existing(id);
-    db.prepare(
+    prepared(
+      db,
       `UPDATE announcements SET title = ?, body_content = ?, valid_from = ?, valid_to = ?,
          announcement_type = ?, updated_by = ?, updated_at = datetime('now') WHERE id = ?`,
     ).run(f.title, f.bodyContent, f.validFrom, f.validTo, f.type, authorMark(user), id);
@@ -87,7 +89,7 @@ export function announcementRoutes({ db, settings, get, post }: Api): void {
     mayWrite(user);
     const id = form.id('id', 'Announcement');
     existing(id);
-    db.prepare('DELETE FROM announcements WHERE id = ?').run(id);
+    prepared(db, 'DELETE FROM announcements WHERE id = ?').run(id);
     return { message: 'Announcement deleted.' };
   });
 }

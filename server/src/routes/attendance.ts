@@ -1,8 +1,9 @@
 import type { Api } from '../contract.ts';
-import type { DB } from '../db.ts';
+import { prepared, type DB } from '../db.ts';
 import { isoWeekday, yearOf } from '../dates.ts';
 import type { Form } from '../form.ts';
 import { badRequest, conflict, notFound } from '../http.ts';
+import { jsonListQuery, jsonObject, sendJsonText } from '../jsonText.ts';
 import { areaField, placeField, type Place } from '../places.ts';
 import { requirePlaceAccess, requireZonal } from '../rights.ts';
 import { authorMark, type User } from '../users.ts';
@@ -21,13 +22,16 @@ interface AttendanceRow {
   year: string;
 }
 
+const attendanceTables = `
+  FROM weekly_attendance w
+  JOIN satsang_places p ON p.id = w.place_id
+  JOIN areas a ON a.id = p.area_id`;
+
 const attendanceSelect = `
   SELECT w.id, w.place_id, p.name AS satsang_place, a.name AS area, w.satsang_type,
          w.satsang_date, w.mid_week_day, w.main_attendance, w.baal_attendance,
          w.total_attendance, w.year
-  FROM weekly_attendance w
-  JOIN satsang_places p ON p.id = w.place_id
-  JOIN areas a ON a.id = p.area_id`;
+  ${attendanceTables}`;
 
 /** A weekly attendance record as the app reads it: every value as text. */
 function toRecord(r: AttendanceRow) {
@@ -44,6 +48,20 @@ function toRecord(r: AttendanceRow) {
     area: r.area,
   };
 }
+
+/** The same record written as JSON by SQLite, for the lists. */
+const attendanceRecord = jsonObject({
+  id: 'CAST(w.id AS TEXT)',
+  satsang_place: 'p.name',
+  satsang_type: 'w.satsang_type',
+  satsang_date: 'w.satsang_date',
+  mid_week_day: 'w.mid_week_day',
+  main_satsang_attendance: 'CAST(w.main_attendance AS TEXT)',
+  baal_satsang_attendance: 'CAST(w.baal_attendance AS TEXT)',
+  total_attendance: 'CAST(w.total_attendance AS TEXT)',
+  year: 'w.year',
+  area: 'a.name',
+});
 
 /** Mean rounded to two decimals; 0 for no values. */
 function mean(values: number[]): number {
@@ -65,7 +83,8 @@ function figures(rows: AttendanceRow[]) {
 }
 
 function existing(db: DB, id: number): AttendanceRow {
-  const row = db.prepare(`${attendanceSelect} WHERE w.id = ?`).get(id) as AttendanceRow | undefined;
+  const row = prepared(db, `${attendanceSelect} WHERE w.id = ?`).get(id) as
+    AttendanceRow | undefined;
   if (!row) throw notFound(`Weekly attendance record ${id} does not exist.`);
   return row;
 }
@@ -111,11 +130,10 @@ export function attendanceRoutes({ db, post }: Api): void {
     requirePlaceAccess(user, place.area, place.name);
 
   const refuseDuplicate = (placeId: number, place: string, date: string, exceptId = 0) => {
-    const clash = db
-      .prepare(
-        'SELECT id FROM weekly_attendance WHERE place_id = ? AND satsang_date = ? AND id <> ?',
-      )
-      .get(placeId, date, exceptId);
+    const clash = prepared(
+      db,
+      'SELECT id FROM weekly_attendance WHERE place_id = ? AND satsang_date = ? AND id <> ?',
+    ).get(placeId, date, exceptId);
     if (clash) throw conflict(`The attendance of ${place} on ${date} is recorded already.`);
   };
 
@@ -124,7 +142,8 @@ export function attendanceRoutes({ db, post }: Api): void {
     areaField(db, form);
     access(user, f.place);
     refuseDuplicate(f.place.id, f.place.name, f.date);
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO weekly_attendance (place_id, satsang_type, satsang_date, mid_week_day,
          main_attendance, baal_attendance, total_attendance, year, created_by)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -149,7 +168,8 @@ export function attendanceRoutes({ db, post }: Api): void {
     access(user, { area: old.area, name: old.satsang_place });
     access(user, f.place);
     refuseDuplicate(f.place.id, f.place.name, f.date, id);
-    db.prepare(
+    prepared(
+      db,
       `UPDATE weekly_attendance SET place_id = ?, satsang_type = ?, satsang_date = ?,
          mid_week_day = ?, main_attendance = ?, baal_attendance = ?, total_attendance = ?,
          year = ?, updated_by = ?, updated_at = datetime('now')
@@ -173,18 +193,23 @@ export function attendanceRoutes({ db, post }: Api): void {
     const id = form.id('id', 'Weekly attendance record');
     const old = existing(db, id);
     access(user, { area: old.area, name: old.satsang_place });
-    db.prepare('DELETE FROM weekly_attendance WHERE id = ?').run(id);
+    prepared(db, 'DELETE FROM weekly_attendance WHERE id = ?').run(id);
     return { message: 'Weekly attendance deleted.' };
   });
 
-  post('/weekly_attendance/center_wise_weekly_attendance', ({ form, user }) => {
+  post('/weekly_attendance/center_wise_weekly_attendance', ({ form, user, reply }) => {
     const place = placeField(db, form);
     areaField(db, form);
     access(user, place);
-    const rows = db
-      .prepare(`${attendanceSelect} WHERE w.place_id = ? ORDER BY w.satsang_date DESC`)
-      .all(place.id) as AttendanceRow[];
-    return rows.map(toRecord);
+    const { list } = prepared(
+      db,
+      jsonListQuery(
+        attendanceRecord,
+        `${attendanceTables} WHERE w.place_id = ?`,
+        'w.satsang_date DESC',
+      ),
+    ).get(place.id) as { list: string };
+    return sendJsonText(reply, list);
   });
 
   post('/weekly_attendance/center_weekly_attendance', ({ form, user }) => {
@@ -194,11 +219,10 @@ export function attendanceRoutes({ db, post }: Api): void {
     const place = placeField(db, form);
     if (place.area !== area)
       throw badRequest(`Satsang place ${place.name} is not in area ${area}.`);
-    const rows = db
-      .prepare(
-        `${attendanceSelect} WHERE w.place_id = ? AND w.year = ? ORDER BY w.satsang_date DESC`,
-      )
-      .all(place.id, year) as AttendanceRow[];
+    const rows = prepared(
+      db,
+      `${attendanceSelect} WHERE w.place_id = ? AND w.year = ? ORDER BY w.satsang_date DESC`,
+    ).all(place.id, year) as AttendanceRow[];
     const f = figures(rows);
     return {
       records: rows.map(toRecord),
@@ -213,12 +237,11 @@ export function attendanceRoutes({ db, post }: Api): void {
     requireZonal(user);
     const area = areaField(db, form);
     const year = String(form.whole('year', 'Year', 1900, 9999));
-    const rows = db
-      .prepare(
-        `${attendanceSelect} WHERE a.name = ? AND w.year = ?
+    const rows = prepared(
+      db,
+      `${attendanceSelect} WHERE a.name = ? AND w.year = ?
          ORDER BY p.name COLLATE NOCASE, w.satsang_date`,
-      )
-      .all(area, year) as AttendanceRow[];
+    ).all(area, year) as AttendanceRow[];
     const byPlace = new Map<string, AttendanceRow[]>();
     for (const r of rows)
       byPlace.set(r.satsang_place, [...(byPlace.get(r.satsang_place) ?? []), r]);

@@ -1,3 +1,4 @@
+import { prepared } from '../db.ts';
 import type { Api } from '../contract.ts';
 import type { Form } from '../form.ts';
 import { badRequest } from '../http.ts';
@@ -7,41 +8,37 @@ import { areaExists, likePattern } from '../places.ts';
 export function lookupRoutes({ db, settings, get, post }: Api): void {
   const departments = (search: string) =>
     (
-      db
-        .prepare(
-          `SELECT id, name FROM departments WHERE name LIKE ? ESCAPE '\\'
+      prepared(
+        db,
+        `SELECT id, name FROM departments WHERE name LIKE ? ESCAPE '\\'
            ORDER BY name COLLATE NOCASE`,
-        )
-        .all(likePattern(search)) as { id: number; name: string }[]
+      ).all(likePattern(search)) as { id: number; name: string }[]
     ).map((d) => ({ id: String(d.id), name: d.name }));
 
   const areas = (search: string) =>
-    db
-      .prepare(
-        `SELECT name AS area FROM areas WHERE name LIKE ? ESCAPE '\\'
+    prepared(
+      db,
+      `SELECT name AS area FROM areas WHERE name LIKE ? ESCAPE '\\'
          ORDER BY name COLLATE NOCASE`,
-      )
-      .all(likePattern(search)) as { area: string }[];
+    ).all(likePattern(search)) as { area: string }[];
 
   /** Places of an area; the zone's own name stands for every area. */
   const places = (area: string, search: string) => {
     const pattern = likePattern(search);
     if (area === settings.zoneName) {
-      return db
-        .prepare(
-          `SELECT name AS satsang_place FROM satsang_places WHERE name LIKE ? ESCAPE '\\'
+      return prepared(
+        db,
+        `SELECT name AS satsang_place FROM satsang_places WHERE name LIKE ? ESCAPE '\\'
            ORDER BY name COLLATE NOCASE`,
-        )
-        .all(pattern) as { satsang_place: string }[];
+      ).all(pattern) as { satsang_place: string }[];
     }
     if (!areaExists(db, area)) throw badRequest(`Unknown area "${area}".`);
-    return db
-      .prepare(
-        `SELECT p.name AS satsang_place FROM satsang_places p JOIN areas a ON a.id = p.area_id
+    return prepared(
+      db,
+      `SELECT p.name AS satsang_place FROM satsang_places p JOIN areas a ON a.id = p.area_id
          WHERE a.name = ? AND p.name LIKE ? ESCAPE '\\'
          ORDER BY p.name COLLATE NOCASE`,
-      )
-      .all(area, pattern) as { satsang_place: string }[];
+    ).all(area, pattern) as { satsang_place: string }[];
   };
 
   const searchText = (form: Form) => form.text('search', 'Search', { required: false, max: 100 });

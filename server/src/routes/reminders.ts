@@ -1,3 +1,4 @@
+import { prepared } from '../db.ts';
 import type { Api } from '../contract.ts';
 import { badRequest } from '../http.ts';
 
@@ -17,12 +18,11 @@ export function reminderRoutes({ db, post }: Api): void {
       const start = form.whole('start_day', 'Start day', 1, 36);
       const end = form.whole('end_day', 'End day', 1, 36);
       if (end < start) throw badRequest('End day must not be before start day.');
-      const rows = db
-        .prepare(
-          `SELECT name, due_day FROM reminders WHERE frequency = ? AND due_day BETWEEN ? AND ?
+      const rows = prepared(
+        db,
+        `SELECT name, due_day FROM reminders WHERE frequency = ? AND due_day BETWEEN ? AND ?
            ORDER BY due_day, name COLLATE NOCASE`,
-        )
-        .all(frequency, start, end) as { name: string; due_day: number }[];
+      ).all(frequency, start, end) as { name: string; due_day: number }[];
       return rows.map((r) => ({ name: r.name, due_day: String(r.due_day) }));
     });
   }

@@ -1,8 +1,9 @@
 import type { Api } from '../contract.ts';
-import type { DB } from '../db.ts';
+import { prepared, type DB } from '../db.ts';
 import { yearOf } from '../dates.ts';
 import type { Form } from '../form.ts';
 import { badRequest, notFound } from '../http.ts';
+import { jsonListQuery, jsonObject, sendJsonText } from '../jsonText.ts';
 import { areaField, departmentFields, placeField, type Place } from '../places.ts';
 import { requirePlaceAccess, requireZonal } from '../rights.ts';
 import { authorMark, type User } from '../users.ts';
@@ -21,33 +22,34 @@ interface SewaRow {
   year: string;
 }
 
-export const sewaSelect = `
-  SELECT s.id, s.department_id, d.name AS department_name, p.name AS satsang_place,
-         a.name AS area, s.males, s.females, s.from_date, s.to_date, s.comments, s.year
+const sewaTables = `
   FROM sewa_details s
   JOIN departments d ON d.id = s.department_id
   JOIN satsang_places p ON p.id = s.place_id
   JOIN areas a ON a.id = p.area_id`;
 
+const sewaSelect = `
+  SELECT s.id, s.department_id, d.name AS department_name, p.name AS satsang_place,
+         a.name AS area, s.males, s.females, s.from_date, s.to_date, s.comments, s.year
+  ${sewaTables}`;
+
 /** A sewa detail as the app reads it: every value as text. */
-function toRecord(r: SewaRow) {
-  return {
-    id: String(r.id),
-    department_id: String(r.department_id),
-    department_name: r.department_name,
-    satsang_place: r.satsang_place,
-    area: r.area,
-    males: String(r.males),
-    females: String(r.females),
-    from_date: r.from_date,
-    to_date: r.to_date,
-    comments: r.comments,
-    year: r.year,
-  };
-}
+const sewaRecord = jsonObject({
+  id: 'CAST(s.id AS TEXT)',
+  department_id: 'CAST(s.department_id AS TEXT)',
+  department_name: 'd.name',
+  satsang_place: 'p.name',
+  area: 'a.name',
+  males: 'CAST(s.males AS TEXT)',
+  females: 'CAST(s.females AS TEXT)',
+  from_date: 's.from_date',
+  to_date: 's.to_date',
+  comments: 's.comments',
+  year: 's.year',
+});
 
 function existing(db: DB, id: number): SewaRow {
-  const row = db.prepare(`${sewaSelect} WHERE s.id = ?`).get(id) as SewaRow | undefined;
+  const row = prepared(db, `${sewaSelect} WHERE s.id = ?`).get(id) as SewaRow | undefined;
   if (!row) throw notFound(`Sewa detail ${id} does not exist.`);
   return row;
 }
@@ -75,7 +77,8 @@ export function sewaRoutes({ db, post }: Api): void {
   post('/sewa_jatha/add_sewa_detail', ({ form, user }) => {
     const f = sewaForm(db, form);
     access(user, f.place);
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO sewa_details (department_id, place_id, males, females, from_date, to_date,
          comments, year, created_by)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -99,7 +102,8 @@ export function sewaRoutes({ db, post }: Api): void {
     const old = existing(db, id);
     access(user, { area: old.area, name: old.satsang_place });
     access(user, f.place);
-    db.prepare(
+    prepared(
+      db,
       `UPDATE sewa_details SET department_id = ?, place_id = ?, males = ?, females = ?,
          from_date = ?, to_date = ?, comments = ?, year = ?, updated_by = ?,
          updated_at = datetime('now')
@@ -125,33 +129,40 @@ export function sewaRoutes({ db, post }: Api): void {
       const id = form.id('id', 'Sewa detail');
       const old = existing(db, id);
       access(user, { area: old.area, name: old.satsang_place });
-      db.prepare('DELETE FROM sewa_details WHERE id = ?').run(id);
+      prepared(db, 'DELETE FROM sewa_details WHERE id = ?').run(id);
       return { message: 'Sewa detail deleted.' };
     },
     { failureField: 'error' },
   );
 
-  post('/sewa_jatha/center_wise_sewa_details', ({ form, user }) => {
+  post('/sewa_jatha/center_wise_sewa_details', ({ form, user, reply }) => {
     const place = placeField(db, form);
     areaField(db, form);
     access(user, place);
-    const rows = db
-      .prepare(`${sewaSelect} WHERE s.place_id = ? ORDER BY s.from_date DESC, s.id DESC`)
-      .all(place.id) as SewaRow[];
-    return rows.map(toRecord);
+    const { list } = prepared(
+      db,
+      jsonListQuery(
+        sewaRecord,
+        `${sewaTables} WHERE s.place_id = ?`,
+        's.from_date DESC, s.id DESC',
+      ),
+    ).get(place.id) as { list: string };
+    return sendJsonText(reply, list);
   });
 
-  post('/sewa_jatha/sewa_details_for_department', ({ form, user }) => {
+  post('/sewa_jatha/sewa_details_for_department', ({ form, user, reply }) => {
     requireZonal(user);
     const date = form.date('date', 'Date');
     const department = departmentFields(db, form);
-    const rows = db
-      .prepare(
-        `${sewaSelect} WHERE s.department_id = ? AND s.from_date <= ? AND s.to_date >= ?
-         ORDER BY a.name COLLATE NOCASE, p.name COLLATE NOCASE, s.id`,
-      )
-      .all(department.id, date, date) as SewaRow[];
-    return rows.map(toRecord);
+    const { list } = prepared(
+      db,
+      jsonListQuery(
+        sewaRecord,
+        `${sewaTables} WHERE s.department_id = ? AND s.from_date <= ? AND s.to_date >= ?`,
+        'a.name COLLATE NOCASE, p.name COLLATE NOCASE, s.id',
+      ),
+    ).get(department.id, date, date) as { list: string };
+    return sendJsonText(reply, list);
   });
 
   post('/sewa_jatha/sewa_details_monthly_for_department', ({ form, user }) => {
@@ -162,15 +173,14 @@ export function sewaRoutes({ db, post }: Api): void {
     form.whole('month', 'Month', 1, 12);
     form.whole('year', 'Year', 1900, 9999);
     const department = departmentFields(db, form);
-    return db
-      .prepare(
-        `SELECT a.name AS area, SUM(s.males) AS total_males, SUM(s.females) AS total_females
+    return prepared(
+      db,
+      `SELECT a.name AS area, SUM(s.males) AS total_males, SUM(s.females) AS total_females
          FROM sewa_details s
          JOIN satsang_places p ON p.id = s.place_id
          JOIN areas a ON a.id = p.area_id
          WHERE s.department_id = ? AND s.from_date BETWEEN ? AND ?
          GROUP BY a.id ORDER BY a.name COLLATE NOCASE`,
-      )
-      .all(department.id, start, end);
+    ).all(department.id, start, end);
   });
 }
