@@ -96,7 +96,7 @@ export const authenticatedRoutes: AuthenticatedRouteEntry[] = [
   {
     route: 'ZSListWeeklyAttendanceCentreWise',
     registry: 'ZSWeeklyAttendanceCentreWiseList',
-    title: 'Weekly Attendance Centre Wise',
+    title: 'Weekly Attendance',
   },
   { route: 'WeeklyAttendance', registry: 'PresistWeeklyAttendance', title: 'Weekly Attendance' },
   { route: 'ListAnnouncements', registry: 'AnnouncementList', title: 'Announcements' },

@@ -1,18 +1,14 @@
 // One announcement of the list: its title, validity and content, with "Edit" and "Delete" behind
 // a sideways drag.
-import { readFailure } from '../../api/failure';
 import type { NavigationProp } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
 import type { Announcement as AnnouncementRecord, MessageReply } from '../../api/records';
 import type { AuthenticatedParamList } from '../../navigation/routeTypes';
-import { colors } from '../../ui/theme';
-import { notify } from '../../ui/toast';
 import { useStore } from '../../store/AppContext';
-import { dialog } from '../../widgets/dialog/dialog';
+import { InlineLine, RowBody, RowTitle } from '../../widgets/RowParts';
 import { SwipeRow } from '../../widgets/SwipeRow';
 import { shown } from '../../lib/text';
-
-export const DELETE_QUESTION = 'Are you sure delete this?';
+import { confirmDelete, editAndDelete, showDeleted, showDeleteRefused } from '../lists/rowActions';
 
 export interface AnnouncementProps {
   item: AnnouncementRecord;
@@ -24,15 +20,15 @@ export interface AnnouncementProps {
 }
 
 function Line({ label, value }: { label: string; value: unknown }) {
-  return (
-    <Text style={styles.line}>
-      <Text style={styles.label}>{label}</Text>
-      {shown(value)}
-    </Text>
-  );
+  return <InlineLine label={label} value={shown(value)} fontSize={11} labelTone="bold" />;
 }
 
-export function Announcement({ item, reloadAnnouncements, navigation, index }: AnnouncementProps) {
+export const Announcement = memo(function Announcement({
+  item,
+  reloadAnnouncements,
+  navigation,
+  index,
+}: AnnouncementProps) {
   const store = useStore();
 
   const startEditAnnouncement = () => {
@@ -44,56 +40,26 @@ export function Announcement({ item, reloadAnnouncements, navigation, index }: A
     });
   };
 
-  const onSuccessDeleteAnnouncement = (reply: MessageReply) => {
-    reloadAnnouncements();
-    notify.success(reply?.message);
-  };
-
-  const onFailDeleteAnnouncement = (failure: unknown) =>
-    notify.error(readFailure(failure).notice, 'long');
-
-  const deleteItem = () => {
+  const onSuccessDeleteAnnouncement = (reply: MessageReply) =>
+    showDeleted(reply, reloadAnnouncements);
+  const onFailDeleteAnnouncement = (failure: unknown) => showDeleteRefused(failure);
+  const deleteItem = () =>
     store.deleteAnnouncement(item).then(onSuccessDeleteAnnouncement, onFailDeleteAnnouncement);
-  };
+  const confirmDeleteItem = () => confirmDelete(deleteItem);
 
-  const confirmDeleteItem = () => {
-    dialog.show({
-      title: 'Kelmora',
-      message: DELETE_QUESTION,
-      buttons: [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'OK', onPress: deleteItem },
-      ],
-    });
-  };
-
+  const testID = `announcement-row-${index}`;
   return (
     <SwipeRow
       accessibilityLabel={shown(item.title)}
-      testID={`announcement-row-${index}`}
-      actions={[
-        { text: 'Edit', onPress: startEditAnnouncement, testID: `announcement-row-${index}-edit` },
-        {
-          text: 'Delete',
-          kind: 'danger',
-          onPress: confirmDeleteItem,
-          testID: `announcement-row-${index}-delete`,
-        },
-      ]}
+      testID={testID}
+      actions={editAndDelete(testID, startEditAnnouncement, confirmDeleteItem)}
     >
-      <View style={styles.body}>
-        <Text style={styles.title}>{shown(item.title)}</Text>
+      <RowBody>
+        <RowTitle text={shown(item.title)} />
         <Line label="Valid From: " value={item.valid_from} />
         <Line label="Valid To: " value={item.valid_to} />
         <Line label="Content: " value={item.body_content} />
-      </View>
+      </RowBody>
     </SwipeRow>
   );
-}
-
-const styles = StyleSheet.create({
-  body: { paddingHorizontal: 14, paddingVertical: 10 },
-  title: { color: colors.purple, fontWeight: 'bold', fontSize: 17, marginBottom: 4 },
-  line: { fontSize: 11, color: colors.text, paddingVertical: 1 },
-  label: { fontWeight: 'bold' },
 });

@@ -1,98 +1,80 @@
 // The weekly attendance records of one satsang place of the user's area, with the way to add,
 // edit and delete them.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useCallback } from 'react';
 import { formOf } from '../../api/form';
+import type { WeeklyAttendance } from '../../api/records';
+import { recordId } from '../../lib/rowKeys';
 import type { ScreenProps } from '../../navigation/routeTypes';
 import { useStableCallback } from '../../ui/useStableCallback';
-import { colors } from '../../ui/theme';
 import { useStore } from '../../store/AppContext';
-import { CHOOSE_SATSANG_PLACE } from '../../store/forms';
-import { ChoiceRow } from '../../widgets/ChoiceRow';
-import { useAddButton } from '../../widgets/HeaderButtons';
-import { ListHeader } from '../../widgets/ListHeader';
-import { LoadingOverlay } from '../../widgets/LoadingOverlay';
+import { PlaceRecordList } from '../lists/PlaceRecordList';
+import { useListLoad } from '../lists/useListLoad';
 import { WeeklyAttendanceRow } from './WeeklyAttendanceRow';
-import { reportLoadFailure } from './ZSAttendanceShared';
 
 export const WeeklyAttendanceList = observer(function WeeklyAttendanceList({
   navigation,
 }: ScreenProps<'ListWeeklyAttendance'>) {
   const store = useStore();
-  const [showLoader, setShowLoader] = useState(false);
-  const filter = store.weeklyAttendance;
-  const place = filter.satsang_place ?? '';
+  const list = useListLoad({
+    alert: 'Error in loading weekly attendance: ',
+    serverMessageFirst: true,
+  });
 
-  const onSuccessfulLoadWeeklyAttendance = () => setShowLoader(false);
-
-  const onFailToLoadWeeklyAttendance = (failure: unknown) => {
-    setShowLoader(false);
-    reportLoadFailure(failure, 'Error in loading weekly attendance: ');
-  };
-
+  const onSuccessfulLoadWeeklyAttendance = () => list.loaded();
+  const onFailToLoadWeeklyAttendance = (failure: unknown) => list.failed(failure);
   const refreshCurrentScreen = () => {
-    const chosen = store.weeklyAttendance.satsang_place;
-    if (!chosen) return;
-    setShowLoader(true);
-    store
-      .loadWeeklyAttendanceForSatsangPlace(
-        formOf({ satsang_place: chosen, area: store.currentUser?.area }),
+    list
+      .load([store.weeklyAttendance.satsang_place], () =>
+        store.loadWeeklyAttendanceForSatsangPlace(
+          formOf({
+            satsang_place: store.weeklyAttendance.satsang_place,
+            area: store.currentUser?.area,
+          }),
+        ),
       )
-      .then(onSuccessfulLoadWeeklyAttendance, onFailToLoadWeeklyAttendance);
+      ?.then(onSuccessfulLoadWeeklyAttendance, onFailToLoadWeeklyAttendance);
   };
 
   // The one reload handed to the header, the picker, the editor and the rows.
   const reload = useStableCallback(refreshCurrentScreen);
 
-  useEffect(() => {
-    if (!store.weeklyAttendance.satsang_place) {
-      store.assign('weeklyAttendance', { satsang_place_placeholder: CHOOSE_SATSANG_PLACE });
-    }
-    reload();
-  }, [store, reload]);
-
-  useAddButton(navigation, {
-    label: 'Add Weekly Attendance',
-    testID: 'add-weekly-attendance',
-    onPress: () =>
-      navigation.navigate('WeeklyAttendance', { title: 'Add Weekly Attendance', onGoBack: reload }),
-  });
-
-  const records = store.weeklyAttendanceList;
-  return (
-    <View style={styles.screen} testID="weekly-attendance-list">
-      <ListHeader title="Choose Satsang Place" />
-      <ChoiceRow
-        value={place}
-        hint={filter.satsang_place_placeholder || CHOOSE_SATSANG_PLACE}
-        label="Choose Satsang Place"
-        testID="attendance-list-place"
-        onPress={() => navigation.navigate('SelectSatsangPlace', { refresh: reload, list: true })}
+  const renderRow = useCallback(
+    (item: WeeklyAttendance, index: number) => (
+      <WeeklyAttendanceRow
+        item={item}
+        index={index}
+        reloadAttendanceList={reload}
+        navigation={navigation}
       />
-      {records.length > 0 ? (
-        <>
-          <ListHeader title={`Weekly attendance of ${place}`} />
-          <FlatList
-            data={records}
-            keyExtractor={(record, index) => `${String(record.id)}:${index}`}
-            renderItem={({ item, index }) => (
-              <WeeklyAttendanceRow
-                record={item}
-                index={index}
-                reloadAttendanceList={reload}
-                navigation={navigation}
-              />
-            )}
-            testID="attendance-records"
-          />
-        </>
-      ) : null}
-      <LoadingOverlay visible={showLoader} />
-    </View>
+    ),
+    [reload, navigation],
   );
-});
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+  return (
+    <PlaceRecordList
+      navigation={navigation}
+      choiceName="weeklyAttendance"
+      reload={reload}
+      showLoader={list.showLoader}
+      add={{
+        label: 'Add Weekly Attendance',
+        testID: 'add-weekly-attendance',
+        onPress: () =>
+          navigation.navigate('WeeklyAttendance', {
+            title: 'Add Weekly Attendance',
+            onGoBack: reload,
+          }),
+      }}
+      caption="Weekly attendance of "
+      records={store.weeklyAttendanceList}
+      identity={recordId}
+      renderRow={renderRow}
+      testIDs={{
+        screen: 'weekly-attendance-list',
+        place: 'attendance-list-place',
+        records: 'attendance-records',
+      }}
+    />
+  );
 });

@@ -1,11 +1,15 @@
-// What the two zonal attendance views share: the averages line of a centre, the reading of the
-// figures and the way a failed load is reported.
-import { readFailure } from '../../api/failure';
-import { notify } from '../../ui/toast';
+// What the two zonal attendance views share: the year and area choices with their opening, the
+// averages line of a centre and the reading of the figures.
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useState } from 'react';
 import { readCount } from '../../lib/counts';
-import type { CentreAverages } from '../../store/Store';
-import { dialog } from '../../widgets/dialog/dialog';
 import { shown } from '../../lib/text';
+import { useStore } from '../../store/AppContext';
+import type { CentreAverages } from '../../store/Store';
+import { CHOOSE_AREA, CHOOSE_SATSANG_PLACE, type CentreChoice } from '../../store/forms';
+import { ChoiceSection } from '../../widgets/ChoiceSection';
+import { ListHeader } from '../../widgets/ListHeader';
+import { currentMonthYear, YearChooser } from '../../widgets/PeriodChoosers';
 
 /** Whether a figure is a number above 0; missing, empty and unreadable figures are not. */
 export function aboveZero(value: unknown): boolean {
@@ -26,12 +30,60 @@ export function averagesLine(averages: CentreAverages): string {
   return line;
 }
 
+type ZonalFilterName = 'zsWeeklyAttendance' | 'zsWeeklyAttendanceCentre';
+
 /**
- * Tells the user why a load failed: the server's own message in a short red notice, or, when
- * the server gave none, an alert with `prefix` and the failure's text.
+ * Before the first drawing of a zonal attendance view: every opening starts at the current year,
+ * and the hints show for what is not chosen (on the centre-wise view, the place too); the choices
+ * and the rows of the last load stay. Gives the current year.
  */
-export function reportLoadFailure(failure: unknown, prefix: string): void {
-  const { serverText } = readFailure(failure);
-  if (serverText) notify.error(serverText, 'short');
-  else dialog.alert('Kelmora', `${prefix}${String(failure)}`);
+export function useYearOpening(filterName: ZonalFilterName): string {
+  const store = useStore();
+  const [currentYear] = useState(() => currentMonthYear(store.now()).year);
+  useLayoutEffect(() => {
+    const filter: CentreChoice = store[filterName];
+    const changes: CentreChoice = { year: currentYear };
+    if (!filter.area) changes.area_placeholder = CHOOSE_AREA;
+    if (filterName === 'zsWeeklyAttendanceCentre' && !filter.satsang_place) {
+      changes.satsang_place_placeholder = CHOOSE_SATSANG_PLACE;
+    }
+    store.assign(filterName, changes);
+  }, [store, filterName, currentYear]);
+  return currentYear;
 }
+
+/** The year chooser and the area row of a zonal attendance view, over its filter. */
+export const YearAndArea = observer(function YearAndArea({
+  filterName,
+  currentYear,
+  onChooseArea,
+  testIDs,
+}: {
+  filterName: ZonalFilterName;
+  currentYear: string;
+  /** Opens the area picker. */
+  onChooseArea: () => void;
+  testIDs: { year: string; area: string };
+}) {
+  const store = useStore();
+  const filter = store[filterName];
+  return (
+    <>
+      <ListHeader title="Choose Year" />
+      <YearChooser
+        years={store.config.years}
+        currentYear={currentYear}
+        value={filter.year || currentYear}
+        onChange={(year) => store.assign(filterName, { year })}
+        testID={testIDs.year}
+      />
+      <ChoiceSection
+        caption="Choose Area"
+        value={filter.area}
+        hint={filter.area_placeholder}
+        testID={testIDs.area}
+        onPress={onChooseArea}
+      />
+    </>
+  );
+});

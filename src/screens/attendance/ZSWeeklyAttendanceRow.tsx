@@ -1,23 +1,32 @@
 // One satsang place of an area in one year: its Sunday, baal and mid-week figures. Read-only.
-import { StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
 import type { AreaAttendanceRow } from '../../api/records';
-import { colors } from '../../ui/theme';
 import { shown } from '../../lib/text';
+import { InlineLine, PlainRow, RowTitle } from '../../widgets/RowParts';
 import { aboveZero } from './ZSAttendanceShared';
 
 function Line({ label, value, testID }: { label: string; value: unknown; testID: string }) {
   return (
-    <Text style={styles.line} testID={testID}>
-      <Text style={styles.label}>{label}</Text>
-      {shown(value)}
-    </Text>
+    <InlineLine
+      label={label}
+      value={shown(value)}
+      fontSize={13}
+      labelTone="muted"
+      testID={testID}
+    />
   );
 }
 
-export function ZsWeeklyAttendance({ item, testID }: { item: AreaAttendanceRow; testID: string }) {
+export const ZsWeeklyAttendance = memo(function ZsWeeklyAttendance({
+  item,
+  testID,
+}: {
+  item: AreaAttendanceRow;
+  testID: string;
+}) {
   return (
-    <View style={styles.row} testID={testID}>
-      <Text style={styles.title}>{shown(item.satsang_place)}</Text>
+    <PlainRow testID={testID}>
+      <RowTitle text={shown(item.satsang_place)} size={16} />
       <Line label="Main Satsang Attendance: " value={item.main_satsang} testID={`${testID}-main`} />
       <Line label="Baal Satsang Attendance: " value={item.baal_satsang} testID={`${testID}-baal`} />
       {aboveZero(item.mid_week_wed) ? (
@@ -34,19 +43,6 @@ export function ZsWeeklyAttendance({ item, testID }: { item: AreaAttendanceRow; 
           testID={`${testID}-thursday`}
         />
       ) : null}
-    </View>
+    </PlainRow>
   );
-}
-
-const styles = StyleSheet.create({
-  row: {
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    backgroundColor: colors.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.line,
-  },
-  title: { color: colors.purple, fontWeight: 'bold', fontSize: 16, marginBottom: 4 },
-  line: { fontSize: 13, color: colors.text, paddingVertical: 1 },
-  label: { color: colors.muted },
 });

@@ -1,19 +1,15 @@
 // One sewa detail of the list: its department, duration, counts, total and comments, with "Edit"
 // and "Delete" behind a sideways drag.
 import type { NavigationProp } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
-import { readFailure } from '../../api/failure';
+import { memo } from 'react';
 import type { MessageReply, SewaDetail } from '../../api/records';
 import type { AuthenticatedParamList } from '../../navigation/routeTypes';
-import { colors } from '../../ui/theme';
-import { notify } from '../../ui/toast';
 import { showNumber, sumCounts } from '../../lib/counts';
 import { useStore } from '../../store/AppContext';
-import { dialog } from '../../widgets/dialog/dialog';
+import { LabelLine, RowBody, RowTitle, valueStyles } from '../../widgets/RowParts';
 import { SwipeRow } from '../../widgets/SwipeRow';
 import { shown } from '../../lib/text';
-
-export const DELETE_QUESTION = 'Are you sure delete this?';
+import { confirmDelete, editAndDelete, showDeleted, showDeleteRefused } from '../lists/rowActions';
 
 export interface SewaDetailRowProps {
   item: SewaDetail;
@@ -29,28 +25,14 @@ export function sewaTotal(record: Pick<SewaDetail, 'males' | 'females'>): string
   return showNumber(sumCounts([record.males, record.females]));
 }
 
-function Line({
-  label,
-  value,
-  valueStyle,
-  testID,
-}: {
-  label: string;
-  value: string;
-  valueStyle?: object;
-  testID?: string;
-}) {
-  return (
-    <View style={styles.line}>
-      <Text style={styles.label}>{label}</Text>
-      <Text style={[styles.value, valueStyle]} testID={testID}>
-        {value}
-      </Text>
-    </View>
-  );
-}
+const LABEL_WIDTH = '28%';
 
-export function SewaDetailRow({ item, reloadSewaList, navigation, index }: SewaDetailRowProps) {
+export const SewaDetailRow = memo(function SewaDetailRow({
+  item,
+  reloadSewaList,
+  navigation,
+  index,
+}: SewaDetailRowProps) {
   const store = useStore();
 
   const refreshSewaJatha = () => reloadSewaList();
@@ -65,29 +47,12 @@ export function SewaDetailRow({ item, reloadSewaList, navigation, index }: SewaD
     });
   };
 
-  const onSuccessfullDeleteSewaDetail = (reply: MessageReply) => {
-    reloadSewaList();
-    notify.success(reply?.message);
-  };
-
-  const onFailDeleteSewaDetail = (failure: unknown) => {
-    notify.error(readFailure(failure, 'error').notice, 'long');
-  };
-
-  const deleteItem = () => {
+  const onSuccessfullDeleteSewaDetail = (reply: MessageReply) => showDeleted(reply, reloadSewaList);
+  // A refused sewa delete carries its reason in `error`.
+  const onFailDeleteSewaDetail = (failure: unknown) => showDeleteRefused(failure, 'error');
+  const deleteItem = () =>
     store.deleteSewaDetail(item).then(onSuccessfullDeleteSewaDetail, onFailDeleteSewaDetail);
-  };
-
-  const confirmDeleteItem = () => {
-    dialog.show({
-      title: 'Kelmora',
-      message: DELETE_QUESTION,
-      buttons: [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'OK', onPress: deleteItem },
-      ],
-    });
-  };
+  const confirmDeleteItem = () => confirmDelete(deleteItem);
 
   const duration = `${shown(item.from_date)} - ${shown(item.to_date)}`;
   const comments = shown(item.comments);
@@ -96,41 +61,45 @@ export function SewaDetailRow({ item, reloadSewaList, navigation, index }: SewaD
     <SwipeRow
       accessibilityLabel={`${shown(item.department_name)} ${duration}`}
       testID={testID}
-      actions={[
-        { text: 'Edit', onPress: startEditSewaJatha, testID: `${testID}-edit` },
-        { text: 'Delete', kind: 'danger', onPress: confirmDeleteItem, testID: `${testID}-delete` },
-      ]}
+      actions={editAndDelete(testID, startEditSewaJatha, confirmDeleteItem)}
     >
-      <View style={styles.body}>
-        <Text style={styles.title}>{shown(item.department_name)}</Text>
-        <Line
+      <RowBody>
+        <RowTitle text={shown(item.department_name)} />
+        <LabelLine
           label="Duration: "
           value={duration}
-          valueStyle={styles.duration}
-          testID={`${testID}-duration`}
+          valueStyle={valueStyles.date}
+          labelWidth={LABEL_WIDTH}
+          valueTestID={`${testID}-duration`}
         />
-        <Line label="Males: " value={shown(item.males)} testID={`${testID}-males`} />
-        <Line label="Females: " value={shown(item.females)} testID={`${testID}-females`} />
-        <Line
+        <LabelLine
+          label="Males: "
+          value={shown(item.males)}
+          labelWidth={LABEL_WIDTH}
+          valueTestID={`${testID}-males`}
+        />
+        <LabelLine
+          label="Females: "
+          value={shown(item.females)}
+          labelWidth={LABEL_WIDTH}
+          valueTestID={`${testID}-females`}
+        />
+        <LabelLine
           label="Total: "
           value={sewaTotal(item)}
-          valueStyle={styles.total}
-          testID={`${testID}-total`}
+          valueStyle={valueStyles.strong}
+          labelWidth={LABEL_WIDTH}
+          valueTestID={`${testID}-total`}
         />
         {comments !== '' ? (
-          <Line label="Comments: " value={comments} testID={`${testID}-comments`} />
+          <LabelLine
+            label="Comments: "
+            value={comments}
+            labelWidth={LABEL_WIDTH}
+            valueTestID={`${testID}-comments`}
+          />
         ) : null}
-      </View>
+      </RowBody>
     </SwipeRow>
   );
-}
-
-const styles = StyleSheet.create({
-  body: { paddingHorizontal: 14, paddingVertical: 10 },
-  title: { color: colors.purple, fontWeight: 'bold', fontSize: 17, marginBottom: 4 },
-  line: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 1 },
-  label: { width: '28%', fontSize: 12, fontWeight: 'bold', color: colors.text },
-  value: { flex: 1, fontSize: 14, color: colors.text },
-  duration: { color: colors.red },
-  total: { fontWeight: 'bold' },
 });

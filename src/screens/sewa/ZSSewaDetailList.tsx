@@ -1,64 +1,47 @@
 // The zonal daily sewa view: the sewa details of one department on one day, in every area, with
 // the totals of men and women. Nothing can be changed from here.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
 import { formOf } from '../../api/form';
 import type { SewaDetail } from '../../api/records';
+import { dateText } from '../../lib/dates';
+import { recordId } from '../../lib/rowKeys';
 import type { ScreenProps } from '../../navigation/routeTypes';
 import { useStableCallback } from '../../ui/useStableCallback';
-import { colors } from '../../ui/theme';
-import { dateText } from '../../lib/dates';
 import { useStore } from '../../store/AppContext';
-import { CHOOSE_DEPARTMENT } from '../../store/forms';
-import { ChoiceRow } from '../../widgets/ChoiceRow';
 import { DateField } from '../../widgets/DateField';
-import { dialog } from '../../widgets/dialog/dialog';
 import { ListHeader } from '../../widgets/ListHeader';
-import { LoadingOverlay } from '../../widgets/LoadingOverlay';
-import { NoRecords } from '../../widgets/NoRecords';
+import { ListScreen } from '../../widgets/ListScreen';
+import { useListLoad } from '../lists/useListLoad';
 import { ZsSewaDetail } from './ZSSewaDetailRow';
-import { NOT_COUNTED, recordsOf, sewaTotals, totalsLine } from './ZSShared';
+import { useSewaTotals, useZonalSewaOpening, ZonalSewaRecords } from './ZSShared';
+
+const renderRow = (item: SewaDetail, index: number) => (
+  <ZsSewaDetail item={item} testID={`zs-sewa-daily-row-${index}`} />
+);
 
 export const ZSSewaDetailList = observer(function ZSSewaDetailList({
   navigation,
-  route,
 }: ScreenProps<'ZSListSewaDetails'>) {
   const store = useStore();
-  const [showLoader, setShowLoader] = useState(false);
-  const [totals, setTotals] = useState(NOT_COUNTED);
+  const list = useListLoad({ alert: 'Error in loading sewa details for department: ' });
+  const [totalsLine, countTotals] = useSewaTotals<SewaDetail>(
+    (record) => record.males,
+    (record) => record.females,
+  );
   const selection = store.zsSewaDetail;
-  const title = route.params?.title;
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: title ?? 'Sewa Detail', headerRight: undefined });
-  }, [navigation, title]);
 
   const onSuccessfulLoadSewaDetailsDepartment = (data: unknown) => {
-    setShowLoader(false);
-    const records = recordsOf<SewaDetail>(data);
-    setTotals(
-      sewaTotals(
-        records,
-        (record) => record.males,
-        (record) => record.females,
-      ),
-    );
+    list.loaded();
+    countTotals(data);
   };
-
-  const onFailToLoadSewaDetailsDepartment = (failure: unknown) => {
-    setShowLoader(false);
-    dialog.alert('Kelmora', `Error in loading sewa details for department: ${String(failure)}`);
-  };
-
+  const onFailToLoadSewaDetailsDepartment = (failure: unknown) => list.failed(failure);
   const refreshCurrentScreen = () => {
     const { date, department_name, department_id } = store.zsSewaDetail;
-    const missing = (value: unknown) => value === undefined || value === null || value === '';
-    if (missing(date) || missing(department_name) || missing(department_id)) return;
-    setShowLoader(true);
-    store
-      .sewa_details_for_department(formOf({ date, department_name, department_id }))
-      .then(onSuccessfulLoadSewaDetailsDepartment, onFailToLoadSewaDetailsDepartment);
+    list
+      .load([date, department_name, department_id], () =>
+        store.sewa_details_for_department(formOf({ date, department_name, department_id })),
+      )
+      ?.then(onSuccessfulLoadSewaDetailsDepartment, onFailToLoadSewaDetailsDepartment);
   };
 
   // One stable callback for the picker, always running the screen's latest step.
@@ -69,21 +52,14 @@ export const ZSSewaDetailList = observer(function ZSSewaDetailList({
     refreshCurrentScreen();
   };
 
-  useEffect(() => {
-    if (!store.zsSewaDetail.department_name) {
-      store.assign('zsSewaDetail', { department_placeholder: CHOOSE_DEPARTMENT });
-    }
-    store.assign('zsSewaDetail', { date: dateText(store.now()) });
-    // Every opening starts without rows, even if a reply came in after the last closing.
-    store.clearList('zsSewaDetailList');
-    refresh();
-    return () => store.clearList('zsSewaDetailList');
-  }, [store, refresh]);
+  // Every opening starts at today, whatever day was chosen before.
+  useZonalSewaOpening('zsSewaDetail', 'zsSewaDetailList', () =>
+    handleDateChange(dateText(store.now())),
+  );
 
-  const records = recordsOf<SewaDetail>(store.zsSewaDetailList);
   const { min, max } = store.config.dateWindow;
   return (
-    <View style={styles.screen} testID="zs-sewa-daily">
+    <ListScreen showLoader={list.showLoader} testID="zs-sewa-daily">
       <ListHeader title="Choose Date" />
       <DateField
         value={selection.date ?? ''}
@@ -94,34 +70,15 @@ export const ZSSewaDetailList = observer(function ZSSewaDetailList({
         accessibilityLabel="Choose Date"
         testID="zs-sewa-daily-date"
       />
-      <ListHeader title="Choose Department" />
-      <ChoiceRow
-        value={selection.department_name}
-        hint={selection.department_placeholder}
-        label="Choose Department"
-        testID="zs-sewa-daily-department"
-        onPress={() => navigation.navigate('SelectDepartment', { refresh, list: true })}
+      <ZonalSewaRecords
+        selection={selection}
+        onChooseDepartment={() => navigation.navigate('SelectDepartment', { refresh, list: true })}
+        totalsLine={totalsLine}
+        list={store.zsSewaDetailList}
+        identity={recordId}
+        renderRow={renderRow}
+        testIDs={{ department: 'zs-sewa-daily-department', records: 'zs-sewa-daily-records' }}
       />
-      {records.length > 0 ? (
-        <>
-          <ListHeader title={totalsLine(totals)} arrangeRight />
-          <FlatList
-            data={records}
-            keyExtractor={(record, index) => `${String(record.id)}:${index}`}
-            renderItem={({ item, index }) => (
-              <ZsSewaDetail item={item} testID={`zs-sewa-daily-row-${index}`} />
-            )}
-            testID="zs-sewa-daily-records"
-          />
-        </>
-      ) : (
-        <NoRecords />
-      )}
-      <LoadingOverlay visible={showLoader} />
-    </View>
+    </ListScreen>
   );
-});
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
 });

@@ -1,25 +1,38 @@
 // A read-only row of the zonal monthly sewa view: one area's men and women in the month.
-import { Text, View } from 'react-native';
+import { memo } from 'react';
 import type { MonthlySewa } from '../../api/records';
 import { readCount, showNumber } from '../../lib/counts';
-import { LabelLine, rowStyles } from './ZSSewaDetailRow';
+import { shown } from '../../lib/text';
+import { LabelLine, PlainRow, RowTitle } from '../../widgets/RowParts';
+import { ZS_LABEL_WIDTH } from './ZSSewaDetailRow';
 import { recordTotal } from './ZSShared';
 
-export function ZsSewaDetailMonthly({ item, testID }: { item: MonthlySewa; testID: string }) {
+export const ZsSewaDetailMonthly = memo(function ZsSewaDetailMonthly({
+  item,
+  testID,
+}: {
+  item: MonthlySewa;
+  testID: string;
+}) {
   return (
-    <View style={rowStyles.row} testID={testID}>
-      <Text style={rowStyles.title}>{item.area === undefined ? '' : String(item.area)}</Text>
-      <LabelLine label="Males:">
-        <Text style={rowStyles.text}>{showNumber(readCount(item.total_males))}</Text>
-      </LabelLine>
-      <LabelLine label="Females:">
-        <Text style={rowStyles.text}>{showNumber(readCount(item.total_females))}</Text>
-      </LabelLine>
-      <LabelLine label="Total:">
-        <Text style={rowStyles.text} testID={`${testID}-total`}>
-          {showNumber(recordTotal(item.total_males, item.total_females))}
-        </Text>
-      </LabelLine>
-    </View>
+    <PlainRow testID={testID}>
+      <RowTitle text={shown(item.area)} />
+      <LabelLine
+        label="Males:"
+        value={showNumber(readCount(item.total_males))}
+        labelWidth={ZS_LABEL_WIDTH}
+      />
+      <LabelLine
+        label="Females:"
+        value={showNumber(readCount(item.total_females))}
+        labelWidth={ZS_LABEL_WIDTH}
+      />
+      <LabelLine
+        label="Total:"
+        value={showNumber(recordTotal(item.total_males, item.total_females))}
+        labelWidth={ZS_LABEL_WIDTH}
+        valueTestID={`${testID}-total`}
+      />
+    </PlainRow>
   );
-}
+});

@@ -1,0 +1,52 @@
+// What every list screen does around a load: the overlay while it runs, nothing sent while the
+// filter lacks a choice, and the report of a failed load.
+import { useState } from 'react';
+import { readFailure } from '../../api/failure';
+import { isEmpty } from '../../lib/text';
+import { notify } from '../../ui/toast';
+import { dialog } from '../../widgets/dialog/dialog';
+
+/** How a failed load is told: an alert, the server's message before an alert, or nothing. */
+export type LoadFailureReport = { alert: string; serverMessageFirst?: boolean } | { silent: true };
+
+/**
+ * Tells the user why a load failed: with `serverMessageFirst`, the server's own message in a short
+ * red notice when it gave one; otherwise an alert with the `alert` text and the failure's text.
+ */
+export function reportLoadFailure(failure: unknown, report: LoadFailureReport): void {
+  if ('silent' in report) return;
+  const { serverText } = readFailure(failure);
+  if (report.serverMessageFirst && serverText) notify.error(serverText, 'short');
+  else dialog.alert('Kelmora', `${report.alert}${String(failure)}`);
+}
+
+export interface ListLoad {
+  /** Whether the overlay shows: from the start of a load until its outcome is told. */
+  showLoader: boolean;
+  /**
+   * Starts a load unless one of `choices` is empty (then nothing is sent and it gives nothing):
+   * shows the overlay and gives the store's pending request.
+   */
+  load<T>(choices: readonly unknown[], send: () => Promise<T>): Promise<T> | undefined;
+  /** The load has succeeded: hides the overlay. */
+  loaded(): void;
+  /** The load has failed: hides the overlay and tells why. */
+  failed(failure: unknown): void;
+}
+
+export function useListLoad(report: LoadFailureReport): ListLoad {
+  const [showLoader, setShowLoader] = useState(false);
+  return {
+    showLoader,
+    load(choices, send) {
+      if (choices.some(isEmpty)) return undefined;
+      setShowLoader(true);
+      return send();
+    },
+    loaded: () => setShowLoader(false),
+    failed(failure) {
+      setShowLoader(false);
+      reportLoadFailure(failure, report);
+    },
+  };
+}

@@ -1,0 +1,26 @@
+// The frame of a list screen: its background, its content, and the overlay while a load runs.
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { colors } from '../ui/theme';
+import { LoadingOverlay } from './LoadingOverlay';
+
+export function ListScreen({
+  showLoader,
+  testID,
+  children,
+}: {
+  showLoader: boolean;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.screen} testID={testID}>
+      {children}
+      <LoadingOverlay visible={showLoader} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+});

@@ -1,0 +1,66 @@
+// The records part of a list screen: a caption band over the virtualised rows, or, while there are
+// no records, the "No records yet" line (or nothing, for the lists that show none).
+import { memo, type ReactElement, useCallback, useMemo } from 'react';
+import { FlatList, type ListRenderItemInfo, View } from 'react-native';
+import { rowKeys } from '../lib/rowKeys';
+import { ListHeader } from './ListHeader';
+import { NoRecords } from './NoRecords';
+
+export interface RecordSectionProps<T> {
+  /** The caption band over the rows; a list without one passes none. */
+  caption?: string;
+  /** Aligns the caption to the right edge. */
+  arrangeRight?: boolean;
+  /** A test ID around the caption band. */
+  captionTestID?: string;
+  /** The records as the server sent them, in the server's order. */
+  records: readonly T[];
+  /** A record's own identity (its id), by which its row is kept; give one function for good. */
+  identity: (record: T) => unknown;
+  /** Draws one row; give one function for the life of the screen, so rows are drawn again only
+   *  when their record changes. */
+  renderRow: (record: T, index: number) => ReactElement;
+  /** Shows "No records yet" while there are no records; without it nothing is shown then. */
+  showEmpty?: boolean;
+  emptyTestID?: string;
+  showsVerticalScrollIndicator?: boolean;
+  testID: string;
+}
+
+function RecordSectionView<T>({
+  caption,
+  arrangeRight,
+  captionTestID,
+  records,
+  identity,
+  renderRow,
+  showEmpty = false,
+  emptyTestID,
+  showsVerticalScrollIndicator,
+  testID,
+}: RecordSectionProps<T>) {
+  const keys = useMemo(() => rowKeys(records, identity), [records, identity]);
+  const keyOf = useCallback((_record: T, index: number) => keys[index], [keys]);
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<T>) => renderRow(item, index),
+    [renderRow],
+  );
+
+  if (records.length === 0) return showEmpty ? <NoRecords testID={emptyTestID} /> : null;
+  const band =
+    caption === undefined ? null : <ListHeader title={caption} arrangeRight={arrangeRight} />;
+  return (
+    <>
+      {captionTestID ? <View testID={captionTestID}>{band}</View> : band}
+      <FlatList
+        data={records}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        showsVerticalScrollIndicator={showsVerticalScrollIndicator}
+        testID={testID}
+      />
+    </>
+  );
+}
+
+export const RecordSection = memo(RecordSectionView) as typeof RecordSectionView;
