@@ -12,6 +12,8 @@ type TestFixtures = {
   /** The day the demo data is seeded as of (`--demo-day`); set per file with `test.use`. */
   demoDay: string | undefined;
   consoleErrors: string[];
+  /** Content-Security-Policy violations the browser reported; any fails the test. */
+  policyViolations: string[];
 };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -57,6 +59,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
     await use(errors);
   },
+  policyViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -8,6 +8,7 @@ import type { Api } from './contract.ts';
 import { Form } from './form.ts';
 import { Refusal } from './http.ts';
 import { endBrokenRequest, timeLimitOptions } from './limits.ts';
+import { securityHeaders } from './security.ts';
 import { boundaryOf, readForm } from './multipart.ts';
 import { userOfKey } from './keys.ts';
 import type { Settings } from './settings.ts';
@@ -51,6 +52,11 @@ export async function buildServer({
   app.addContentTypeParser('multipart/form-data', (_request, _body, done) => done(null));
 
   app.decorateRequest('user', null);
+
+  const headers = securityHeaders(settings);
+  app.addHook('onSend', async (_request, reply) => {
+    reply.headers(headers);
+  });
 
   // A reply sent before its request's body was read to the end (a form refused early) closes the
   // connection, so that the rest of the body is never read.

@@ -37,6 +37,8 @@ export interface Settings {
   webRoot: string | null;
   /** Folder that generated reports are written to. */
   reportsDir: string;
+  /** Clients reach the server over HTTPS (e.g. through a proxy): replies carry HSTS. */
+  servedOverHttps: boolean;
   /** Log one line per request (method, path, status, time). */
   logRequests: boolean;
   /** Cost parameters of new argon2id password hashes. */
@@ -90,6 +92,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     apiBase: '/kelmora/api',
     webRoot: null,
     reportsDir: path.join(repoRoot, 'reports'),
+    servedOverHttps: false,
     logRequests: false,
     hash: { ...defaultHash },
     maxFieldBytes: 16 * 1024,
@@ -133,6 +136,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     ...base,
     webRoot: env.ORVANTI_WEB_ROOT || null,
     reportsDir: env.ORVANTI_REPORTS_DIR ? path.resolve(env.ORVANTI_REPORTS_DIR) : base.reportsDir,
+    servedOverHttps: env.ORVANTI_HTTPS === '1',
     logRequests: env.ORVANTI_LOG_REQUESTS !== '0',
     hash: {
       memoryCost: int(
