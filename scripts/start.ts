@@ -1,26 +1,35 @@
 // `npm start`: builds the web app when it is missing or stale, then serves it with the reference
 // server on the embedded database, filled with the demo zone on its first start.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import path from 'node:path';
 import { buildWeb } from './build-web';
 
 const root = path.resolve(__dirname, '..');
 const port = process.env.PORT ?? '8080';
+const host = process.env.ORVANTI_HOST ?? '127.0.0.1';
 const db = process.env.ORVANTI_DB ?? path.join(root, 'data', 'orvanti.db');
 
-async function waitForServer(url: string): Promise<boolean> {
-  for (let attempt = 0; attempt < 200; attempt++) {
-    try {
-      if ((await fetch(url)).ok) return true;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
-  return false;
+/** Whether another program listens on the port, found by trying to listen on it. */
+function portIsTaken(): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      error.code === 'EADDRINUSE' ? resolve(true) : reject(error),
+    );
+    probe.listen(Number(port), host, () => probe.close(() => resolve(false)));
+  });
 }
 
 async function main() {
+  // Checked before the build, so that a taken port is told at once; the server checks again.
+  if (/^\d+$/.test(port) && (await portIsTaken())) {
+    console.error(
+      `Port ${port} on ${host} is taken by another program: stop it, or choose another port ` +
+        `(PORT=8081 npm start).`,
+    );
+    process.exit(3);
+  }
   buildWeb();
   const server = spawn(
     process.execPath,
@@ -36,15 +45,21 @@ async function main() {
       '--web-root',
       path.join(root, 'dist'),
     ],
-    { cwd: root, stdio: 'inherit', env: process.env },
+    // The message channel: the server tells its address once it listens, so that what answers
+    // on the port is known to be this server and not another program.
+    { cwd: root, stdio: ['inherit', 'inherit', 'inherit', 'ipc'], env: process.env },
   );
   const stop = () => server.kill('SIGTERM');
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
-  server.once('exit', (code) => process.exit(code ?? 0));
+  server.once('exit', (code) => process.exit(code ?? 1));
 
-  const address = `http://localhost:${port}`;
-  if (!(await waitForServer(`${address}/`))) return;
+  const address = await new Promise<string>((resolve) =>
+    server.on('message', (message: { orvantiListening?: string }) => {
+      if (message.orvantiListening) resolve(message.orvantiListening);
+    }),
+  );
+  server.disconnect();
   const { demoAccounts, defaultDemoPassword } = await import('../server/src/index.ts');
   const password = process.env.ORVANTI_DEMO_PASSWORD || defaultDemoPassword;
   console.log(`\nOrvanti is running at ${address}\n\nDemo accounts (password "${password}"):`);

@@ -1,7 +1,6 @@
 // Starts the reference server on a temporary database with demo data, serving the web build.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -17,35 +16,26 @@ export interface RunningServer {
   output(): string;
 }
 
-function freePort(): Promise<number> {
+/**
+ * The address the server listens on, which it sends over its message channel once it listens
+ * and has written its demo data.
+ */
+function listeningAddress(child: ChildProcess, output: () => string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
+    const timer = setTimeout(
+      () => reject(new Error(`The server did not start within 30 s:\n${output()}`)),
+      30_000,
+    );
+    child.on('message', (message: { orvantiListening?: string }) => {
+      if (!message.orvantiListening) return;
+      clearTimeout(timer);
+      resolve(message.orvantiListening);
+    });
+    child.once('exit', () => {
+      clearTimeout(timer);
+      reject(new Error(`The server stopped at start:\n${output()}`));
     });
   });
-}
-
-async function waitUntilServing(
-  baseURL: string,
-  child: ChildProcess,
-  output: () => string,
-): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The server stopped at start:\n${output()}`);
-    try {
-      const reply = await fetch(`${baseURL}/`);
-      if (reply.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
-  throw new Error(`The server did not start within 30 s:\n${output()}`);
 }
 
 export interface ServerOptions {
@@ -55,7 +45,6 @@ export interface ServerOptions {
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const folder = mkdtempSync(path.join(tmpdir(), 'orvanti-e2e-'));
-  const port = await freePort();
   const dbPath = path.join(folder, 'orvanti.db');
   const child = spawn(
     process.execPath,
@@ -63,8 +52,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       '--import',
       'tsx',
       path.join(ROOT, 'server', 'bin', 'serve.ts'),
+      // The server takes a free port itself and tells which.
       '--port',
-      String(port),
+      '0',
       '--host',
       '127.0.0.1',
       '--db',
@@ -83,19 +73,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         ORVANTI_LOGIN_PER_ADDRESS: '10000',
         ORVANTI_LOGIN_PER_BADGE: '10000',
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     },
   );
   let printed = '';
   child.stdout?.on('data', (chunk) => (printed += chunk));
   child.stderr?.on('data', (chunk) => (printed += chunk));
-  const baseURL = `http://127.0.0.1:${port}`;
+  let baseURL: string;
   try {
-    await waitUntilServing(baseURL, child, () => printed);
+    baseURL = await listeningAddress(child, () => printed);
   } catch (error) {
     child.kill('SIGKILL');
     throw error;
   }
+  child.disconnect();
   return {
     baseURL,
     dbPath,

@@ -3,7 +3,7 @@ import { parseArgs } from 'node:util';
 import { buildServer } from '../src/app.ts';
 import { isDate } from '../src/dates.ts';
 import { openDatabase } from '../src/db.ts';
-import { seedDemoData } from '../src/seed.ts';
+import { prepareDemoData } from '../src/seed.ts';
 import { stopOnSignals } from '../src/shutdown.ts';
 import { defaultDbFile, defaultDemoPassword, settingsFromEnv } from '../src/settings.ts';
 
@@ -55,14 +55,24 @@ async function main(): Promise<void> {
   if (args['web-root']) settings.webRoot = path.resolve(args['web-root']);
 
   const db = openDatabase(dbFile);
-  if (args.demo) {
-    const password = process.env.ORVANTI_DEMO_PASSWORD || defaultDemoPassword;
-    const seeded = await seedDemoData(db, { password, hash: settings.hash, today: demoDay });
-    console.log(seeded ? 'Demo data seeded.' : 'Database not empty: demo data not seeded.');
-  }
+  // The demo's password hashes take a while; its records are written only once the port is ours,
+  // synchronously, before the first request is read.
+  const password = process.env.ORVANTI_DEMO_PASSWORD || defaultDemoPassword;
+  const writeDemo = args.demo
+    ? await prepareDemoData({ password, hash: settings.hash, today: demoDay })
+    : null;
   const app = await buildServer({ db, settings });
-  const address = await app.listen({ port: Number(portText), host });
+  const address = await app.listen({ port: Number(portText), host }).catch((err: Error) => {
+    if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+    console.error(`Port ${portText} on ${host} is taken by another program.`);
+    process.exit(3);
+  });
+  if (writeDemo) {
+    console.log(writeDemo(db) ? 'Demo data seeded.' : 'Database not empty: demo data not seeded.');
+  }
   console.log(`Orvanti server listening on ${address} (database ${dbFile})`);
+  // A parent that started this server with a message channel learns that it is its own server.
+  process.send?.({ orvantiListening: address });
   stopOnSignals(app, db, settings.shutdownGraceMs);
 }
 

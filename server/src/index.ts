@@ -3,6 +3,7 @@ export { buildServer, type BuildOptions } from './app.ts';
 export { openDatabase, optimizeDatabase, migrate, schemaVersion, type DB } from './db.ts';
 export {
   seedDemoData,
+  prepareDemoData,
   demoAccounts,
   demoAreas,
   demoDepartments,

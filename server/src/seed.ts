@@ -242,7 +242,7 @@ const earlier = (a: string, b: string) => (a < b ? a : b);
  * The fixed history (October 2018 to December 2021) ends before this day; the recent history,
  * placed around the seed day, starts on it at the earliest, so the two never meet.
  */
-export const recentHistoryStart = '2022-01-01';
+const recentHistoryStart = '2022-01-01';
 
 function isEmpty(db: DB): boolean {
   const tables = [
