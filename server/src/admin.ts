@@ -3,7 +3,8 @@ import { backupDatabase, restoreDatabase, type CopyCheck } from './backup.ts';
 import type { DB } from './db.ts';
 import { openDatabase } from './db.ts';
 import { exportYear } from './exportRecords.ts';
-import { ImportError, importFiles, type ImportKind } from './importData.ts';
+import { ImportError, importFiles } from './importData.ts';
+import type { ImportKind } from './importFile.ts';
 import { areaExists } from './places.ts';
 import type { HashSettings } from './settings.ts';
 import {

@@ -1,8 +1,7 @@
 import { randomInt } from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
-import { CsvSyntaxError, parseCsv } from './csv.ts';
 import { optimizeDatabase, type DB } from './db.ts';
+import { readImportFile, type ImportKind, type Row } from './importFile.ts';
 import type { HashSettings } from './settings.ts';
 import { badgePattern, hashPassword, insertUser, listUsers, type NewUser } from './users.ts';
 
@@ -13,22 +12,6 @@ import { badgePattern, hashPassword, insertUser, listUsers, type NewUser } from 
  * Records that are there already and alike are left alone, so a rerun changes nothing.
  */
 
-export type ImportKind = 'areas' | 'places' | 'departments' | 'reminders' | 'users';
-type FileKind = ImportKind | 'passwords';
-
-const layouts: { kind: FileKind; required: string[]; optional: string[] }[] = [
-  { kind: 'areas', required: ['area'], optional: [] },
-  { kind: 'places', required: ['area', 'satsang_place'], optional: [] },
-  { kind: 'departments', required: ['department'], optional: [] },
-  { kind: 'reminders', required: ['frequency', 'name', 'due_day'], optional: [] },
-  {
-    kind: 'users',
-    required: ['badge_id', 'first_name', 'last_name', 'email', 'role', 'designation', 'area'],
-    optional: ['zonal'],
-  },
-  { kind: 'passwords', required: ['badge_id', 'password'], optional: [] },
-];
-
 /** The order in which kinds are checked and written: each may name records of the ones before. */
 const kindOrder: ImportKind[] = ['areas', 'places', 'departments', 'reminders', 'users'];
 
@@ -37,16 +20,6 @@ export class ImportError extends Error {
   constructor(readonly problems: string[]) {
     super(problems.join('\n'));
   }
-}
-
-interface Row {
-  where: string;
-  values: Record<string, string>;
-}
-
-interface ReadFile {
-  kind: FileKind;
-  rows: Row[];
 }
 
 export type Tally = Record<ImportKind, { added: number; updated: number; unchanged: number }>;
@@ -73,54 +46,6 @@ const zonalValues = new Map([
   ['yes', true],
   ['true', true],
 ]);
-
-function readCsvFile(file: string, problems: string[]): ReadFile | null {
-  const name = path.basename(file);
-  let text: string;
-  try {
-    text = fs.readFileSync(file, 'utf8');
-  } catch (err) {
-    problems.push(`${name}: cannot be read (${(err as NodeJS.ErrnoException).code ?? 'error'}).`);
-    return null;
-  }
-  let records;
-  try {
-    records = parseCsv(text);
-  } catch (err) {
-    if (!(err instanceof CsvSyntaxError)) throw err;
-    problems.push(`${name} ${err.message}`);
-    return null;
-  }
-  if (records.length === 0) {
-    problems.push(`${name}: the file is empty.`);
-    return null;
-  }
-  const header = records[0].cells.map((c) => c.trim().toLowerCase());
-  const layout = layouts.find(
-    (l) =>
-      l.required.every((c) => header.includes(c)) &&
-      header.every((c) => l.required.includes(c) || l.optional.includes(c)),
-  );
-  if (!layout || new Set(header).size !== header.length) {
-    problems.push(
-      `${name} line ${records[0].line}: the header "${header.join(',')}" is none of: ` +
-        layouts.map((l) => [...l.required, ...l.optional].join(',')).join(' | '),
-    );
-    return null;
-  }
-  const rows: Row[] = [];
-  for (const record of records.slice(1)) {
-    const where = `${name} line ${record.line}`;
-    const cells = record.cells.map((c) => c.trim());
-    while (cells.length > header.length && cells.at(-1) === '') cells.pop();
-    if (cells.length !== header.length) {
-      problems.push(`${where}: ${cells.length} cells where the header has ${header.length}.`);
-      continue;
-    }
-    rows.push({ where, values: Object.fromEntries(header.map((h, i) => [h, cells[i]])) });
-  }
-  return { kind: layout.kind, rows };
-}
 
 /** Checks one text cell; gives null and notes a problem when it does not fit. */
 function text(row: Row, column: string, label: string, problems: string[], max = 100) {
@@ -168,7 +93,7 @@ export async function importFiles(
   const problems: string[] = [];
   const byKind = new Map<ImportKind, Row[]>(kindOrder.map((k) => [k, []]));
   for (const file of files) {
-    const read = readCsvFile(file, problems);
+    const read = readImportFile(file, problems);
     if (!read) continue;
     if (read.kind === 'passwords') {
       problems.push(`${path.basename(file)}: a passwords file is given with --passwords.`);
@@ -178,7 +103,7 @@ export async function importFiles(
   }
   let passwordRows: Row[] = [];
   if (options.passwordsFile) {
-    const read = readCsvFile(options.passwordsFile, problems);
+    const read = readImportFile(options.passwordsFile, problems);
     if (read && read.kind !== 'passwords') {
       problems.push(
         `${path.basename(options.passwordsFile)}: the header must be "badge_id,password".`,
