@@ -123,10 +123,10 @@ describe('opening the list', () => {
     expect(screen.getByText('Welcome to Orvanti')).toBeTruthy();
   });
 
-  it.each<[string, Reply]>([
-    ['a refusal', { status: 403, data: { message: 'Not allowed' } }],
-    ['no reply', 'network-error'],
-  ])('after a failed load with %s shows nothing and says nothing', async (_case, reply) => {
+  it.each<[string, Reply, string | RegExp]>([
+    ['a refusal', { status: 403, data: { message: 'Not allowed' } }, 'Not allowed'],
+    ['no reply', 'network-error', /\S/],
+  ])('after a failed load with %s shows no rows and says why', async (_case, reply, notice) => {
     const context = createTestStore();
     await signIn(context);
     context.server.on(LIST, reply);
@@ -134,7 +134,13 @@ describe('opening the list', () => {
     await act(flush);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.queryByTestId('announcement-row-0')).toBeNull();
-    expect(Toast.show).not.toHaveBeenCalled();
+    expect(Toast.show).toHaveBeenCalledTimes(1);
+    expect(Toast.show).toHaveBeenCalledWith(
+      typeof notice === 'string' ? notice : expect.stringMatching(notice),
+      'short',
+      'center',
+      ERROR_STYLE,
+    );
     expect(dialog.current).toBeUndefined();
     expect(context.server.sent(ACTIVE)).toHaveLength(0);
   });
@@ -232,7 +238,7 @@ describe('deleting', () => {
     expect(screen.queryByTestId('announcement-records')).toBeNull();
   });
 
-  it('followed by a failed reload keeps the rows shown before, without a notice of it', async () => {
+  it('followed by a failed reload keeps the rows shown before, and says why', async () => {
     const { context } = await openList();
     context.server.on(LIST, { status: 500, data: { message: 'Database busy' } });
     revealAndPress(0, 'Delete');
@@ -241,13 +247,10 @@ describe('deleting', () => {
     expect(loads(context)).toBe(2);
     expect(screen.getByText('Welcome to Orvanti')).toBeTruthy();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    expect(Toast.show).toHaveBeenCalledTimes(1);
-    expect(Toast.show).toHaveBeenLastCalledWith(
-      'Announcement removed',
-      'long',
-      'center',
-      SUCCESS_STYLE,
-    );
+    expect(jest.mocked(Toast.show).mock.calls).toEqual([
+      ['Announcement removed', 'long', 'center', SUCCESS_STYLE],
+      ['Database busy', 'short', 'center', ERROR_STYLE],
+    ]);
   });
 
   it.each<[string, Reply, string]>([

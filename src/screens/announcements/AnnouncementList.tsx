@@ -17,8 +17,8 @@ export const AnnouncementList = observer(function AnnouncementList({
   navigation,
 }: ScreenProps<'ListAnnouncements'>) {
   const store = useStore();
-  // A failed load keeps what the list showed before, without a notice.
-  const list = useListLoad({ silent: true });
+  // A failed load keeps what the list showed before, and says why in a short red notice.
+  const list = useListLoad({ notice: true });
 
   const onSuccessLoadAnnouncements = () => {
     list.loaded();
@@ -26,6 +26,7 @@ export const AnnouncementList = observer(function AnnouncementList({
     store.fetchActiveAnnouncements().catch(() => undefined);
   };
   const onFailLoadAnnouncements = (failure: unknown) => list.failed(failure);
+
   const refreshCurrentScreen = () => {
     list
       .load([], () => store.loadAllAnnouncements())

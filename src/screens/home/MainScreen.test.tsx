@@ -21,6 +21,7 @@ import {
 import { renderApp, renderRoute, renderWithStore } from '../../../test/support/render';
 import type { Announcement, Reminder, UserData } from '../../api/records';
 import { navigationRef } from '../../navigation/navigation';
+import { ERROR_STYLE, Toast } from '../../ui/toast';
 import { MainScreen } from './MainScreen';
 
 const ANNOUNCEMENTS = '/announcement/active_announcements';
@@ -326,5 +327,27 @@ describe('coming back to the home screen', () => {
     expect(screen.getByTestId('reminder-due-date')).toHaveTextContent('Oct 22, 2019');
     expect(screen.getAllByTestId('announcement-preview')).toHaveLength(2);
     expect(context.server.requests).toHaveLength(sent);
+  });
+});
+
+describe('failed loads', () => {
+  const busy: Reply = { status: 503, data: { message: 'Database busy' } };
+
+  it.each<[string, Partial<Record<string, Reply>>, string[]]>([
+    ['every load answering', {}, []],
+    ['the announcements refused', { [ANNOUNCEMENTS]: busy }, ['Database busy']],
+    ['the yearly reminders refused', { [YEARLY]: busy }, ['Database busy']],
+    [
+      'all five failing',
+      Object.fromEntries(HOME_PATHS.map((path) => [path, busy])),
+      ['Database busy'],
+    ],
+  ])('with %s give at most one notice, in red', async (_case, replies, notices) => {
+    const show = jest.spyOn(Toast, 'show');
+    await showHome(replies);
+    expect(show.mock.calls).toEqual(
+      notices.map((notice) => [notice, 'short', 'center', ERROR_STYLE]),
+    );
+    expect(overlay()).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { type ComponentType, useCallback, useEffect, useLayoutEffect, useState }
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Reminder } from '../../api/records';
 import type { ScreenProps } from '../../navigation/routeTypes';
+import { failureTeller } from '../../ui/failureTeller';
 import { colors } from '../../ui/theme';
 import { useStore } from '../../store/AppContext';
 import { HeaderIconButton } from '../../widgets/HeaderButtons';
@@ -45,21 +46,28 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
 
   useEffect(() => {
     let shown = true;
+    // A failed load would read as "nothing due" or "no announcements": the first failure of the
+    // six is told, once.
+    const teller = failureTeller();
+    const tell = (failure: unknown) => {
+      if (shown) teller.failed(failure);
+    };
     const onSuccessfullyFetchReminders = () => {
       if (shown) setShowLoader(false);
     };
-    const onFailedToFetchReminders = () => {
+    const onFailedToFetchReminders = (failure: unknown) => {
       if (shown) setShowLoader(false);
+      tell(failure);
     };
     // All six start at once; only the monthly reminders decide when the overlay goes.
     store.setUserPermissions();
-    void store.fetchActiveAnnouncements();
+    store.fetchActiveAnnouncements().catch(tell);
     store
       .fetchMonthlyReportReminders()
       .then(onSuccessfullyFetchReminders, onFailedToFetchReminders);
-    void store.fetchUserPhoto();
-    void store.fetchHalfYearReportReminders();
-    void store.fetchYearReportReminders();
+    store.fetchUserPhoto().catch(tell);
+    store.fetchHalfYearReportReminders().catch(tell);
+    store.fetchYearReportReminders().catch(tell);
     return () => {
       shown = false;
     };

@@ -6,15 +6,16 @@ import { isEmpty } from '../../lib/text';
 import { notify } from '../../ui/toast';
 import { dialog } from '../../widgets/dialog/dialog';
 
-/** How a failed load is told: an alert, the server's message before an alert, or nothing. */
-export type LoadFailureReport = { alert: string; serverMessageFirst?: boolean } | { silent: true };
+/** How a failed load is told: an alert, the server's message before an alert, or a notice. */
+export type LoadFailureReport = { alert: string; serverMessageFirst?: boolean } | { notice: true };
 
 /**
- * Tells the user why a load failed: with `serverMessageFirst`, the server's own message in a short
- * red notice when it gave one; otherwise an alert with the `alert` text and the failure's text.
+ * Tells the user why a load failed: with `notice`, the failure's text in a short red notice; with
+ * `serverMessageFirst`, the server's own message in such a notice when it gave one; otherwise an
+ * alert with the `alert` text and the failure's text.
  */
 export function reportLoadFailure(failure: unknown, report: LoadFailureReport): void {
-  if ('silent' in report) return;
+  if ('notice' in report) return void notify.error(readFailure(failure).notice, 'short');
   const { serverText } = readFailure(failure);
   if (report.serverMessageFirst && serverText) notify.error(serverText, 'short');
   else dialog.alert('Kelmora', `${report.alert}${String(failure)}`);

@@ -127,13 +127,19 @@ describe('logging in', () => {
     expect(screen.getByText(notice)).toBeTruthy();
   });
 
-  it('shows no notice when the server never answered', async () => {
+  it('says that the server did not answer, and stays ready for another try', async () => {
     const context = createTestStore();
     context.server.on(LOGIN, 'network-error');
     renderApp(context);
     await act(flush);
     await typeAndLogin('AS-110001', 'secret');
-    expect(Toast.show).not.toHaveBeenCalled();
+    expect(Toast.show).toHaveBeenCalledTimes(1);
+    expect(Toast.show).toHaveBeenCalledWith(
+      expect.stringMatching(/\S/),
+      'long',
+      'center',
+      ERROR_STYLE,
+    );
     expect(screen.getByTestId('login-button')).not.toBeDisabled();
   });
 });
@@ -215,6 +221,8 @@ describe('connectivity watch', () => {
     await waitFor(() => expect(screen.getByTestId('login-button')).toBeTruthy());
     expect(context.platform.connectivity.listeners.size).toBe(1);
 
+    // The home screen's loads had no fake replies; only the connectivity notice counts here.
+    jest.mocked(Toast.show).mockClear();
     act(() => context.platform.connectivity.report(false));
     expect(Toast.show).toHaveBeenCalledTimes(1);
     expect(Toast.show).toHaveBeenCalledWith(

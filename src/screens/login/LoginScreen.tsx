@@ -85,11 +85,10 @@ export const LoginScreen = observer(function LoginScreen() {
           .then(() => switchDrawer('authenticatedStack'));
       },
       (failure) => {
-        // A refusal shows the server's `error` (the notice's default text when it gave none); a
-        // reply that cannot be read says so; without an answer the connectivity watch speaks.
+        // A refusal shows the server's `error` (the notice's default text when it gave none);
+        // any other failure, a reply that cannot be read or none at all, says what went wrong.
         const { kind, serverText, notice } = readFailure(failure, 'error');
-        if (kind === 'refused') notify.error(serverText, 'long');
-        else if (kind === 'unreadable') notify.error(notice, 'long');
+        notify.error(kind === 'refused' ? serverText : notice, 'long');
       },
     );
   };

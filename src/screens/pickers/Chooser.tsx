@@ -12,6 +12,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { failureTeller } from '../../ui/failureTeller';
 import { colors } from '../../ui/theme';
 
 export const SEARCH_PLACEHOLDER = 'Type Here...';
@@ -35,19 +36,29 @@ function ChooserView<T>({ records, textOf, firstShow, search, choose, testID }: 
   const [text, setText] = useState('');
   const [searching, setSearching] = useState(firstShow !== undefined);
   const firstShowRef = useRef(firstShow);
+  // A failed load or search says why, once for a run of failures rather than once a keystroke.
+  const [teller] = useState(failureTeller);
 
   // Any reply clears the icon, also while later requests run. A failed request clears it too, so
   // that the icon does not spin on when nothing more is coming.
   const follow = (request: Promise<unknown>) => {
-    const hideLoader = () => setSearching(false);
-    request.then(hideLoader, hideLoader);
+    request.then(
+      () => {
+        setSearching(false);
+        teller.succeeded();
+      },
+      (failure) => {
+        setSearching(false);
+        teller.failed(failure);
+      },
+    );
   };
 
   useEffect(() => {
     const load = firstShowRef.current;
-    if (!load) return;
-    const hideLoader = () => setSearching(false);
-    load().then(hideLoader, hideLoader);
+    if (load) follow(load());
+    // The first showing's load runs once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onChangeText = (changed: string) => {

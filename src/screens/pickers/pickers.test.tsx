@@ -9,6 +9,7 @@ import {
 import type { AuthenticatedRoute } from '../../navigation/routeTypes';
 import type { Store } from '../../store/Store';
 import { quietCallbackParamWarnings, renderRoute } from '../../../test/support/render';
+import { Toast } from '../../ui/toast';
 
 const DEPARTMENTS = '/sewa_jatha/tarnel_departments';
 const SEARCH_DEPARTMENTS = '/sewa_jatha/search_tarnel_departments';
@@ -299,7 +300,27 @@ describe('search replies', () => {
     expect(screen.queryByTestId('area-chooser-loading')).toBeNull();
     expect(screen.getByText('Rampur')).toBeTruthy();
     expect(screen.getByText('Devgarh')).toBeTruthy();
-    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(screen.getByTestId('toast')).toHaveTextContent('Database is busy');
+  });
+
+  it('tells a run of failed searches once, and a failure after a success again', async () => {
+    const context = await setUp();
+    await openChooser(context, 'SelectArea', { list: true });
+    const show = jest.spyOn(Toast, 'show');
+    context.server.on(SEARCH_AREAS, { status: 500, data: { message: 'Database is busy' } });
+    for (const text of ['D', 'De', 'Dev']) {
+      fireEvent.changeText(screen.getByTestId('area-chooser-search'), text);
+      await act(flush);
+    }
+    expect(show.mock.calls.map(([message]) => message)).toEqual(['Database is busy']);
+
+    context.server.on(SEARCH_AREAS, { data: [{ area: 'Devgarh' }] });
+    fireEvent.changeText(screen.getByTestId('area-chooser-search'), 'Devg');
+    await act(flush);
+    context.server.on(SEARCH_AREAS, 'network-error');
+    fireEvent.changeText(screen.getByTestId('area-chooser-search'), 'Devga');
+    await act(flush);
+    expect(show).toHaveBeenCalledTimes(2);
   });
 
   it('chooses the row as shown, also while a search is still running', async () => {
