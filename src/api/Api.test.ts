@@ -1,8 +1,9 @@
 import { FakeServer } from '../../test/support/fakeServer';
 import { Api, NO_CONNECTIVITY_MESSAGE } from './Api';
-import { sendLogin } from './auth';
+import { sendLogin, sendLogout } from './auth';
 import { ApiFailure, readFailure } from './failure';
 import { formOf } from './form';
+import { TIMED_OUT_MESSAGE } from './http';
 
 const BASE = 'http://committee.test/kelmora/api';
 
@@ -15,7 +16,7 @@ function makeApi(
     apiToken: options.token ?? 'key-1',
     platform: options.platform ?? 'android',
     isOnline: options.online ?? (() => true),
-    adapter: server.adapter,
+    fetch: server.fetch,
   });
 }
 
@@ -95,7 +96,7 @@ describe('Api failures', () => {
     });
     await expect(
       sendLogin(
-        { baseUrl: BASE, platform: 'android', adapter: server.adapter },
+        { baseUrl: BASE, platform: 'android', fetch: server.fetch },
         formOf({ badge_id: 'AS-110001', password: 'p' }),
       ),
     ).resolves.toMatchObject({ api_token: 'k' });
@@ -140,6 +141,50 @@ describe('Api failures', () => {
     });
     expect(String(failure)).toContain(failure.message);
     expect(String(failure)).not.toContain('undefined');
+  });
+});
+
+describe('the time limit', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const auth = (server: FakeServer) => ({
+    baseUrl: BASE,
+    platform: 'ios' as const,
+    fetch: server.fetch,
+  });
+
+  it.each([
+    [
+      'a request of the client',
+      '/sewa_jatha/zs_area_names',
+      (server: FakeServer) => makeApi(server).fetch_zs_area_names(),
+    ],
+    [
+      'the login',
+      '/auth/login',
+      (server: FakeServer) =>
+        sendLogin(auth(server), formOf({ badge_id: 'AS-110001', password: 'p' })),
+    ],
+    [
+      'the logout',
+      '/auth/logout',
+      (server: FakeServer) => sendLogout(auth(server), formOf({ badge_id: 'AS-110001' }), 'k'),
+    ],
+  ])('ends %s that the server never answers after 30 seconds', async (_name, path, send) => {
+    const server = new FakeServer().hold(path);
+    let failure: unknown;
+    void send(server).catch((error) => (failure = error));
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(server.held(path)).toHaveLength(1);
+    expect(failure).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(failure).toBeInstanceOf(ApiFailure);
+    expect(failure).toMatchObject({
+      kind: 'timed-out',
+      message: TIMED_OUT_MESSAGE,
+      reply: undefined,
+    });
   });
 });
 

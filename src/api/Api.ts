@@ -1,9 +1,9 @@
 // The client of the committee server for a logged-in user: one operation per endpoint.
-import { type AxiosAdapter, type AxiosInstance, create as createAxios } from 'axios';
 import type { PlatformName } from '../platform/types';
-import { ApiFailure, toApiFailure } from './failure';
+import { ApiFailure } from './failure';
 import { type FormFields, toFormData } from './form';
 import { appHeaders } from './headers';
+import { sendRequest, type TransportOptions } from './http';
 import type {
   Announcement,
   Area,
@@ -22,14 +22,12 @@ import type {
 
 export const NO_CONNECTIVITY_MESSAGE = 'No Internet connectivity!';
 
-export interface ApiOptions {
+export interface ApiOptions extends TransportOptions {
   baseUrl: string;
   apiToken: string;
   platform: PlatformName;
   /** Read before every request: while it gives false, requests fail at once. */
   isOnline: () => boolean;
-  /** The transport; axios's own unless a test passes another. */
-  adapter?: AxiosAdapter;
 }
 
 type Shape = 'list' | 'record' | 'text' | 'any';
@@ -54,48 +52,38 @@ function checkShape(data: unknown, shape: Shape, status: number): void {
 }
 
 export class Api {
-  private readonly http: AxiosInstance;
+  /** Sent with every request: the user's key and the headers that name the app. */
+  private readonly headers: Record<string, string>;
 
-  constructor(options: ApiOptions) {
-    this.http = createAxios({
-      baseURL: options.baseUrl,
-      adapter: options.adapter,
-      headers: {
-        'X-API-KEY': options.apiToken,
-        'Content-Type': 'multipart/form-data',
-        ...appHeaders(options.platform),
-      },
-    });
-    this.http.interceptors.request.use((config) => {
-      if (!options.isOnline()) throw new ApiFailure('offline', NO_CONNECTIVITY_MESSAGE);
-      return config;
-    });
+  constructor(private readonly options: ApiOptions) {
+    this.headers = { 'X-API-KEY': options.apiToken, ...appHeaders(options.platform) };
   }
 
   private async send<T>(
-    method: 'get' | 'post',
+    method: 'GET' | 'POST',
     path: string,
     shape: Shape,
     form?: FormFields,
   ): Promise<T> {
-    try {
-      const reply =
-        method === 'get'
-          ? await this.http.get(path, shape === 'text' ? { responseType: 'text' } : undefined)
-          : await this.http.post(path, toFormData(form ?? []));
-      checkShape(reply.data, shape, reply.status);
-      return reply.data as T;
-    } catch (error) {
-      throw toApiFailure(error);
-    }
+    if (!this.options.isOnline()) throw new ApiFailure('offline', NO_CONNECTIVITY_MESSAGE);
+    const request = {
+      method,
+      url: `${this.options.baseUrl}${path}`,
+      headers: this.headers,
+      body: form && toFormData(form),
+      read: shape === 'text' ? ('text' as const) : ('json' as const),
+    };
+    const reply = await sendRequest(request, this.options);
+    checkShape(reply.data, shape, reply.status);
+    return reply.data as T;
   }
 
   private post<T>(path: string, form: FormFields, shape: Shape): Promise<T> {
-    return this.send<T>('post', path, shape, form);
+    return this.send<T>('POST', path, shape, form);
   }
 
   private get<T>(path: string, shape: Shape): Promise<T> {
-    return this.send<T>('get', path, shape);
+    return this.send<T>('GET', path, shape);
   }
 
   fetchUserPhoto = (form: FormFields) =>

@@ -1,16 +1,15 @@
 // The login and logout requests. They carry their own headers and are sent whatever the
 // connectivity state: they do not pass the check of the Api client.
-import axios, { type AxiosAdapter } from 'axios';
 import type { PlatformName } from '../platform/types';
-import { ApiFailure, toApiFailure } from './failure';
+import { ApiFailure } from './failure';
 import { type FormFields, toFormData } from './form';
 import { appHeaders } from './headers';
+import { sendRequest, type TransportOptions } from './http';
 import type { UserData } from './records';
 
-export interface AuthRequestOptions {
+export interface AuthRequestOptions extends TransportOptions {
   baseUrl: string;
   platform: PlatformName;
-  adapter?: AxiosAdapter;
 }
 
 function isUserData(data: unknown): data is UserData {
@@ -24,21 +23,19 @@ function isUserData(data: unknown): data is UserData {
 }
 
 export async function sendLogin(options: AuthRequestOptions, form: FormFields): Promise<UserData> {
-  try {
-    const reply = await axios.post(`${options.baseUrl}/auth/login`, toFormData(form), {
-      adapter: options.adapter,
-      headers: { 'Content-Type': 'multipart/form-data', ...appHeaders(options.platform) },
-    });
-    if (!isUserData(reply.data)) {
-      throw new ApiFailure('unreadable', 'The server sent a login reply the app cannot read', {
-        status: reply.status,
-        data: reply.data,
-      });
-    }
-    return reply.data;
-  } catch (error) {
-    throw toApiFailure(error);
+  const reply = await sendRequest(
+    {
+      method: 'POST',
+      url: `${options.baseUrl}/auth/login`,
+      headers: appHeaders(options.platform),
+      body: toFormData(form),
+    },
+    options,
+  );
+  if (!isUserData(reply.data)) {
+    throw new ApiFailure('unreadable', 'The server sent a login reply the app cannot read', reply);
   }
+  return reply.data;
 }
 
 export async function sendLogout(
@@ -46,17 +43,18 @@ export async function sendLogout(
   form: FormFields,
   apiToken: string,
 ): Promise<unknown> {
-  try {
-    const reply = await axios.post(`${options.baseUrl}/auth/logout`, toFormData(form), {
-      adapter: options.adapter,
+  const reply = await sendRequest(
+    {
+      method: 'POST',
+      url: `${options.baseUrl}/auth/logout`,
       headers: {
         'X-API-KEY': apiToken,
         Accept: 'application/json',
         ...appHeaders(options.platform),
       },
-    });
-    return reply.data;
-  } catch (error) {
-    throw toApiFailure(error);
-  }
+      body: toFormData(form),
+    },
+    options,
+  );
+  return reply.data;
 }

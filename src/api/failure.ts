@@ -1,14 +1,14 @@
 // The one failure type of every server request, and the one way a failure reads for the user.
-import { isAxiosError } from 'axios';
 
 /**
  * What went wrong:
  * - `offline`: the request was not sent, because the device is offline;
  * - `no-reply`: the request got no answer (the server cannot be reached);
+ * - `timed-out`: the answer did not come within the time limit;
  * - `refused`: the server answered with an error status (the failure carries the reply);
  * - `unreadable`: the server answered, but with a body the app cannot read (carries the reply).
  */
-export type FailureKind = 'offline' | 'no-reply' | 'refused' | 'unreadable';
+export type FailureKind = 'offline' | 'no-reply' | 'timed-out' | 'refused' | 'unreadable';
 
 export interface FailureReplyData {
   status: number;
@@ -62,18 +62,13 @@ function textField(data: unknown, field: ReplyTextField): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-/** Turns whatever a request threw into an ApiFailure. */
+/** Whatever a request threw, as an ApiFailure: a fault of the app's own reads as no reply. */
 export function toApiFailure(error: unknown): ApiFailure {
   if (error instanceof ApiFailure) return error;
-  if (isAxiosError(error)) {
-    if (error.response) {
-      const { status, data } = error.response;
-      return new ApiFailure('refused', `The server refused the request`, { status, data });
-    }
-    return new ApiFailure(
-      'no-reply',
-      error.message ? `Network error: ${error.message}` : 'Network error',
-    );
-  }
   return new ApiFailure('no-reply', error instanceof Error ? error.message : String(error));
+}
+
+/** The failure for a reply with an error status. */
+export function refusal(reply: FailureReplyData): ApiFailure {
+  return new ApiFailure('refused', 'The server refused the request', reply);
 }

@@ -64,6 +64,22 @@ describe('configuration', () => {
     expect(config.badges.allowedUsers).toEqual(['XX-000001']);
     expect(config.badges.recordAccessBadges).toEqual(['AA-000001', 'BB-000002']);
   });
+
+  it.each<[string, Record<string, unknown>, Record<string, string>, number]>([
+    ['nothing set', {}, {}, 30_000],
+    ['the Expo config', { requestTimeoutMs: 12_000 }, {}, 12_000],
+    [
+      'a variable over the Expo config',
+      { requestTimeoutMs: 12_000 },
+      { EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '4000' },
+      4_000,
+    ],
+    ['a variable that is no number', {}, { EXPO_PUBLIC_REQUEST_TIMEOUT_MS: 'soon' }, 30_000],
+    ['a limit of 0', { requestTimeoutMs: 0 }, {}, 30_000],
+    ['a limit given as text', { requestTimeoutMs: '2500' }, {}, 2_500],
+  ])('takes the request time limit from %s', (_case, extra, env, limit) => {
+    expect(buildConfig({ extra, env }).requestTimeoutMs).toBe(limit);
+  });
 });
 
 describe('notices', () => {

@@ -30,6 +30,8 @@ export interface AppConfig {
   dateWindow: DateWindow;
   /** The entries of the year choosers, ascending. */
   years: string[];
+  /** How long a request to the server may take before it fails as unanswered. */
+  requestTimeoutMs: number;
 }
 
 export interface DateWindow {
@@ -58,6 +60,14 @@ export function defaultYears(today: Date): string[] {
 
 export const API_PATH = '/kelmora/api';
 
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+/** A time limit in milliseconds from a setting: a positive number, else none. */
+function milliseconds(value: unknown): number | undefined {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) && number > 0 ? number : undefined;
+}
+
 export const defaultBadges: BadgeLists = {
   fullAccessBadges: ['AB-100001', 'AB-100002'],
   zonalRecordAccessBadges: ['ZR-300001'],
@@ -78,6 +88,7 @@ type Extra = Partial<{
   badges: Partial<BadgeLists>;
   dateWindow: DateWindow;
   years: string[];
+  requestTimeoutMs: number;
 }>;
 
 export interface ConfigSources {
@@ -121,6 +132,10 @@ export function buildConfig({
     // A committee may pin either in the Expo config; otherwise they follow the calendar.
     dateWindow: extra.dateWindow ?? defaultDateWindow(today),
     years: extra.years ?? defaultYears(today),
+    requestTimeoutMs:
+      milliseconds(env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS) ??
+      milliseconds(extra.requestTimeoutMs) ??
+      DEFAULT_REQUEST_TIMEOUT_MS,
   };
 }
 
@@ -137,6 +152,7 @@ export function loadConfig(): AppConfig {
       EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL,
       EXPO_PUBLIC_EMULATOR_API_URL: process.env.EXPO_PUBLIC_EMULATOR_API_URL,
       EXPO_PUBLIC_ONESIGNAL_APP_ID: process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID,
+      EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
       // Each variable is named in full: the bundler inlines only literal EXPO_PUBLIC_* reads.
       EXPO_PUBLIC_FULLACCESSBADGES: process.env.EXPO_PUBLIC_FULLACCESSBADGES,
       EXPO_PUBLIC_ZONALRECORDACCESSBADGES: process.env.EXPO_PUBLIC_ZONALRECORDACCESSBADGES,

@@ -2,12 +2,12 @@
 // the list screens remember, the access flags and the connectivity state. Its operations are the
 // only way to the server: each builds a form, calls one Api operation, replaces one field when the
 // reply succeeds, and returns the pending request so that the caller can show the outcome.
-import type { AxiosAdapter } from 'axios';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Api } from '../api/Api';
 import { sendLogin, sendLogout } from '../api/auth';
 import { ApiFailure } from '../api/failure';
 import { type FormFields, formOf } from '../api/form';
+import type { Fetch } from '../api/http';
 import type {
   Announcement,
   Area,
@@ -62,8 +62,8 @@ export interface StoreDeps {
   env: CurrentEnv;
   /** The clock; tests pass a fixed date. */
   now?: () => Date;
-  /** The HTTP transport for every request; axios's own unless a test passes another. */
-  transport?: AxiosAdapter;
+  /** The fetch of every request; the platform's own unless a test passes a fake. */
+  fetch?: Fetch;
 }
 
 export interface CentreAverages {
@@ -141,23 +141,23 @@ export class Store implements EditableRecords {
   readonly config: AppConfig;
   readonly env: CurrentEnv;
   readonly now: () => Date;
-  private readonly transport: AxiosAdapter | undefined;
+  private readonly fetch: Fetch | undefined;
 
   constructor(deps: StoreDeps) {
     this.platform = deps.platform;
     this.config = deps.config;
     this.env = deps.env;
     this.now = deps.now ?? (() => new Date());
-    this.transport = deps.transport;
+    this.fetch = deps.fetch;
     this.allowedUsers = deps.config.badges.allowedUsers;
-    makeAutoObservable<Store, 'transport'>(
+    makeAutoObservable<Store, 'fetch'>(
       this,
       {
         platform: false,
         config: false,
         env: false,
         now: false,
-        transport: false,
+        fetch: false,
         api: false,
       },
       { autoBind: true },
@@ -195,7 +195,8 @@ export class Store implements EditableRecords {
     return {
       baseUrl: this.env.url,
       platform: this.platform.device.platformName(),
-      adapter: this.transport,
+      fetch: this.fetch,
+      timeoutMs: this.config.requestTimeoutMs,
     };
   }
 
@@ -206,7 +207,8 @@ export class Store implements EditableRecords {
       apiToken: user.api_token,
       platform: this.platform.device.platformName(),
       isOnline: () => this.internetState,
-      adapter: this.transport,
+      fetch: this.fetch,
+      timeoutMs: this.config.requestTimeoutMs,
     });
   }
 

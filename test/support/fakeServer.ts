@@ -1,13 +1,8 @@
-// A fake HTTP transport for the store and screens: answers requests by path, records what was
+// A fake of the platform's fetch for the store and screens: answers requests by path, records what was
 // sent, and lets a test hold a reply back to decide the order in which replies arrive.
 import { act } from '@testing-library/react-native';
-import {
-  AxiosError,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { type FormFields, formDataFields } from '../../src/api/form';
+import type { Fetch } from '../../src/api/http';
 
 export interface SentRequest {
   method: string;
@@ -50,8 +45,8 @@ export class FakeServer {
   }
 
   /**
-   * The replies held back for `path`, in the order the requests were sent. Axios hands a request
-   * to the transport a few steps after it is made: `await flush()` before reading this.
+   * The replies held back for `path`, in the order the requests were sent. A request reaches the
+   * fetch a step after it is made: `await flush()` before reading this.
    */
   held(path: string): HeldReply[] {
     return this.holds.get(path) ?? [];
@@ -65,27 +60,26 @@ export class FakeServer {
     return this.sent(path).at(-1);
   }
 
-  readonly adapter: AxiosAdapter = async (config) => {
-    const request = this.record(config);
-    const answer = (reply: Reply) => this.respond(config, request, reply);
-    if (this.holdPaths.has(request.path)) {
-      return new Promise<AxiosResponse>((resolve, reject) => {
-        const list = this.holds.get(request.path) ?? [];
-        list.push({
-          request,
-          release: async (reply) => {
-            try {
-              resolve(await answer(reply ?? (await this.replyFor(request))));
-            } catch (error) {
-              reject(error);
-            }
-            await flush();
-          },
-        });
-        this.holds.set(request.path, list);
+  readonly fetch: Fetch = async (url, init) => {
+    const request = this.record(url, init);
+    if (!this.holdPaths.has(request.path)) return respond(await this.replyFor(request));
+    return new Promise<Response>((resolve, reject) => {
+      // Like the platform's fetch, a held request ends when its signal aborts it.
+      init.signal?.addEventListener('abort', () => reject(abortError()));
+      const list = this.holds.get(request.path) ?? [];
+      list.push({
+        request,
+        release: async (reply) => {
+          try {
+            resolve(respond(reply ?? (await this.replyFor(request))));
+          } catch (error) {
+            reject(error);
+          }
+          await flush();
+        },
       });
-    }
-    return answer(await this.replyFor(request));
+      this.holds.set(request.path, list);
+    });
   };
 
   private async replyFor(request: SentRequest): Promise<Reply> {
@@ -94,58 +88,40 @@ export class FakeServer {
     return handler(request);
   }
 
-  private record(config: InternalAxiosRequestConfig): SentRequest {
-    const fullUrl = config.url?.startsWith('http')
-      ? config.url
-      : `${config.baseURL ?? ''}${config.url ?? ''}`;
-    const pathname = new URL(fullUrl).pathname;
-    const fields = formDataFields(config.data);
-    const headers: Record<string, string> = {};
-    const raw = config.headers?.toJSON ? config.headers.toJSON() : (config.headers ?? {});
-    for (const [name, value] of Object.entries(raw)) {
-      if (value !== undefined && value !== null && value !== false) headers[name] = String(value);
+  private record(url: string, init: RequestInit): SentRequest {
+    const pathname = new URL(url).pathname;
+    const fields = formDataFields(init.body);
+    const headers: Record<string, string> = { ...(init.headers as Record<string, string>) };
+    // The platform's fetch writes a multipart body with its own boundary and names it.
+    if (init.body instanceof FormData && !headers['Content-Type']) {
+      headers['Content-Type'] = 'multipart/form-data; boundary=fake-boundary';
     }
     const request: SentRequest = {
-      method: (config.method ?? 'get').toUpperCase(),
+      method: (init.method ?? 'GET').toUpperCase(),
       path: pathname.startsWith(API_PATH) ? pathname.slice(API_PATH.length) : pathname,
-      url: fullUrl,
+      url,
       headers,
       fields,
       form: Object.fromEntries(fields),
-      hasBody: config.data !== undefined && config.data !== null,
+      hasBody: init.body !== undefined && init.body !== null,
     };
     this.requests.push(request);
     return request;
   }
+}
 
-  private respond(
-    config: InternalAxiosRequestConfig,
-    request: SentRequest,
-    reply: Reply,
-  ): AxiosResponse {
-    if (reply === 'network-error') {
-      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
-    }
-    const status = reply.status ?? 200;
-    const response: AxiosResponse = {
-      data: reply.data,
-      status,
-      statusText: String(status),
-      headers: {},
-      config,
-      request,
-    };
-    if (status < 200 || status >= 300) {
-      throw new AxiosError(
-        `Request failed with status code ${status}`,
-        AxiosError.ERR_BAD_RESPONSE,
-        config,
-        request,
-        response,
-      );
-    }
-    return response;
-  }
+/** The answer as the platform's fetch gives it: a network failure rejects, any status resolves. */
+function respond(reply: Reply): Response {
+  if (reply === 'network-error') throw new TypeError('Network request failed');
+  const { status = 200, data } = reply;
+  const body = data === undefined ? null : typeof data === 'string' ? data : JSON.stringify(data);
+  return new Response(body, { status });
+}
+
+function abortError(): Error {
+  const error = new Error('Aborted');
+  error.name = 'AbortError';
+  return error;
 }
 
 /** Lets pending promise steps (the store's and the screen's) run. */

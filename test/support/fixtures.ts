@@ -61,7 +61,7 @@ export function createTestStore(
     config,
     env: config.environments.device,
     now: () => now,
-    transport: server.adapter,
+    fetch: server.fetch,
   });
   return { store, server, platform, config };
 }

@@ -259,7 +259,7 @@ describe('deleting', () => {
       { status: 403, data: { message: 'You may not change announcements.' } },
       'You may not change announcements.',
     ],
-    ['no reply', 'network-error', 'Network error: Network Error'],
+    ['no reply', 'network-error', 'Cannot reach the server. Check the connection and try again.'],
   ])('after %s shows a red notice and does not reload', async (_case, reply, notice) => {
     const { context } = await openList();
     context.server.on(REMOVE, reply);

@@ -117,7 +117,7 @@ describe('opening the list', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     if (reply === 'network-error') {
       expect(dialog.current?.message).toBe(
-        'Error in loading weekly attendance: Network error: Network Error',
+        'Error in loading weekly attendance: Cannot reach the server. Check the connection and try again.',
       );
       expect(Toast.show).not.toHaveBeenCalled();
       fireEvent.press(screen.getByTestId('dialog-button-OK'));
@@ -287,7 +287,11 @@ describe('a row', () => {
 
   it.each([
     ['a refusal', { status: 403, data: { message: 'Not your record' } }, 'Not your record'],
-    ['no reply', 'network-error' as const, 'Network error: Network Error'],
+    [
+      'no reply',
+      'network-error' as const,
+      'Cannot reach the server. Check the connection and try again.',
+    ],
   ])(
     'after %s of the delete keeps the list and shows a red notice',
     async (_case, reply, notice) => {

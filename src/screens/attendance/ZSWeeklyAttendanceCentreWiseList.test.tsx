@@ -263,7 +263,7 @@ describe('choosing the place', () => {
     expect(averages()).toHaveTextContent(/^Sunday Avg\.: 152\.33/);
     if (reply === 'network-error') {
       expect(dialog.current?.message).toBe(
-        'Error in loading weekly attendance for satsang place: Network error: Network Error',
+        'Error in loading weekly attendance for satsang place: Cannot reach the server. Check the connection and try again.',
       );
       expect(Toast.show).not.toHaveBeenCalled();
       fireEvent.press(screen.getByTestId('dialog-button-OK'));

@@ -226,7 +226,7 @@ describe('loading an area', () => {
     expect(context.store.zsWeeklyAttendanceList).toEqual([rampurCentre]);
     if (reply === 'network-error') {
       expect(dialog.current?.message).toBe(
-        'Error in loading weekly attendance: Network error: Network Error',
+        'Error in loading weekly attendance: Cannot reach the server. Check the connection and try again.',
       );
       expect(Toast.show).not.toHaveBeenCalled();
       fireEvent.press(screen.getByTestId('dialog-button-OK'));

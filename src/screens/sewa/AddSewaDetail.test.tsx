@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { flush, type Reply } from '../../../test/support/fakeServer';
 import { createTestStore, signIn, type TestContext } from '../../../test/support/fixtures';
 import { quietCallbackParamWarnings, renderRoute } from '../../../test/support/render';
+import { TIMED_OUT_MESSAGE } from '../../api/http';
 import type { SewaDetail } from '../../api/records';
 import { ERROR_STYLE, SUCCESS_STYLE, Toast } from '../../ui/toast';
 import { toLocalDate } from '../../widgets/DateField/shared';
@@ -348,6 +349,28 @@ describe('saving', () => {
     expect(Toast.show).toHaveBeenLastCalledWith(undefined, 'long', 'center', SUCCESS_STYLE);
   });
 
+  it('after no answer in time hides the overlay, says so and keeps the editor as typed', async () => {
+    const { context, onGoBack, currentRoute } = await openEditor();
+    context.server.hold(ADD);
+    await fillNewRecord({ males: '12', females: '3' });
+    const before = { ...form(context) };
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      save();
+      await act(flush);
+      expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(30_000));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(Toast.show).toHaveBeenLastCalledWith(TIMED_OUT_MESSAGE, 'short', 'center', ERROR_STYLE);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(form(context)).toEqual(before);
+    expect(screen.getByTestId('sewa-males').props.value).toBe('12');
+    expect(currentRoute()).toBe('NewSewaDetail');
+    expect(onGoBack).not.toHaveBeenCalled();
+  });
+
   it.each<[string, Reply, string | undefined, boolean]>([
     [
       'a refusal with a message',
@@ -362,7 +385,12 @@ describe('saving', () => {
       'The server refused the request',
       false,
     ],
-    ['no reply', 'network-error', 'Network error: Network Error', false],
+    [
+      'no reply',
+      'network-error',
+      'Cannot reach the server. Check the connection and try again.',
+      false,
+    ],
     ['no connection', { data: {} }, 'No Internet connectivity!', true],
   ])('after %s keeps the editor and all that was typed', async (_case, reply, notice, offline) => {
     const { context, onGoBack, currentRoute } = await openEditor();

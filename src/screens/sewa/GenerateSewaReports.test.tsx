@@ -132,7 +132,11 @@ describe('the notice', () => {
       { status: 500, data: {} },
       'The reports were not generated: The server refused the request (status 500)',
     ],
-    ['no reply', 'network-error', 'The reports were not generated: Network error: Network Error'],
+    [
+      'no reply',
+      'network-error',
+      'The reports were not generated: Cannot reach the server. Check the connection and try again.',
+    ],
   ])('after %s shows the same short notice in the centre', async (_case, reply, text) => {
     const { context } = await openReports();
     context.server.on(GENERATE, reply);

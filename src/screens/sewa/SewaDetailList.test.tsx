@@ -142,7 +142,11 @@ describe('opening the list', () => {
       { status: 403, data: { message: 'Not your area' } },
       'Error in loading sewa details: The server refused the request (status 403): Not your area',
     ],
-    ['no reply', 'network-error', 'Error in loading sewa details: Network error: Network Error'],
+    [
+      'no reply',
+      'network-error',
+      'Error in loading sewa details: Cannot reach the server. Check the connection and try again.',
+    ],
   ])(
     'after %s of a load keeps the records and says why in a dialog',
     async (_case, reply, text) => {
@@ -355,7 +359,7 @@ describe('a row', () => {
       { status: 404, data: { message: 'Gone' } },
       'The server refused the request',
     ],
-    ['no reply', 'network-error', 'Network error: Network Error'],
+    ['no reply', 'network-error', 'Cannot reach the server. Check the connection and try again.'],
   ])(
     'after %s of the delete keeps the row and shows a red notice',
     async (_case, reply, notice) => {

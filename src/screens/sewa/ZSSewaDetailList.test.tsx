@@ -285,7 +285,7 @@ describe('reloading', () => {
     [
       'no reply',
       'network-error' as const,
-      'Error in loading sewa details for department: Network error: Network Error',
+      'Error in loading sewa details for department: Cannot reach the server. Check the connection and try again.',
     ],
   ])('after %s keeps the rows and totals and says why', async (_case, reply, message) => {
     const context = await setUp({ department: true });

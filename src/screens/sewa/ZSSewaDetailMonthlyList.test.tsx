@@ -210,7 +210,11 @@ describe('loading', () => {
       { status: 403, data: { message: 'Zonal users only' } },
       'The server refused the request (status 403): Zonal users only',
     ],
-    ['no reply', 'network-error' as const, 'Network error: Network Error'],
+    [
+      'no reply',
+      'network-error' as const,
+      'Cannot reach the server. Check the connection and try again.',
+    ],
   ])('after %s keeps rows and totals and says why', async (_case, reply, reason) => {
     const { context } = await openMonthly({
       department: true,
