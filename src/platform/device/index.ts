@@ -1,8 +1,9 @@
+// The device's facts on phones: whether it is an emulator, and which platform it runs.
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 import type { DeviceInfo, PlatformName } from '../types';
 
 export const deviceInfo = {
-  isEmulator: () => Platform.OS !== 'web' && !Device.isDevice,
+  isEmulator: () => !Device.isDevice,
   platformName: () => Platform.OS as PlatformName,
 } satisfies DeviceInfo;
