@@ -1,8 +1,6 @@
-import fs from 'node:fs';
 import type { Writable } from 'node:stream';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { DB } from './db.ts';
 import type { Api } from './contract.ts';
 import { Form } from './form.ts';
@@ -11,6 +9,7 @@ import { endBrokenRequest, timeLimitOptions } from './limits.ts';
 import { securityHeaders } from './security.ts';
 import { boundaryOf, readForm } from './multipart.ts';
 import { userOfKey } from './keys.ts';
+import { serveWebBuild } from './webBuild.ts';
 import type { Settings } from './settings.ts';
 import type { User } from './users.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -107,19 +106,11 @@ export async function buildServer({
     return reply.status(status).send({ [field]: text });
   });
 
-  const webRoot = settings.webRoot ? path.resolve(settings.webRoot) : null;
-  if (webRoot) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });
+  if (settings.webRoot) {
+    await serveWebBuild(app, path.resolve(settings.webRoot), settings.apiBase);
   }
-  const indexHtml = webRoot ? path.join(webRoot, 'index.html') : null;
 
   app.setNotFoundHandler((request, reply) => {
-    const isApi =
-      request.url === settings.apiBase || request.url.startsWith(`${settings.apiBase}/`);
-    const isRead = request.method === 'GET' || request.method === 'HEAD';
-    if (indexHtml && isRead && !isApi && fs.existsSync(indexHtml)) {
-      return reply.type('text/html').sendFile('index.html');
-    }
     return reply
       .status(404)
       .send({ message: `No such route: ${request.method} ${request.url.split('?')[0]}` });

@@ -1,5 +1,6 @@
 import { hash, verify } from '@node-rs/argon2';
 import { prepared, type DB } from './db.ts';
+import { ConcurrencyLimit } from './limit.ts';
 import type { HashSettings } from './settings.ts';
 
 export interface User {
@@ -73,14 +74,21 @@ export function listUsers(db: DB): User[] {
   return rows.map(toUser);
 }
 
+/**
+ * Password hashes are made and checked two at a time in the whole process. They run on libuv's
+ * pool of four threads, which file reads and compression share: a burst of logins then queues
+ * here instead of there, and never holds up the other requests.
+ */
+const hashing = new ConcurrencyLimit(2);
+
 export function hashPassword(password: string, cost: HashSettings): Promise<string> {
   // @node-rs/argon2 hashes with argon2id unless told otherwise.
-  return hash(password, cost);
+  return hashing.run(() => hash(password, cost));
 }
 
 export async function verifyPassword(passwordHash: string, password: string): Promise<boolean> {
   try {
-    return await verify(passwordHash, password);
+    return await hashing.run(() => verify(passwordHash, password));
   } catch {
     return false;
   }
