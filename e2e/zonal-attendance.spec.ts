@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, login, test } from './support/fixtures';
+import { pick } from './support/screens';
 import { ROOT } from './support/server';
 
 interface DemoRecord {
@@ -84,17 +85,6 @@ async function openEntry(page: Page, entry: string, screenId: string): Promise<L
   const view = page.getByTestId(screenId);
   await expect(view).toBeVisible();
   return view;
-}
-
-/** Opens a picker from `row`, narrows it by `search` and chooses `name`. */
-async function pick(page: Page, row: Locator, pickerId: string, search: string, name: string) {
-  await row.click();
-  const picker = page.getByTestId(pickerId);
-  await expect(picker).toBeVisible();
-  await picker.getByPlaceholder('Type Here...').fill(search);
-  await expect(picker.getByRole('button')).toHaveCount(1);
-  await picker.getByRole('button', { name, exact: true }).click();
-  await expect(picker).toBeHidden();
 }
 
 const thisYear = String(new Date().getFullYear());

@@ -2,11 +2,7 @@
 // data: Langar in March 2020 has three records in three areas.
 import type { Locator, Page } from '@playwright/test';
 import { expect, login, test } from './support/fixtures';
-
-async function openSection(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: entry, exact: true }).click();
-}
+import { openSection } from './support/screens';
 
 /** Opens the department picker from `view` and picks `name`. */
 async function chooseDepartment(page: Page, view: Locator, name: string): Promise<void> {
