@@ -5,7 +5,9 @@
 //
 //   npx tsx bench/server-capacity.ts [--clients 200] [--seconds 60] [--processes 4]
 //
-// Server settings come from the environment as for `npm run server` (e.g. ORVANTI_WORKERS).
+// 5% of the requests go on a new connection, 1% are logins (argon2id at its default cost); the
+// rest are the home screen's requests, a place search, a centre's attendance and a sewa save.
+// Server settings come from the environment as for `npm run server`.
 import { fork, spawn } from 'node:child_process';
 import { mkdtempSync, openSync, rmSync } from 'node:fs';
 import http from 'node:http';

@@ -7,6 +7,7 @@ import { Form } from './form.ts';
 import { Refusal } from './http.ts';
 import { endBrokenRequest, timeLimitOptions } from './limits.ts';
 import { securityHeaders } from './security.ts';
+import { RequestTurns } from './turns.ts';
 import { boundaryOf, readForm } from './multipart.ts';
 import { userOfKey } from './keys.ts';
 import { serveWebBuild } from './webBuild.ts';
@@ -51,6 +52,11 @@ export async function buildServer({
   app.addContentTypeParser('multipart/form-data', (_request, _body, done) => done(null));
 
   app.decorateRequest('user', null);
+
+  // Requests start in arrival order, a few per turn of the event loop, so that new connections
+  // are accepted while the server is saturated (see turns.ts).
+  const turns = new RequestTurns();
+  app.addHook('onRequest', () => turns.take());
 
   const headers = securityHeaders(settings);
   app.addHook('onSend', async (_request, reply) => {
