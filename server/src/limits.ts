@@ -35,6 +35,9 @@ const answers: Record<string, [string, string]> = {
     '431 Request Header Fields Too Large',
     'The request headers are too large.',
   ],
+  // The client ended the connection before the body reached its declared length; bodies are
+  // forms here, so this is a form cut off.
+  HPE_INVALID_EOF_STATE: ['400 Bad Request', 'The form could not be read.'],
 };
 const badRequest: [string, string] = ['400 Bad Request', 'The request could not be read.'];
 

@@ -72,7 +72,8 @@ describe('forms cut off before their closing boundary', () => {
     await c.write(formHead(addSewa, key, Buffer.byteLength(whole)) + body);
     c.socket.end();
     await c.closed;
-    assert.notEqual(statusOf(c.received()), 200);
+    assert.equal(statusOf(c.received()), 400, c.received());
+    assert.deepEqual(bodyOf(c.received()), { message: 'The form could not be read.' });
     assert.equal(snapshot(s.db), before);
   });
 });
