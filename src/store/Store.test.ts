@@ -4,7 +4,8 @@ import { formOf } from '../api/form';
 import { flush } from '../../test/support/fakeServer';
 import { areaSecretary, createTestStore, signIn, zonalUser } from '../../test/support/fixtures';
 import { API_TOKEN_SECRET, CURRENT_USER_KEY, PLAYER_ID_KEY } from '../login/storedLogin';
-import type { Store } from './Store';
+import { SESSION_ENDED_MESSAGE, type Store } from './Store';
+import { ERROR_STYLE, Toast } from '../ui/toast';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
@@ -602,4 +603,107 @@ describe('session', () => {
       expect(switchDrawer).toHaveBeenCalledWith('loginStack');
     },
   );
+
+  describe('ended by the server', () => {
+    const LOADS = [
+      '/report_reminder/monthly_report_reminder',
+      '/announcement/active_announcements',
+      '/sewa_jatha/fetch_user_avatar',
+    ];
+
+    async function endedSession() {
+      const switchDrawer = jest.fn();
+      const context = createTestStore({ switchDrawer });
+      await signIn(context, areaSecretary);
+      await context.platform.keyValue.setItem(PLAYER_ID_KEY, 'player-1');
+      jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+      for (const path of LOADS) {
+        context.server.on(path, { status: 401, data: { message: 'Unknown API key' } });
+      }
+      return { context, switchDrawer };
+    }
+
+    it('a burst of refused keys tells once, forgets the login as a logout does, and ends logged out', async () => {
+      const { context, switchDrawer } = await endedSession();
+      const { store } = context;
+      const outcomes: string[] = [];
+      const requests = [
+        store.fetchMonthlyReportReminders(),
+        store.fetchActiveAnnouncements(),
+        store.fetchUserPhoto(),
+      ];
+      requests.forEach((request) =>
+        request.then(
+          () => outcomes.push('success'),
+          () => outcomes.push('failure'),
+        ),
+      );
+      await flush();
+      expect(context.server.requests).toHaveLength(3);
+      expect(Toast.show).toHaveBeenCalledTimes(1);
+      expect(Toast.show).toHaveBeenCalledWith(SESSION_ENDED_MESSAGE, 'long', 'center', ERROR_STYLE);
+      expect(context.platform.keyValue.items.has(CURRENT_USER_KEY)).toBe(false);
+      expect(context.platform.credentials.secrets.has(API_TOKEN_SECRET)).toBe(false);
+      // As after a logout the server did not confirm: the player ID stays.
+      expect(context.platform.keyValue.items.has(PLAYER_ID_KEY)).toBe(true);
+      expect(store.currentUser).toBeUndefined();
+      expect(switchDrawer).toHaveBeenCalledTimes(1);
+      expect(switchDrawer).toHaveBeenCalledWith('loginStack');
+      // The screens that asked are gone: none of them is told anything of its own.
+      expect(outcomes).toEqual([]);
+
+      // A request made later in the ended session is not sent.
+      void store.fetch_zs_area_names();
+      await flush();
+      expect(context.server.requests).toHaveLength(3);
+      expect(Toast.show).toHaveBeenCalledTimes(1);
+    });
+
+    it('a new login starts a session that a refusal can end again', async () => {
+      const { context, switchDrawer } = await endedSession();
+      void context.store.fetchUserPhoto();
+      await flush();
+      context.server.on('/auth/login', { data: zonalUser });
+      await context.store.login({ badge_id: zonalUser.badge_id, password: 'pw' });
+      context.server.on('/sewa_jatha/zs_area_names', { data: [{ area: 'North' }] });
+      await expect(context.store.fetch_zs_area_names()).resolves.toEqual([{ area: 'North' }]);
+      void context.store.fetchUserPhoto();
+      await flush();
+      expect(Toast.show).toHaveBeenCalledTimes(2);
+      expect(switchDrawer).toHaveBeenCalledTimes(2);
+      expect(context.store.currentUser).toBeUndefined();
+    });
+
+    it('a late refusal of an earlier client leaves the current session alone', async () => {
+      const { context, switchDrawer } = await endedSession();
+      context.server.hold('/sewa_jatha/fetch_user_avatar');
+      void context.store.fetchUserPhoto();
+      await flush();
+      context.server.on('/auth/login', { data: zonalUser });
+      await context.store.login({ badge_id: zonalUser.badge_id, password: 'pw' });
+      await context.server.held('/sewa_jatha/fetch_user_avatar')[0].release();
+      expect(Toast.show).not.toHaveBeenCalled();
+      expect(switchDrawer).not.toHaveBeenCalled();
+      expect(context.store.currentUser?.badge_id).toBe(zonalUser.badge_id);
+    });
+
+    it.each([
+      ['a refused login (a wrong password)', '/auth/login'],
+      ['any other refusal', '/sewa_jatha/zs_area_names'],
+    ])('is not %s', async (_name, path) => {
+      const { context, switchDrawer } = await endedSession();
+      context.server.on(path, {
+        status: path === '/auth/login' ? 401 : 403,
+        data: { error: 'No' },
+      });
+      const request =
+        path === '/auth/login'
+          ? context.store.login({ badge_id: 'AS-110001', password: 'wrong' })
+          : context.store.fetch_zs_area_names();
+      await expect(request).rejects.toMatchObject({ kind: 'refused' });
+      expect(Toast.show).not.toHaveBeenCalled();
+      expect(switchDrawer).not.toHaveBeenCalled();
+      expect(context.platform.keyValue.items.has(CURRENT_USER_KEY)).toBe(true);
+    });
+  });
 });

@@ -34,7 +34,9 @@ import {
 import { clearStoredLogin, PLAYER_ID_KEY, readStoredLogin } from '../login/storedLogin';
 import { authorMark, makeUser } from '../login/user';
 import type { PlatformPorts } from '../platform/types';
+import { switchDrawer } from '../navigation/navigation';
 import type { SwitchDrawer } from '../navigation/routeTypes';
+import { notify } from '../ui/toast';
 import {
   type AnnouncementForm,
   announcementReset,
@@ -64,6 +66,8 @@ export interface StoreDeps {
   now?: () => Date;
   /** The fetch of every request; the platform's own unless a test passes a fake. */
   fetch?: Fetch;
+  /** Shows a stack of the drawer when the server ends the session; the app's own by default. */
+  switchDrawer?: SwitchDrawer;
 }
 
 export interface CentreAverages {
@@ -72,6 +76,18 @@ export interface CentreAverages {
   mid_week_wed_avg: Scalar;
   mid_week_thurs_avg: Scalar;
 }
+
+export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please log in again.';
+
+/** A refusal of the user's key: the server no longer knows it (revoked, or a changed password). */
+function refusesTheKey(failure: unknown): boolean {
+  return (
+    failure instanceof ApiFailure && failure.kind === 'refused' && failure.reply?.status === 401
+  );
+}
+
+/** A request whose session has ended: it never completes, and nothing waits on its screen. */
+const endedRequest = <T>() => new Promise<T>(() => undefined);
 
 /** Shown for a centre average that the server left out or sent without a number. */
 export const NO_AVERAGE = '–';
@@ -142,6 +158,9 @@ export class Store implements EditableRecords {
   readonly env: CurrentEnv;
   readonly now: () => Date;
   private readonly fetch: Fetch | undefined;
+  private readonly switchDrawer: SwitchDrawer;
+  /** The clients of sessions that the server has ended. */
+  private readonly endedClients = new WeakSet<Api>();
 
   constructor(deps: StoreDeps) {
     this.platform = deps.platform;
@@ -149,8 +168,9 @@ export class Store implements EditableRecords {
     this.env = deps.env;
     this.now = deps.now ?? (() => new Date());
     this.fetch = deps.fetch;
+    this.switchDrawer = deps.switchDrawer ?? switchDrawer;
     this.allowedUsers = deps.config.badges.allowedUsers;
-    makeAutoObservable<Store, 'fetch'>(
+    makeAutoObservable<Store, 'fetch' | 'switchDrawer' | 'endedClients'>(
       this,
       {
         platform: false,
@@ -158,6 +178,8 @@ export class Store implements EditableRecords {
         env: false,
         now: false,
         fetch: false,
+        switchDrawer: false,
+        endedClients: false,
         api: false,
       },
       { autoBind: true },
@@ -262,23 +284,35 @@ export class Store implements EditableRecords {
       formOf({ badge_id: user?.badge_id }),
       user?.api_token ?? '',
     );
-    const finish = () => {
-      runInAction(() => {
-        this.currentUser = undefined;
-        // The photo is the logged-out user's own: the next user's menu must never show it.
-        this.currentUserPhoto = undefined;
-      });
-      switchDrawer('loginStack');
-    };
-    const clearLogin = () =>
-      clearStoredLogin(this.platform)
-        .catch((error) => console.log('Could not remove the stored login: ', String(error)))
-        .then(finish);
+    const clearLogin = () => this.forgetLogin(switchDrawer);
     request.then(() => {
       void this.platform.keyValue.removeItem(PLAYER_ID_KEY).catch(() => undefined);
       return clearLogin();
     }, clearLogin);
     return request;
+  }
+
+  /** Removes the stored login and its key, then ends logged out at the login screen. */
+  private async forgetLogin(switchDrawer: SwitchDrawer): Promise<void> {
+    await clearStoredLogin(this.platform).catch((error) =>
+      console.log('Could not remove the stored login: ', String(error)),
+    );
+    runInAction(() => {
+      this.currentUser = undefined;
+      // The photo is the logged-out user's own: the next user's menu must never show it.
+      this.currentUserPhoto = undefined;
+    });
+    switchDrawer('loginStack');
+  }
+
+  /**
+   * The server has refused the user's key: the session is over. Tells the user once, forgets
+   * the login as a logout does, and returns to the login screen.
+   */
+  private endSession(api: Api): void {
+    this.endedClients.add(api);
+    notify.error(SESSION_ENDED_MESSAGE, 'long');
+    void this.forgetLogin(this.switchDrawer);
   }
 
   updateUserDevice(form: FormFields): Promise<unknown> {
@@ -317,11 +351,21 @@ export class Store implements EditableRecords {
 
   // ---- Requests ------------------------------------------------------------------------------
 
-  /** Runs one Api operation with the current user's client. */
+  /**
+   * Runs one Api operation with the current user's client. A refusal of the key ends the
+   * session: that request, and every later one of the ended session, never completes, so that
+   * the screens, which the login screen replaces, tell nothing of their own.
+   */
   private call<T>(run: (api: Api) => Promise<T>): Promise<T> {
-    return this.api
-      ? run(this.api)
-      : Promise.reject(new ApiFailure('no-reply', 'Nobody is logged in'));
+    const api = this.api;
+    if (!api) return Promise.reject(new ApiFailure('no-reply', 'Nobody is logged in'));
+    if (this.endedClients.has(api)) return endedRequest();
+    return run(api).catch((failure: unknown) => {
+      if (!refusesTheKey(failure)) throw failure;
+      // A late refusal for an earlier user's client ends nothing of the current session.
+      if (api === this.api && !this.endedClients.has(api)) this.endSession(api);
+      return endedRequest<T>();
+    });
   }
 
   /**

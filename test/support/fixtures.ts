@@ -4,6 +4,7 @@ import { buildConfig, type AppConfig } from '../../src/config/config';
 import { createFakePlatform, type FakePlatform } from '../../src/platform/fakes';
 import { Store } from '../../src/store/Store';
 import { API_TOKEN_SECRET, CURRENT_USER_KEY } from '../../src/login/storedLogin';
+import type { SwitchDrawer } from '../../src/navigation/routeTypes';
 import { FakeServer } from './fakeServer';
 
 export const BASE_URL = 'http://committee.test/kelmora/api';
@@ -49,7 +50,13 @@ export const PINNED_DATES = {
 
 /** A store on fakes; the clock stands still at `now` (default 2019-09-20, a Friday). */
 export function createTestStore(
-  options: { now?: Date; playerId?: string | null; platform?: 'android' | 'ios' | 'web' } = {},
+  options: {
+    now?: Date;
+    playerId?: string | null;
+    platform?: 'android' | 'ios' | 'web';
+    /** Stands in for the app's drawer switch when the server ends the session. */
+    switchDrawer?: SwitchDrawer;
+  } = {},
 ): TestContext {
   const server = new FakeServer();
   const platform = createFakePlatform({ playerId: options.playerId, platform: options.platform });
@@ -62,6 +69,7 @@ export function createTestStore(
     env: config.environments.device,
     now: () => now,
     fetch: server.fetch,
+    switchDrawer: options.switchDrawer,
   });
   return { store, server, platform, config };
 }

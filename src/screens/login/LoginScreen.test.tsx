@@ -8,6 +8,8 @@ import {
 } from '../../../test/support/fixtures';
 import { renderApp } from '../../../test/support/render';
 import { ConnectivityWatch } from '../../store/connectivityWatch';
+import { SESSION_ENDED_MESSAGE } from '../../store/Store';
+import { dialog } from '../../widgets/dialog/dialog';
 import { switchDrawer } from '../../navigation/navigation';
 import { DEFAULT_TOAST_MESSAGE, ERROR_STYLE, Toast } from '../../ui/toast';
 import { API_TOKEN_SECRET, CURRENT_USER_KEY, PLAYER_ID_KEY } from '../../login/storedLogin';
@@ -187,6 +189,38 @@ describe('stored login', () => {
     ).toEqual([]);
     expect(context.platform.analytics.userId).toBeUndefined();
     expect(context.store.currentUser?.api_token).toBe('key-of-zora');
+  });
+
+  it('ends a stored login whose key the server has revoked: one notice and the login screen', async () => {
+    const context = createTestStore();
+    const homeLoads = [
+      '/report_reminder/monthly_report_reminder',
+      '/report_reminder/half_yearly_report_reminder',
+      '/report_reminder/yearly_report_reminder',
+      '/announcement/active_announcements',
+      '/sewa_jatha/fetch_user_avatar',
+    ];
+    for (const path of homeLoads) {
+      context.server.on(path, { status: 401, data: { message: 'Unknown API key' } });
+    }
+    await storeLogin(context.platform, areaSecretary);
+    renderApp(context);
+    await waitFor(() => expect(screen.getByTestId('login-button')).toBeTruthy());
+    await act(flush);
+    expect(context.server.requests.length).toBeGreaterThanOrEqual(2);
+    expect(Toast.show).toHaveBeenCalledTimes(1);
+    expect(Toast.show).toHaveBeenCalledWith(SESSION_ENDED_MESSAGE, 'long', 'center', ERROR_STYLE);
+    expect(screen.getByText(SESSION_ENDED_MESSAGE)).toBeTruthy();
+    expect(dialog.current).toBeUndefined();
+    expect(screen.queryByTestId('home-screen')).toBeNull();
+    expect(context.platform.keyValue.items.has(CURRENT_USER_KEY)).toBe(false);
+    expect(context.platform.credentials.secrets.has(API_TOKEN_SECRET)).toBe(false);
+
+    // The next login starts afresh.
+    context.server.on(LOGIN, { data: zonalUser });
+    for (const path of homeLoads) context.server.on(path, { data: [] });
+    await typeAndLogin('ZS-200001', 'secret');
+    await waitFor(() => expect(screen.getByTestId('home-screen')).toBeTruthy());
   });
 
   it.each([

@@ -1,0 +1,116 @@
+// The end of a session that the server decides, and a request that the server never answers.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD, expect, login, test } from './support/fixtures';
+import { ROOT } from './support/server';
+
+const SESSION_ENDED = 'Your session has ended. Please log in again.';
+
+/** Changes a password with the admin command, as a committee administrator would on the server. */
+function setPassword(dbPath: string, badge: string, password: string): void {
+  const result = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(ROOT, 'server', 'bin', 'admin.ts'),
+      'set-password',
+      '--db',
+      dbPath,
+      '--badge',
+      badge,
+      '--password-stdin',
+    ],
+    { cwd: ROOT, input: `${password}\n`, encoding: 'utf8' },
+  );
+  expect(result.status, result.stderr).toBe(0);
+  expect(result.stdout).toContain('API keys are revoked');
+}
+
+/** Counts the replies of one status that the page receives from the API. */
+function countReplies(page: Page, status: number): () => number {
+  let count = 0;
+  page.on('response', (response) => {
+    if (response.url().includes('/kelmora/api/') && response.status() === status) count += 1;
+  });
+  return () => count;
+}
+
+test('a password changed on the server ends the session: one notice, and the login screen', async ({
+  page,
+  server,
+}) => {
+  await login(page, 'AS-110001');
+  const refusals = countReplies(page, 401);
+  // The same password again: the change alone revokes every key of the account.
+  setPassword(server.dbPath, 'AS-110001', DEMO_PASSWORD);
+
+  // The next start restores the stored login; the home screen's loads are all refused.
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(page.getByTestId('toast')).toHaveText(SESSION_ENDED);
+  await expect(page.getByText(SESSION_ENDED)).toHaveCount(1);
+  await expect(page.getByTestId('home-screen')).toHaveCount(0);
+  expect(refusals()).toBeGreaterThan(1);
+  // No screen of the ended session told of its own failure.
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
+
+  // The stored login is forgotten: a new start stays at the login screen, and logging in works.
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await page.getByLabel('Badge Id').fill('AS-110001');
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+});
+
+test('a key revoked while the app is in use ends the session at the next request', async ({
+  page,
+  server,
+}) => {
+  await login(page, 'AB-100001');
+  setPassword(server.dbPath, 'AB-100001', DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByText('ANNOUNCEMENTS', { exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(page.getByTestId('toast')).toHaveText(SESSION_ENDED);
+  await expect(page.getByTestId('announcement-list')).toHaveCount(0);
+});
+
+test('a save that the server never answers ends at the time limit and keeps the form', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await login(page, 'AB-100001');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByText('ANNOUNCEMENTS', { exact: true }).click();
+  await expect(page.getByTestId('announcement-list')).toBeVisible();
+  await page.getByRole('button', { name: 'Add Announcement' }).click();
+  const form = page.getByTestId('announcement-editor');
+  await form.getByLabel('Title', { exact: true }).fill('Held by the network');
+  await form.getByLabel('Announement Domain', { exact: true }).selectOption({ label: 'All' });
+  await form.getByLabel('Content', { exact: true }).fill('This request never gets an answer.');
+
+  // The server takes the request and never answers it.
+  const held: string[] = [];
+  await page.route('**/kelmora/api/announcement/add_announcement', (route) => {
+    held.push(route.request().url());
+  });
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await expect.poll(() => held.length).toBe(1);
+
+  await page.clock.fastForward('00:29');
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await page.clock.fastForward('00:01');
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(page.getByTestId('toast')).toHaveText(
+    'The server did not answer in time. Try again.',
+  );
+  await expect(form).toBeVisible();
+  await expect(form.getByLabel('Title', { exact: true })).toHaveValue('Held by the network');
+  await expect(form.getByLabel('Content', { exact: true })).toHaveValue(
+    'This request never gets an answer.',
+  );
+});
