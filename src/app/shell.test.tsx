@@ -1,4 +1,7 @@
-import { render } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { Modal, Text } from 'react-native';
+import { renderWithStore } from '../../test/support/render';
+import { dialog } from '../widgets/dialog/dialog';
 import { createTestStore } from '../../test/support/fixtures';
 import { App } from './App';
 import { buildConfig, chooseCurrentEnv } from '../config/config';
@@ -84,6 +87,18 @@ describe('configuration', () => {
 
 describe('notices', () => {
   afterEach(() => Toast.hide());
+
+  it('are drawn inside an open dialog, above it, and in the app again once it closes', () => {
+    renderWithStore(createTestStore(), <Text>screen</Text>);
+    act(() => dialog.alert('Kelmora', 'Are you sure delete this?'));
+    act(() => Toast.show('Saved', 'long', 'center'));
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+    expect(within(screen.UNSAFE_getByType(Modal)).getByTestId('toast')).toHaveTextContent('Saved');
+
+    act(() => dialog.press({ text: 'OK' }));
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+    expect(within(screen.UNSAFE_getByType(Modal)).queryByTestId('toast')).toBeNull();
+  });
 
   it.each([[undefined], ['']])(
     'a notice with message %p shows the default text, short, at the top',

@@ -98,10 +98,11 @@ describe('menu entries', () => {
   });
 });
 
-/** The menu as drawer content, with a stand-in for the drawer's navigation. */
+/** The menu as the content of an open drawer, with a stand-in for the drawer's navigation. */
 function renderMenu(context: TestContext) {
   const navigation = { navigate: jest.fn(), closeDrawer: jest.fn() };
-  const props = { navigation, state: { routes: [], index: 0 }, descriptors: {} };
+  const state = { routes: [], index: 0, history: [{ type: 'drawer', status: 'open' }] };
+  const props = { navigation, state, descriptors: {} };
   renderWithStore(context, <SideMenu {...(props as unknown as DrawerContentComponentProps)} />);
   return navigation;
 }

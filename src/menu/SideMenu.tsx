@@ -1,11 +1,21 @@
 // The drawer's content: who is logged in, the sections the user may open, and logout.
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { DrawerContentScrollView } from '@react-navigation/drawer';
+import { DrawerContentScrollView, getDrawerStatusFromState } from '@react-navigation/drawer';
 import { observer } from 'mobx-react-lite';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import {
+  Image,
+  type ImageSourcePropType,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useHiddenFromUsers } from '../ui/hiddenFromUsers';
 import { images } from '../ui/images';
 import { switchDrawer } from '../navigation/navigation';
-import { colors } from '../ui/theme';
+import { colors, themedStyles } from '../ui/theme';
 import { useStore } from '../store/AppContext';
 import { dialog } from '../widgets/dialog/dialog';
 import { type MenuEntry, menuEntries } from './menuEntries';
@@ -17,8 +27,12 @@ export function photoSource(photo: string | undefined): ImageSourcePropType {
 }
 
 export const SideMenu = observer(function SideMenu(props: DrawerContentComponentProps) {
+  const styles = useStyles();
   const store = useStore();
   const { navigation } = props;
+  const open = getDrawerStatusFromState(props.state) === 'open';
+  const hidden = useHiddenFromUsers(!open);
+  useKeyboardFocus(open, hidden.ref, () => navigation.closeDrawer());
   const user = store.currentUser;
   const entries = user
     ? menuEntries({
@@ -55,52 +69,85 @@ export const SideMenu = observer(function SideMenu(props: DrawerContentComponent
 
   return (
     <DrawerContentScrollView {...props} contentContainerStyle={styles.column} testID="side-menu">
-      <View style={styles.profile}>
-        <Image
-          source={photoSource(store.currentUserPhoto)}
-          style={styles.photo}
-          testID="menu-photo"
-          accessibilityLabel={store.currentUserPhoto ? 'User photo' : 'No photo'}
-        />
-        {user ? (
-          <>
-            <Text style={styles.name} testID="menu-name">
-              {user.fullName}
-            </Text>
-            <Text style={styles.detail} testID="menu-email">
-              {user.email}
-            </Text>
-            <Text style={styles.detail} testID="menu-badge">
-              {user.badge_id}
-            </Text>
-          </>
-        ) : null}
-      </View>
-
-      {entries.map((entry) => (
-        <MenuRow
-          key={entry.route}
-          label={entry.label}
-          testID={`menu-entry-${entry.route}`}
-          onPress={() => openEntry(entry)}
-        />
-      ))}
-      {user ? <MenuRow label="LOGOUT" testID="menu-logout" onPress={confirmLogout} /> : null}
-
-      <View style={styles.footer}>
-        <View style={styles.zoneFrame}>
-          <Text style={styles.zoneText}>Zone-I Orvanti</Text>
+      <View role="navigation" aria-label="Side menu" {...hidden}>
+        <View style={styles.profile}>
+          <Image
+            source={photoSource(store.currentUserPhoto)}
+            style={styles.photo}
+            testID="menu-photo"
+            accessibilityLabel={store.currentUserPhoto ? 'User photo' : 'No photo'}
+          />
+          {user ? (
+            <>
+              <Text style={styles.name} testID="menu-name">
+                {user.fullName}
+              </Text>
+              <Text style={styles.detail} testID="menu-email">
+                {user.email}
+              </Text>
+              <Text style={styles.detail} testID="menu-badge">
+                {user.badge_id}
+              </Text>
+            </>
+          ) : null}
         </View>
-        <Image
-          source={images.login_logo_new}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Orvanti logo"
-        />
+
+        {entries.map((entry) => (
+          <MenuRow
+            key={entry.route}
+            label={entry.label}
+            testID={`menu-entry-${entry.route}`}
+            onPress={() => openEntry(entry)}
+          />
+        ))}
+        {user ? <MenuRow label="LOGOUT" testID="menu-logout" onPress={confirmLogout} /> : null}
+
+        <View style={styles.footer}>
+          <View style={styles.zoneFrame}>
+            <Text style={styles.zoneText}>Zone-I Orvanti</Text>
+          </View>
+          <Image
+            source={images.login_logo_new}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Orvanti logo"
+          />
+        </View>
       </View>
     </DrawerContentScrollView>
   );
 });
+
+/**
+ * In browsers: opening the menu moves the keyboard focus to its first entry, Escape closes it,
+ * and closing it gives the focus back to where it was (the menu button) when that is still shown.
+ */
+function useKeyboardFocus(
+  open: boolean,
+  menu: React.RefObject<View | null>,
+  close: () => void,
+): void {
+  const before = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const root = menu.current as unknown as HTMLElement | null;
+    if (!open) {
+      const back = before.current;
+      before.current = null;
+      if (back?.isConnected && back.offsetParent !== null) back.focus();
+      return;
+    }
+    before.current = document.activeElement as HTMLElement | null;
+    root?.querySelector<HTMLElement>('[role="button"], button')?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+    // `close` is made anew at each drawing; the menu's state alone decides.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open]);
+}
 
 function MenuRow({
   label,
@@ -111,6 +158,7 @@ function MenuRow({
   testID: string;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -124,7 +172,7 @@ function MenuRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   column: { paddingBottom: 24 },
   profile: { alignItems: 'center', paddingVertical: 20, paddingHorizontal: 12 },
   photo: {
@@ -132,11 +180,11 @@ const styles = StyleSheet.create({
     height: 90,
     borderRadius: 45,
     borderWidth: 1,
-    borderColor: colors.purple,
+    borderColor: palette.purple,
     marginBottom: 10,
   },
-  name: { color: colors.purple, fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
-  detail: { color: colors.purple, fontSize: 13, marginTop: 2, textAlign: 'center' },
+  name: { color: palette.purple, fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
+  detail: { color: palette.purple, fontSize: 13, marginTop: 2, textAlign: 'center' },
   row: {
     paddingVertical: 14,
     paddingHorizontal: 20,
@@ -148,11 +196,11 @@ const styles = StyleSheet.create({
   footer: { alignItems: 'center', marginTop: 28 },
   zoneFrame: {
     borderWidth: 1,
-    borderColor: colors.purple,
+    borderColor: palette.purple,
     borderRadius: 16,
     paddingHorizontal: 18,
     paddingVertical: 6,
   },
-  zoneText: { color: colors.purple, fontSize: 14, fontWeight: 'bold' },
+  zoneText: { color: palette.purple, fontSize: 14, fontWeight: 'bold' },
   logo: { width: 110, height: 110, marginTop: 14 },
-});
+}));

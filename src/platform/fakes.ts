@@ -2,6 +2,7 @@
 import type {
   Analytics,
   ConnectivityMonitor,
+  ContrastPreference,
   CredentialStore,
   DeviceInfo,
   FileSaver,
@@ -48,6 +49,20 @@ export class FakeConnectivity implements ConnectivityMonitor {
   }
   report(connected: boolean) {
     this.listeners.forEach((listener) => listener(connected));
+  }
+}
+
+export class FakeContrast implements ContrastPreference {
+  readonly listeners = new Set<(moreContrast: boolean) => void>();
+  constructor(private moreContrast = false) {}
+  subscribe(listener: (moreContrast: boolean) => void) {
+    this.listeners.add(listener);
+    listener(this.moreContrast);
+    return () => this.listeners.delete(listener);
+  }
+  report(moreContrast: boolean) {
+    this.moreContrast = moreContrast;
+    this.listeners.forEach((listener) => listener(moreContrast));
   }
 }
 
@@ -121,6 +136,7 @@ export interface FakePlatform extends PlatformPorts {
   keyValue: FakeKeyValueStore;
   credentials: FakeCredentialStore;
   connectivity: FakeConnectivity;
+  contrast: FakeContrast;
   device: FakeDevice;
   push: FakePush;
   analytics: FakeAnalytics;
@@ -134,6 +150,7 @@ export function createFakePlatform(
     keyValue: new FakeKeyValueStore(),
     credentials: new FakeCredentialStore(),
     connectivity: new FakeConnectivity(),
+    contrast: new FakeContrast(),
     device: new FakeDevice(options.platform ?? 'android'),
     push: new FakePush(options.playerId ?? null),
     analytics: new FakeAnalytics(),

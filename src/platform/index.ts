@@ -1,5 +1,6 @@
 import { analytics } from './analytics';
 import { connectivityMonitor } from './connectivity';
+import { contrastPreference } from './contrast';
 import { credentialStore } from './credentials';
 import { deviceInfo } from './device';
 import { fileSaver } from './files';
@@ -13,6 +14,7 @@ export function createPlatformPorts(): PlatformPorts {
     keyValue: keyValueStore,
     credentials: credentialStore,
     connectivity: connectivityMonitor,
+    contrast: contrastPreference,
     device: deviceInfo,
     push: pushService,
     analytics,

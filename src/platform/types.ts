@@ -20,6 +20,14 @@ export interface ConnectivityMonitor {
   subscribe(listener: (connected: boolean) => void): () => void;
 }
 
+/**
+ * Whether the user asked the device or browser for more contrast; reports the current answer on
+ * subscribing and again on every change. Returns the unsubscribe function.
+ */
+export interface ContrastPreference {
+  subscribe(listener: (moreContrast: boolean) => void): () => void;
+}
+
 export type PlatformName = 'android' | 'ios' | 'web';
 
 export interface DeviceInfo {
@@ -86,6 +94,7 @@ export interface PlatformPorts {
   keyValue: KeyValueStore;
   credentials: CredentialStore;
   connectivity: ConnectivityMonitor;
+  contrast: ContrastPreference;
   device: DeviceInfo;
   push: PushService;
   analytics: Analytics;

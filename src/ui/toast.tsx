@@ -1,8 +1,9 @@
-// The notice facility: a short text shown over the screen for a moment.
+// The notice facility: a short text shown over the screen for a moment, above any dialog.
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from './theme';
+import { colors, type Palette, standardPalette, usePalette } from './theme';
 
 export type ToastDuration = 'short' | 'long';
 export type ToastPosition = 'top' | 'center' | 'bottom';
@@ -17,12 +18,12 @@ export interface ToastStyle {
 
 export const DEFAULT_TOAST_MESSAGE = 'This is a toast message';
 export const ERROR_STYLE: ToastStyle = {
-  backgroundColor: colors.red,
+  backgroundColor: standardPalette.red,
   color: colors.white,
   fontWeight: 'bold',
 };
 export const SUCCESS_STYLE: ToastStyle = {
-  backgroundColor: colors.purple,
+  backgroundColor: standardPalette.purple,
   color: colors.white,
   fontWeight: 'bold',
 };
@@ -39,12 +40,19 @@ export interface ShownToast {
 
 class ToastCenter {
   current: ShownToast | undefined = undefined;
+  /**
+   * The places a notice can be drawn, in the order they opened: the app itself, then each open
+   * dialog (a dialog is a window of its own, drawn over the app). The last one draws the notice.
+   */
+  layers: number[] = [];
   private nextId = 1;
+  private nextLayer = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    // Only the shown notice is observed; the methods stay plain so that tests can watch them.
-    makeObservable(this, { current: observable.ref });
+    // Only the shown notice and the layers are observed; the methods stay plain so that tests
+    // can watch them.
+    makeObservable(this, { current: observable.ref, layers: observable.ref });
     this.show = this.show.bind(this);
     this.hide = this.hide.bind(this);
   }
@@ -75,6 +83,20 @@ class ToastCenter {
     this.timer = undefined;
     runInAction(() => (this.current = undefined));
   }
+
+  openLayer(): number {
+    const layer = this.nextLayer++;
+    runInAction(() => (this.layers = [...this.layers, layer]));
+    return layer;
+  }
+
+  closeLayer(layer: number): void {
+    runInAction(() => (this.layers = this.layers.filter((open) => open !== layer)));
+  }
+
+  isTopLayer(layer: number): boolean {
+    return this.layers[this.layers.length - 1] === layer;
+  }
 }
 
 export const Toast = new ToastCenter();
@@ -86,9 +108,21 @@ export const notify = {
   success: (message: string | undefined) => Toast.show(message, 'long', 'center', SUCCESS_STYLE),
 };
 
+/**
+ * Draws the shown notice. One host sits at the app's root and one inside every dialog's window;
+ * only the host of the window on top draws, so that a notice is never hidden under a dialog.
+ */
 export const ToastHost = observer(function ToastHost() {
+  const [layer, setLayer] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    const opened = Toast.openLayer();
+    setLayer(opened);
+    return () => Toast.closeLayer(opened);
+  }, []);
+  const palette = usePalette();
   const toast = Toast.current;
-  if (!toast) return null;
+  if (!toast || layer === undefined || !Toast.isTopLayer(layer)) return null;
+  const look = inPalette(toast.style, palette);
   const place =
     toast.position === 'top'
       ? styles.top
@@ -103,15 +137,15 @@ export const ToastHost = observer(function ToastHost() {
         accessibilityLiveRegion="polite"
         style={[
           styles.box,
-          toast.style?.backgroundColor ? { backgroundColor: toast.style.backgroundColor } : null,
-          frameOf(toast.style),
+          look?.backgroundColor ? { backgroundColor: look.backgroundColor } : null,
+          frameOf(look),
         ]}
       >
         <Text
           style={[
             styles.text,
-            toast.style?.color ? { color: toast.style.color } : null,
-            toast.style?.fontWeight ? { fontWeight: toast.style.fontWeight } : null,
+            look?.color ? { color: look.color } : null,
+            look?.fontWeight ? { fontWeight: look.fontWeight } : null,
           ]}
         >
           {toast.message}
@@ -120,6 +154,25 @@ export const ToastHost = observer(function ToastHost() {
     </View>
   );
 });
+
+/** A notice style asks for the app's colours; they are drawn in the palette in force. */
+function inPalette(style: ToastStyle | undefined, palette: Palette): ToastStyle | undefined {
+  if (!style || palette === standardPalette) return style;
+  const neutrals: readonly string[] = Object.values(colors);
+  const swap = (color: string | undefined) => {
+    if (color === undefined || neutrals.includes(color)) return color;
+    const role = (Object.keys(standardPalette) as (keyof Palette)[]).find(
+      (name) => standardPalette[name] === color,
+    );
+    return role ? palette[role] : color;
+  };
+  return {
+    ...style,
+    backgroundColor: swap(style.backgroundColor),
+    color: swap(style.color),
+    borderColor: swap(style.borderColor),
+  };
+}
 
 /** The corner radius and border a notice style asks for; none when it asks for neither. */
 function frameOf(style: ToastStyle | undefined) {

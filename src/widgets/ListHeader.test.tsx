@@ -21,3 +21,10 @@ describe('ListHeader', () => {
     else expect(mark).toBeNull();
   });
 });
+
+describe('a band without words', () => {
+  it('is no heading for screen readers', () => {
+    render(<ListHeader title=" " />);
+    expect(screen.queryByRole('header')).toBeNull();
+  });
+});

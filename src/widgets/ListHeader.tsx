@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../ui/theme';
+import { Text, View } from 'react-native';
+import { themedStyles } from '../ui/theme';
 
 export interface ListHeaderProps {
   title: string;
@@ -9,10 +9,21 @@ export interface ListHeaderProps {
   arrangeRight?: boolean;
 }
 
-/** The caption band above every form field and list. */
+/**
+ * The caption band above every form field and list. A band without words is only a band: screen
+ * readers are not offered an empty heading.
+ */
 export function ListHeader({ title, required = false, arrangeRight = false }: ListHeaderProps) {
+  const styles = useStyles();
+  const hasWords = title.trim() !== '' || required;
   return (
-    <View style={styles.band} accessible accessibilityRole="header">
+    <View
+      style={styles.band}
+      accessible={hasWords}
+      accessibilityRole={hasWords ? 'header' : 'none'}
+      aria-hidden={!hasWords}
+      importantForAccessibility={hasWords ? 'auto' : 'no-hide-descendants'}
+    >
       <Text style={[styles.caption, arrangeRight && styles.right]}>
         {title}
         {required ? (
@@ -25,9 +36,9 @@ export function ListHeader({ title, required = false, arrangeRight = false }: Li
   );
 }
 
-const styles = StyleSheet.create({
-  band: { backgroundColor: colors.teal, paddingHorizontal: 12, paddingVertical: 6, width: '100%' },
-  caption: { color: colors.white, fontSize: 12, fontWeight: 'bold' },
+const useStyles = themedStyles((palette) => ({
+  band: { backgroundColor: palette.teal, paddingHorizontal: 12, paddingVertical: 6, width: '100%' },
+  caption: { color: palette.onTeal, fontSize: 12, fontWeight: 'bold' },
   right: { textAlign: 'right' },
-  required: { color: colors.red },
-});
+  required: { color: palette.red },
+}));

@@ -1,8 +1,10 @@
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
-import { colors } from '../ui/theme';
+import { usePalette } from '../ui/theme';
+import { ToastHost } from '../ui/toast';
 
 /** A modal purple spinner over the whole screen, header included; it blocks all input. */
 export function LoadingOverlay({ visible }: { visible: boolean }) {
+  const palette = usePalette();
   return (
     <Modal transparent visible={visible} animationType="none" onRequestClose={() => undefined}>
       <View
@@ -11,8 +13,10 @@ export function LoadingOverlay({ visible }: { visible: boolean }) {
         accessibilityLabel="Loading"
         accessibilityRole="progressbar"
       >
-        <ActivityIndicator size="large" color={colors.purple} />
+        <ActivityIndicator size="large" color={palette.purple} />
       </View>
+      {/* A notice shown while this window is open is drawn in it, above the app. */}
+      <ToastHost />
     </Modal>
   );
 }

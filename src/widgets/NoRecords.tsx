@@ -1,9 +1,11 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
+import { themedStyles } from '../ui/theme';
 
 export const NO_RECORDS = 'No records yet';
 
 /** The line a zonal view shows where its list has no records. */
 export function NoRecords({ testID }: { testID?: string }) {
+  const styles = useStyles();
   return (
     <Text style={styles.empty} testID={testID}>
       {NO_RECORDS}
@@ -11,6 +13,6 @@ export function NoRecords({ testID }: { testID?: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  empty: { color: '#cccccc', textAlign: 'center', marginTop: 24, fontSize: 15 },
-});
+const useStyles = themedStyles((palette) => ({
+  empty: { color: palette.faint, textAlign: 'center', marginTop: 24, fontSize: 15 },
+}));

@@ -9,10 +9,11 @@ import {
   type TextStyle,
   View,
 } from 'react-native';
-import { colors } from '../ui/theme';
+import { colors, themedStyles } from '../ui/theme';
 
 /** A read-only row: white, padded, with a hairline under it. */
 export function PlainRow({ testID, children }: { testID: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={[styles.padding, styles.plain]} testID={testID}>
       {children}
@@ -22,11 +23,13 @@ export function PlainRow({ testID, children }: { testID: string; children: React
 
 /** The padding of a row's content, for rows whose frame is drawn by another widget. */
 export function RowBody({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <View style={styles.padding}>{children}</View>;
 }
 
 /** A row's first line: bold and purple, a little larger than the lines under it. */
 export function RowTitle({ text, size = 17 }: { text: string; size?: number }) {
+  const styles = useStyles();
   return <Text style={[styles.title, { fontSize: size }]}>{text}</Text>;
 }
 
@@ -51,6 +54,7 @@ export function LabelLine({
   testID,
   valueTestID,
 }: LabelLineProps) {
+  const styles = useStyles();
   return (
     <View style={styles.line} testID={testID}>
       <Text style={[styles.label, { width: labelWidth }]}>{label}</Text>
@@ -75,6 +79,7 @@ export function InlineLine({
   labelTone: 'bold' | 'muted';
   testID?: string;
 }) {
+  const styles = useStyles();
   return (
     <Text style={[styles.inline, { fontSize }]} testID={testID}>
       <Text style={labelTone === 'bold' ? styles.strongLabel : styles.mutedLabel}>{label}</Text>
@@ -84,23 +89,23 @@ export function InlineLine({
 }
 
 /** Styles of values that stand out: the red dates and the bold totals. */
-export const valueStyles = StyleSheet.create({
-  date: { color: colors.red },
+export const useValueStyles = themedStyles((palette) => ({
+  date: { color: palette.red },
   strong: { fontWeight: 'bold' },
-});
+}));
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   padding: { paddingHorizontal: 14, paddingVertical: 10 },
   plain: {
     backgroundColor: colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
   },
-  title: { color: colors.purple, fontWeight: 'bold', marginBottom: 4 },
+  title: { color: palette.purple, fontWeight: 'bold', marginBottom: 4 },
   line: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 1 },
   label: { fontSize: 12, fontWeight: 'bold', color: colors.text },
   value: { flex: 1, fontSize: 14, color: colors.text },
   inline: { color: colors.text, paddingVertical: 1 },
   strongLabel: { fontWeight: 'bold' },
   mutedLabel: { color: colors.muted },
-});
+}));

@@ -15,7 +15,8 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { colors } from '../ui/theme';
+import { useHiddenFromUsers } from '../ui/hiddenFromUsers';
+import { colors, themedStyles } from '../ui/theme';
 
 export interface SwipeAction {
   text: string;
@@ -117,9 +118,12 @@ export function SwipeRow({
   testID,
   bounceOnMount = true,
 }: SwipeRowProps) {
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const [motion] = useState(() => new SwipeMotion(setOpen));
   const actionCount = actions.length;
+  // Until revealed, the buttons under the row are neither Tab stops nor read out.
+  const hiddenActions = useHiddenFromUsers(!open);
 
   useEffect(() => motion.setActionCount(actionCount), [motion, actionCount]);
 
@@ -139,13 +143,7 @@ export function SwipeRow({
 
   return (
     <View style={styles.frame} testID={testID}>
-      <View
-        style={styles.actions}
-        aria-hidden={!open}
-        accessibilityElementsHidden={!open}
-        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-        pointerEvents={open ? 'auto' : 'none'}
-      >
+      <View style={styles.actions} {...hiddenActions} pointerEvents={open ? 'auto' : 'none'}>
         {actions.map((action) => (
           <Pressable
             key={action.text}
@@ -196,12 +194,12 @@ export function SwipeRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   frame: { overflow: 'hidden', backgroundColor: colors.white },
   actions: { position: 'absolute', top: 0, bottom: 0, right: 0, flexDirection: 'row' },
   action: { width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center' },
-  plain: { backgroundColor: colors.purple },
-  danger: { backgroundColor: colors.red },
+  plain: { backgroundColor: palette.purple },
+  danger: { backgroundColor: palette.red },
   actionText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
   front: {
     flexDirection: 'row',
@@ -212,4 +210,4 @@ const styles = StyleSheet.create({
   },
   content: { flex: 1 },
   toggle: { alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: 8 },
-});
+}));

@@ -3,7 +3,7 @@
 import type { StyleProp, TextStyle } from 'react-native';
 import type { WeeklyAttendance } from '../../api/records';
 import { shown } from '../../lib/text';
-import { LabelLine, RowTitle, valueStyles } from '../../widgets/RowParts';
+import { LabelLine, RowTitle, useValueStyles } from '../../widgets/RowParts';
 
 export function AttendanceRecordLines({
   item,
@@ -12,6 +12,7 @@ export function AttendanceRecordLines({
   item: WeeklyAttendance;
   testID: string;
 }) {
+  const valueStyles = useValueStyles();
   // Each line: its label in the left half, the value as the server sent it in the right half.
   const line = (label: string, value: unknown, name: string, style?: StyleProp<TextStyle>) => (
     <LabelLine

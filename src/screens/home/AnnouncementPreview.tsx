@@ -1,8 +1,8 @@
 // One active announcement on the home screen.
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { Announcement } from '../../api/records';
-import { colors } from '../../ui/theme';
+import { colors, themedStyles } from '../../ui/theme';
 import { useStore } from '../../store/AppContext';
 
 export const AREA_SECRETARY_NOTE = 'For Area Secretary Only';
@@ -12,6 +12,7 @@ export const AnnouncementPreview = observer(function AnnouncementPreview({
 }: {
   item: Announcement;
 }) {
+  const styles = useStyles();
   const store = useStore();
   return (
     <View style={styles.card} testID="announcement-preview">
@@ -28,12 +29,12 @@ export const AnnouncementPreview = observer(function AnnouncementPreview({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   card: {
     backgroundColor: colors.white,
     borderRadius: 8,
     borderLeftWidth: 4,
-    borderLeftColor: colors.purple,
+    borderLeftColor: palette.purple,
     marginHorizontal: 10,
     marginTop: 10,
     padding: 14,
@@ -43,7 +44,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  title: { color: colors.purple, fontSize: 17, fontWeight: 'bold', marginBottom: 6 },
+  title: { color: palette.purple, fontSize: 17, fontWeight: 'bold', marginBottom: 6 },
   body: { color: colors.text, fontSize: 16 },
-  note: { color: colors.red, fontSize: 9, textAlign: 'right', minHeight: 12, marginTop: 4 },
-});
+  note: { color: palette.red, fontSize: 9, textAlign: 'right', minHeight: 12, marginTop: 4 },
+}));

@@ -149,6 +149,8 @@ function ReminderRow({
       contentContainerStyle={styles.row}
       testID={testID}
       accessibilityLabel={label}
+      // A keyboard user scrolls the row with the arrow keys once it has the focus.
+      focusable
     >
       {items.map((item, index) => (
         <Card key={`${index}-${item.name}`} item={item} today={today} />

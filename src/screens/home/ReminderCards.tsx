@@ -1,8 +1,9 @@
 // The cards of the home screen's reminder rows: one card per report that falls due.
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { Reminder } from '../../api/records';
-import { colors } from '../../ui/theme';
+import { useColumnWidth } from '../../ui/layout';
+import { themedStyles } from '../../ui/theme';
 import { renderDueDate } from '../../lib/dates';
 
 export interface ReminderCardProps {
@@ -11,7 +12,7 @@ export interface ReminderCardProps {
   today: Date;
 }
 
-/** Monthly cards leave room for the next card to show at the edge of the window. */
+/** Monthly cards leave room for the next card to show at the edge of the app's column. */
 const MONTHLY_INSET = 85;
 const PERIODIC_INSET = 30;
 
@@ -33,7 +34,8 @@ function ReminderCard({
   inset: number;
   testID: string;
 }) {
-  const { width } = useWindowDimensions();
+  const styles = useStyles();
+  const width = useColumnWidth();
   return (
     <View style={[styles.card, { width: Math.max(width - inset, 160) }]} testID={testID}>
       <Text style={styles.title}>{title}</Text>
@@ -92,9 +94,9 @@ export const YearlyReminder = observer(function YearlyReminder({ item, today }: 
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   card: {
-    backgroundColor: colors.teal,
+    backgroundColor: palette.teal,
     borderRadius: 8,
     padding: 14,
     marginLeft: 10,
@@ -105,7 +107,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  title: { color: colors.white, fontSize: 17, fontWeight: 'bold', marginBottom: 8 },
-  line: { color: colors.white, fontSize: 16, marginTop: 2 },
-  due: { color: colors.red, fontWeight: 'bold' },
-});
+  title: { color: palette.onTeal, fontSize: 17, fontWeight: 'bold', marginBottom: 8 },
+  line: { color: palette.onTeal, fontSize: 16, marginTop: 2 },
+  due: { color: palette.red, fontWeight: 'bold' },
+}));

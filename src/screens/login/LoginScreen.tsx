@@ -9,7 +9,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -19,12 +18,13 @@ import { formOf } from '../../api/form';
 import type { User } from '../../api/records';
 import { images } from '../../ui/images';
 import { switchDrawer } from '../../navigation/navigation';
-import { colors } from '../../ui/theme';
+import { colors, themedStyles } from '../../ui/theme';
 import { notify } from '../../ui/toast';
 import { useConnectivityWatch, useStore } from '../../store/AppContext';
 import { PLAYER_ID_KEY, saveStoredLogin } from '../../login/storedLogin';
 
 export const LoginScreen = observer(function LoginScreen() {
+  const styles = useStyles();
   const store = useStore();
   const connectivityWatch = useConnectivityWatch();
   const [badgeId, setBadgeId] = useState('');
@@ -161,11 +161,11 @@ export const LoginScreen = observer(function LoginScreen() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   fill: { flex: 1, backgroundColor: colors.white },
   page: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   logo: { width: 140, height: 140, marginBottom: 12 },
-  appName: { fontSize: 34, fontWeight: 'bold', color: colors.purple, marginBottom: 28 },
+  appName: { fontSize: 34, fontWeight: 'bold', color: palette.purple, marginBottom: 28 },
   form: { width: '100%', maxWidth: 380 },
   label: { fontSize: 15, color: colors.text, marginBottom: 6, fontWeight: '600' },
   input: {
@@ -179,7 +179,7 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   button: {
-    backgroundColor: colors.purple,
+    backgroundColor: palette.purple,
     borderRadius: 6,
     paddingVertical: 12,
     alignItems: 'center',
@@ -189,4 +189,4 @@ const styles = StyleSheet.create({
   },
   buttonDim: { opacity: 0.7 },
   buttonText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
-});
+}));

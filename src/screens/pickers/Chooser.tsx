@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 import { failureTeller } from '../../ui/failureTeller';
-import { colors } from '../../ui/theme';
+import { colors, usePalette } from '../../ui/theme';
 
 export const SEARCH_PLACEHOLDER = 'Type Here...';
 
@@ -33,6 +33,7 @@ export interface ChooserProps<T> {
 }
 
 function ChooserView<T>({ records, textOf, firstShow, search, choose, testID }: ChooserProps<T>) {
+  const palette = usePalette();
   const [text, setText] = useState('');
   const [searching, setSearching] = useState(firstShow !== undefined);
   const firstShowRef = useRef(firstShow);
@@ -85,7 +86,7 @@ function ChooserView<T>({ records, textOf, firstShow, search, choose, testID }: 
           {searching ? (
             <ActivityIndicator
               size="small"
-              color={colors.purple}
+              color={palette.purple}
               testID={`${testID}-loading`}
               accessibilityLabel="Searching"
             />

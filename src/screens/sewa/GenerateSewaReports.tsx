@@ -1,12 +1,12 @@
 // Asks the server to generate the sewa reports of one calendar month and shows its answer.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { readFailure } from '../../api/failure';
 import { formOf } from '../../api/form';
 import type { MessageReply, SewaReportFile } from '../../api/records';
 import type { ScreenProps } from '../../navigation/routeTypes';
-import { colors } from '../../ui/theme';
+import { colors, standardPalette, themedStyles } from '../../ui/theme';
 import { Toast, type ToastStyle } from '../../ui/toast';
 import { monthBounds } from '../../lib/dates';
 import { useStore } from '../../store/AppContext';
@@ -14,24 +14,23 @@ import { ListHeader } from '../../widgets/ListHeader';
 import { currentMonthYear, MonthChooser, YearChooser } from '../../widgets/PeriodChoosers';
 import { ReportFileList } from './ReportFileList';
 
-export const ROSE = '#b15478';
-const LIGHT_ROSE = '#c07693';
-const PALE_ROSE = '#e8ced8';
+export const ROSE = standardPalette.rose;
 
 /** The one look of this screen's notices: success and failure differ only in their text. */
 export const REPORT_NOTICE_STYLE: ToastStyle = {
-  backgroundColor: '#ebccd1',
-  color: '#a94442',
+  backgroundColor: standardPalette.roseNoticeBackground,
+  color: standardPalette.roseNoticeText,
   fontWeight: 'bold',
   borderRadius: 15,
   borderWidth: 4,
-  borderColor: '#dca7b3',
+  borderColor: standardPalette.roseNoticeBorder,
 };
 
 const showNotice = (message: string | undefined) =>
   Toast.show(message, 'short', 'center', REPORT_NOTICE_STYLE);
 
 export function GenerateSewaReports({ navigation, route }: ScreenProps<'SewaReports'>) {
+  const styles = useStyles();
   const store = useStore();
   const [current] = useState(() => currentMonthYear(store.now()));
   const [selectedMonth, setSelectedMonth] = useState(current.month);
@@ -143,8 +142,8 @@ export function GenerateSewaReports({ navigation, route }: ScreenProps<'SewaRepo
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: PALE_ROSE },
+const useStyles = themedStyles((palette) => ({
+  screen: { flex: 1, backgroundColor: palette.paleRose },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -155,8 +154,8 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 18,
     borderRadius: 8,
-    backgroundColor: ROSE,
+    backgroundColor: palette.rose,
   },
-  busy: { backgroundColor: LIGHT_ROSE },
+  busy: { backgroundColor: palette.roseBusy },
   buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
-});
+}));

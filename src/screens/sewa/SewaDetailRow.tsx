@@ -6,7 +6,7 @@ import type { MessageReply, SewaDetail } from '../../api/records';
 import type { AuthenticatedParamList } from '../../navigation/routeTypes';
 import { showNumber, sumCounts } from '../../lib/counts';
 import { useStore } from '../../store/AppContext';
-import { LabelLine, RowBody, RowTitle, valueStyles } from '../../widgets/RowParts';
+import { LabelLine, RowBody, RowTitle, useValueStyles } from '../../widgets/RowParts';
 import { SwipeRow } from '../../widgets/SwipeRow';
 import { shown } from '../../lib/text';
 import { confirmDelete, editAndDelete, showDeleted, showDeleteRefused } from '../lists/rowActions';
@@ -34,6 +34,7 @@ export const SewaDetailRow = memo(function SewaDetailRow({
   index,
 }: SewaDetailRowProps) {
   const store = useStore();
+  const valueStyles = useValueStyles();
 
   const refreshSewaJatha = () => reloadSewaList();
 

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import type { SewaDetail } from '../../api/records';
 import { showNumber } from '../../lib/counts';
 import { shown } from '../../lib/text';
-import { LabelLine, PlainRow, RowTitle, valueStyles } from '../../widgets/RowParts';
+import { LabelLine, PlainRow, RowTitle, useValueStyles } from '../../widgets/RowParts';
 import { recordTotal } from './ZSShared';
 
 /** The label column of the zonal sewa rows. */
@@ -16,6 +16,7 @@ export const ZsSewaDetail = memo(function ZsSewaDetail({
   item: SewaDetail;
   testID: string;
 }) {
+  const valueStyles = useValueStyles();
   const comments = shown(item.comments);
   const line = (label: string, value: string) => (
     <LabelLine label={label} value={value} labelWidth={ZS_LABEL_WIDTH} />

@@ -3,7 +3,7 @@
 import { type ChangeEvent, useState } from 'react';
 import { Text } from 'react-native';
 import { colors } from '../../ui/theme';
-import { DateDialog, DateFieldButton, dateFieldStyles, refusalOf, startDate } from './shared';
+import { DateDialog, DateFieldButton, refusalOf, startDate, useDateFieldStyles } from './shared';
 import { CANCEL_TEXT, CONFIRM_TEXT, type DateFieldProps } from './types';
 
 export function DateField({
@@ -17,6 +17,7 @@ export function DateField({
   confirmText = CONFIRM_TEXT,
   cancelText = CANCEL_TEXT,
 }: DateFieldProps) {
+  const styles = useDateFieldStyles();
   const [draft, setDraft] = useState<string | undefined>(undefined);
   const [refusal, setRefusal] = useState<string | undefined>(undefined);
 
@@ -77,11 +78,7 @@ export function DateField({
           style={inputStyle}
         />
         {refusal ? (
-          <Text
-            style={dateFieldStyles.refusal}
-            accessibilityRole="alert"
-            testID={`${testID}-refusal`}
-          >
+          <Text style={styles.refusal} accessibilityRole="alert" testID={`${testID}-refusal`}>
             {refusal}
           </Text>
         ) : null}

@@ -1,8 +1,9 @@
 // The pieces both date fields share: the field itself, the dialog frame and the date texts.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../ui/theme';
+import { Modal, Pressable, Text, View } from 'react-native';
+import { colors, themedStyles, usePalette } from '../../ui/theme';
+import { ToastHost } from '../../ui/toast';
 import { dateText, mediumDate, parseDateText } from '../../lib/dates';
 
 /** The shown field: the date or its placeholder, pressed to open the dialog. */
@@ -19,6 +20,8 @@ export function DateFieldButton({
   accessibilityLabel: string;
   testID: string;
 }) {
+  const styles = useDateFieldStyles();
+  const palette = usePalette();
   return (
     <Pressable
       onPress={onPress}
@@ -27,7 +30,7 @@ export function DateFieldButton({
       testID={testID}
       style={({ pressed }) => [styles.field, pressed && styles.pressed]}
     >
-      <MaterialIcons name="event" size={22} color={colors.purple} />
+      <MaterialIcons name="event" size={22} color={palette.purple} />
       <Text style={[styles.text, !value && styles.placeholder]} testID={`${testID}-text`}>
         {value || placeholder}
       </Text>
@@ -57,8 +60,15 @@ export function DateDialog({
   confirmDisabled?: boolean;
   testID: string;
 }) {
+  const styles = useDateFieldStyles();
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onCancel}
+      aria-label={title}
+    >
       <View style={styles.backdrop}>
         <View
           style={styles.box}
@@ -94,6 +104,8 @@ export function DateDialog({
           </View>
         </View>
       </View>
+      {/* A notice shown while this window is open is drawn in it, above the app. */}
+      <ToastHost />
     </Modal>
   );
 }
@@ -122,11 +134,8 @@ export function refusalOf(text: string, minDate: string, maxDate: string): strin
   return undefined;
 }
 
-export const dateFieldStyles = StyleSheet.create({
-  refusal: { color: colors.red, fontSize: 13, marginTop: 8 },
-});
-
-const styles = StyleSheet.create({
+export const useDateFieldStyles = themedStyles((palette) => ({
+  refusal: { color: palette.red, fontSize: 13, marginTop: 8 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -154,6 +163,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingHorizontal: 14, paddingVertical: 10, marginLeft: 8, borderRadius: 6 },
-  buttonText: { color: colors.purple, fontWeight: 'bold', fontSize: 15 },
+  buttonText: { color: palette.purple, fontWeight: 'bold', fontSize: 15 },
   disabled: { color: colors.muted },
-});
+}));

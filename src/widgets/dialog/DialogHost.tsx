@@ -1,12 +1,20 @@
 import { observer } from 'mobx-react-lite';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../ui/theme';
+import { Modal, Pressable, Text, View } from 'react-native';
+import { colors, themedStyles } from '../../ui/theme';
+import { ToastHost } from '../../ui/toast';
 import { dialog } from './dialog';
 
 export const DialogHost = observer(function DialogHost() {
+  const styles = useStyles();
   const content = dialog.current;
   return (
-    <Modal transparent visible={!!content} animationType="fade" onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      visible={!!content}
+      animationType="fade"
+      onRequestClose={() => undefined}
+      aria-label={content?.title}
+    >
       {content ? (
         <View style={styles.backdrop}>
           <View
@@ -41,11 +49,13 @@ export const DialogHost = observer(function DialogHost() {
           </View>
         </View>
       ) : null}
+      {/* A notice shown while this window is open is drawn in it, above the app. */}
+      <ToastHost />
     </Modal>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((palette) => ({
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.45)',
@@ -65,6 +75,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   button: { paddingHorizontal: 14, paddingVertical: 10, marginLeft: 8, borderRadius: 6 },
   pressed: { backgroundColor: '#eeeeee' },
-  buttonText: { color: colors.purple, fontWeight: 'bold', fontSize: 15 },
-  destructive: { color: colors.red },
-});
+  buttonText: { color: palette.purple, fontWeight: 'bold', fontSize: 15 },
+  destructive: { color: palette.red },
+}));
