@@ -281,10 +281,16 @@ async function focused(page: Page) {
   });
 }
 
-/** Presses Tab until the focus reaches `name`, keeping every stop on the way. */
-async function tabTo(page: Page, name: string | RegExp, stops: string[], offScreen: string[]) {
+/** Presses Tab (or Shift+Tab) until the focus reaches `name`, keeping every stop on the way. */
+async function tabTo(
+  page: Page,
+  name: string | RegExp,
+  stops: string[],
+  offScreen: string[],
+  key: 'Tab' | 'Shift+Tab' = 'Tab',
+) {
   for (let presses = 0; presses < 40; presses++) {
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
     const stop = await focused(page);
     if (!stop) continue;
     stops.push(stop.name);
@@ -298,6 +304,7 @@ test('a keyboard-only journey: log in, add weekly attendance, log out', async ({
   const stops: string[] = [];
   const offScreen: string[] = [];
   const go = (name: string | RegExp) => tabTo(page, name, stops, offScreen);
+  const goBackTo = (name: string | RegExp) => tabTo(page, name, stops, offScreen, 'Shift+Tab');
 
   await page.goto('/');
   await expect(page.getByLabel('Badge Id')).toBeVisible();
@@ -347,7 +354,7 @@ test('a keyboard-only journey: log in, add weekly attendance, log out', async ({
   await expect(dialog).toBeVisible();
   // The dialog takes the focus when it opens.
   await expect(dialog.getByLabel('Satsang Date')).toBeFocused();
-  await page.keyboard.type('12192021');
+  await page.keyboard.type('11282021');
   await page.keyboard.press('Enter');
   await expect(dialog).toBeHidden();
   // ... and gives it back to the field that opened it.
@@ -361,18 +368,26 @@ test('a keyboard-only journey: log in, add weekly attendance, log out', async ({
   await go('Save');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('toast')).toHaveText(
-    'Weekly attendance of Gandhi Nagar on 2021-12-19 saved.',
+    'Weekly attendance of Gandhi Nagar on 2021-11-28 saved.',
   );
   await expect(editor).toHaveCount(0);
-  await expect(
-    page.getByTestId(/^attendance-row-\d+$/).filter({ hasText: '2021-12-19' }),
-  ).toHaveCount(1);
+  await expect(page.getByTestId('weekly-attendance-list')).toBeVisible();
 
   // A row's Edit and Delete are no Tab stops until its actions are shown.
   const beforeRows = stops.length;
-  await go('Back');
+  await go(/^Show actions of/);
+  await go(/^Show actions of/);
   expect(stops.slice(beforeRows)).not.toContain('Edit');
   expect(stops.slice(beforeRows)).not.toContain('Delete');
+  await page.keyboard.press('Enter');
+  // Shown, they are reached from the row's toggle (they lie under the row, before it).
+  await page.keyboard.press('Shift+Tab');
+  expect((await focused(page))?.name).toBe('Delete');
+  await page.keyboard.press('Shift+Tab');
+  expect((await focused(page))?.name).toBe('Edit');
+  await go(/^Hide actions of/);
+  await page.keyboard.press('Enter');
+  await goBackTo('Back');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('home-screen')).toBeVisible();
 

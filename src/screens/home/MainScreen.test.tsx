@@ -105,8 +105,12 @@ describe('first show', () => {
     expect(drawerOpen()).toBe(false);
     fireEvent.press(screen.getByLabelText('Menu'));
     expect(drawerOpen()).toBe(true);
-    fireEvent.press(screen.getByLabelText('Menu'));
+    // While the menu is open, the screen under it is out of screen readers' reach; the icon
+    // still closes it.
+    expect(screen.queryByLabelText('Menu')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Menu', { includeHiddenElements: true }));
     expect(drawerOpen()).toBe(false);
+    expect(screen.getByLabelText('Menu')).toBeOnTheScreen();
   });
 });
 
