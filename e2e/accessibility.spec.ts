@@ -393,6 +393,8 @@ test('a keyboard-only journey: log in, add weekly attendance, log out', async ({
 
   await go('Menu');
   await page.keyboard.press('Enter');
+  // The menu slides in; its entries are reached once it is in place.
+  await expect(page.getByRole('button', { name: 'LOGOUT' })).toBeInViewport();
   await go('LOGOUT');
   await page.keyboard.press('Enter');
   const confirm = page.getByTestId('dialog');
