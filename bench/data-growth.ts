@@ -3,10 +3,8 @@
 // 10k figures as the floor of this run. Run with `npx tsx bench/data-growth.ts [large] [small]`.
 //
 // Both databases hold the demo zone, which every request asks about, so the replies are the same
-// at both sizes. The growth lies around it, as a zone grows over the years: an area "Growth" whose
-// places have a Sunday attendance every week from 2000 to 2021, and sewa details of the same eight
-// departments at those places from 2000 to 2018, i.e. before the demo records. Each table is
-// filled in one transaction; the server is then started on the file as it would be in service.
+// at both sizes; the growth lies around it (see support/growth.ts). Each table is filled in one
+// transaction; the server is then started on the file as it would be in service.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';

@@ -73,11 +73,8 @@ async function main() {
     [
       'attendance save',
       () => {
-        // A new Sunday each time from 2017-01-08 on, skipping the first Sundays of the months,
-        // which the demo data holds already.
-        let date: string;
-        do date = new Date(Date.UTC(2017, 0, 8 + 7 * day++)).toISOString().slice(0, 10);
-        while (Number(date.slice(8)) <= 7);
+        // A new Sunday each time from 2000-01-02 on, long before the demo records.
+        const date = new Date(Date.UTC(2000, 0, 2 + 7 * day++)).toISOString().slice(0, 10);
         return post('/weekly_attendance/add_weekly_attendance', {
           satsang_place: 'Model Town',
           satsang_type: 'Sunday',

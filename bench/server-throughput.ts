@@ -1,16 +1,16 @@
 // Requests per second of the server against its floor, both started in this run, each in its own
 // process: a bare Fastify route that reads the same multipart form with the same form reader and
 // answers JSON. Measures a small authenticated POST (a reminder search) and a 100-record list (the
-// sewa details of one place). Floor and server take turns, three rounds each, and the median round
-// counts, so that a busy machine slows both alike. Run with
+// sewa details of one place). Floor and server take turns, five rounds each; the ratio is the median
+// of the rounds' ratios, so that a busy machine slows both sides of a ratio alike. Run with
 // `npx tsx bench/server-throughput.ts [seconds per round]`.
 import autocannon from 'autocannon';
 import { startChild } from './support/child.ts';
 import { formBody, type FormBody } from './support/forms.ts';
 import { percentile } from './support/stats.ts';
 
-const seconds = Number(process.argv[2] ?? 4);
-const rounds = 3;
+const seconds = Number(process.argv[2] ?? 3);
+const rounds = 5;
 const connections = 16;
 
 async function requestsPerSecond(url: string, form: FormBody, key?: string): Promise<number> {
@@ -49,13 +49,19 @@ async function main() {
       await requestsPerSecond(url, form, key);
       const floorRates: number[] = [];
       const rates: number[] = [];
+      const ratios: number[] = [];
       for (let r = 0; r < rounds; r++) {
         floorRates.push(await requestsPerSecond(`${floor.address}/floor`, form));
         rates.push(await requestsPerSecond(url, form, key));
+        ratios.push(rates[r] / floorRates[r]);
       }
-      const [f, s] = [percentile(floorRates, 50), percentile(rates, 50)];
+      const [f, s, ratio] = [
+        percentile(floorRates, 50),
+        percentile(rates, 50),
+        percentile(ratios, 50),
+      ];
       console.log(
-        `${name.padEnd(24)} ${Math.round(s).toString().padStart(6)} req/s   floor ${Math.round(f).toString().padStart(6)} req/s   ${Math.round((s / f) * 100)}% of floor (goal at least ${goal * 100}%)`,
+        `${name.padEnd(24)} ${Math.round(s).toString().padStart(6)} req/s   floor ${Math.round(f).toString().padStart(6)} req/s   ${Math.round(ratio * 100)}% of floor (goal at least ${goal * 100}%; rounds ${ratios.map((x) => Math.round(x * 100)).join(', ')})`,
       );
     }
   } finally {

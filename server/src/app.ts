@@ -1,7 +1,7 @@
 import type { Writable } from 'node:stream';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import type { DB } from './db.ts';
+import { optimizePeriodically, type DB } from './db.ts';
 import type { Api } from './contract.ts';
 import { Form } from './form.ts';
 import { Refusal } from './http.ts';
@@ -115,6 +115,9 @@ export async function buildServer({
   if (settings.webRoot) {
     await serveWebBuild(app, path.resolve(settings.webRoot), settings.apiBase);
   }
+
+  const stopOptimizing = optimizePeriodically(db);
+  app.addHook('onClose', async () => stopOptimizing());
 
   app.setNotFoundHandler((request, reply) => {
     return reply

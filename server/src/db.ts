@@ -149,6 +149,16 @@ export function optimizeDatabase(db: DB): void {
   db.pragma('optimize = 0x10002');
 }
 
+/** How often a running server refreshes the planner's statistics, as its data grows. */
+export const optimizeEveryMs = 60 * 60_000;
+
+/** Refreshes the statistics every `optimizeEveryMs` until the returned function is called. */
+export function optimizePeriodically(db: DB): () => void {
+  const timer = setInterval(() => optimizeDatabase(db), optimizeEveryMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
 /**
  * Opens (creating if need be) a database file in WAL mode and migrates its schema.
  * The folder of the file is created when it is missing.

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, mock, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.ts';
-import { openDatabase, optimizeDatabase, type DB } from '../src/db.ts';
+import { openDatabase, optimizeDatabase, optimizeEveryMs, type DB } from '../src/db.ts';
 import { seedDemoData } from '../src/seed.ts';
 import { cheapHash, defaultSettings } from '../src/settings.ts';
 import { findUserByBadge, listUsers, updatePassword } from '../src/users.ts';
@@ -262,6 +262,33 @@ describe('query plans', () => {
         steps.some((d) => expected.test(d)),
         `${fragment}: ${steps.join(' | ')}`,
       );
+    }
+  });
+});
+
+describe('planner statistics', () => {
+  test('a running server gathers them as its data grows', async () => {
+    const dir = tempDir();
+    const db = openDatabase(path.join(dir, 'growing.db'));
+    mock.timers.enable({ apis: ['setInterval'] });
+    const app = await buildServer({
+      db,
+      settings: defaultSettings({ hash: cheapHash, reportsDir: path.join(dir, 'reports') }),
+    });
+    try {
+      const analysed = () =>
+        db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_stat1'").get() !== undefined &&
+        db.prepare("SELECT 1 FROM sqlite_stat1 WHERE idx = 'sewa_details_department_day'").get() !==
+          undefined;
+      await seedDemoData(db, { password, today, hash: cheapHash });
+      growHistory(db, 5, 50);
+      assert.equal(analysed(), false);
+      mock.timers.tick(optimizeEveryMs);
+      assert.equal(analysed(), true);
+    } finally {
+      await app.close();
+      mock.timers.reset();
+      db.close();
     }
   });
 });
