@@ -13,7 +13,7 @@ import {
 } from '../../server/src/index.ts';
 import { formData } from './forms.ts';
 
-export const listPlace = 'Bench Centre';
+const listPlace = 'Bench Centre';
 
 async function main() {
   const folder = mkdtempSync(path.join(tmpdir(), 'orvanti-bench-'));

@@ -12,7 +12,7 @@ import {
   seedDemoData,
 } from '../../server/src/index.ts';
 
-export const benchPassword = 'bench-password';
+const benchPassword = 'bench-password';
 
 async function main() {
   const webRoot = path.join(repoRoot, 'dist');
