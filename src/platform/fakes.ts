@@ -109,6 +109,10 @@ export class FakePush implements PushService {
   async getPlayerId() {
     return this.playerId;
   }
+  async requestNotificationPermission() {
+    this.calls.push('requestNotificationPermission');
+    return true;
+  }
 }
 
 export class FakeAnalytics implements Analytics {

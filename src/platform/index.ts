@@ -1,14 +1,14 @@
-import { analytics } from './analytics';
+import { createAnalytics } from './analytics';
 import { connectivityMonitor } from './connectivity';
 import { contrastPreference } from './contrast';
 import { credentialStore } from './credentials';
 import { deviceInfo } from './device';
 import { fileSaver } from './files';
 import { keyValueStore } from './keyValue';
-import { pushService } from './push';
+import { createPushService } from './push';
 import type { PlatformPorts } from './types';
 
-/** The adapters of this platform (device or browser, chosen by the bundler). */
+/** The adapters of this platform (device or browser, chosen by the bundler); made once at start-up. */
 export function createPlatformPorts(): PlatformPorts {
   return {
     keyValue: keyValueStore,
@@ -16,8 +16,8 @@ export function createPlatformPorts(): PlatformPorts {
     connectivity: connectivityMonitor,
     contrast: contrastPreference,
     device: deviceInfo,
-    push: pushService,
-    analytics,
+    push: createPushService(),
+    analytics: createAnalytics(),
     files: fileSaver,
   };
 }

@@ -46,6 +46,8 @@ export interface PushNotification {
 
 export interface PushOpenResult {
   notification: PushNotification;
+  /** What the user tapped (an action button's ID, a URL), when the service says. */
+  action?: unknown;
   [field: string]: unknown;
 }
 
@@ -71,6 +73,8 @@ export interface PushService {
   removeEventListener<E extends PushEvent>(event: E, handler: PushHandlers[E]): void;
   /** The device's subscription state: its player ID, or none yet. */
   getPlayerId(): Promise<string | null>;
+  /** Asks the user to allow notifications (once; later calls answer at once); true when allowed. */
+  requestNotificationPermission(): Promise<boolean>;
 }
 
 export interface Analytics {
