@@ -64,6 +64,8 @@ module.exports = defineConfig([
       'playwright-report/**',
       'e2e/.artifacts/**',
       '.expo/**',
+      'android/**',
+      'ios/**',
     ],
   },
   { rules: { 'no-console': 'off' } },

@@ -256,6 +256,8 @@ export class Store implements EditableRecords {
         void analytics.setUserProperty('name', user.fullName).catch(() => undefined);
         void analytics.setUserProperty('badge_id', user.badge_id).catch(() => undefined);
         void analytics.setUserProperty('area', String(user.area ?? '')).catch(() => undefined);
+        // Android 13+ and iOS show no notification until the user allows them.
+        void this.platform.push.requestNotificationPermission().catch(() => undefined);
       },
       undefined,
       () => (this.loggingIn = false),

@@ -94,6 +94,7 @@ describe('logging in', () => {
       userId: '7',
       properties: { name: 'Arjun Sethi', badge_id: 'AS-110001', area: 'Amritsar East' },
     });
+    expect(context.platform.push.calls).toContain('requestNotificationPermission');
   });
 
   it.each([
@@ -188,6 +189,7 @@ describe('stored login', () => {
       ),
     ).toEqual([]);
     expect(context.platform.analytics.userId).toBeUndefined();
+    expect(context.platform.push.calls).not.toContain('requestNotificationPermission');
     expect(context.store.currentUser?.api_token).toBe('key-of-zora');
   });
 
