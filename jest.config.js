@@ -1,6 +1,6 @@
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/test'],
+  roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/plugins'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   // Screen tests render the whole app; on a loaded machine one can take several seconds.
   testTimeout: 30_000,
