@@ -21,6 +21,18 @@ test.describe('login', () => {
     await expect(page.getByLabel('Badge Id')).toBeVisible();
   });
 
+  test("the icons' font loads under the page's security policy", async ({ page }) => {
+    await login(page, 'AS-110001');
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    const faces = await page.evaluate(async () => {
+      await document.fonts.load('24px material');
+      return [...document.fonts]
+        .filter((face) => face.family.replace(/"/g, '') === 'material')
+        .map((face) => face.status);
+    });
+    expect(faces).toEqual(['loaded']);
+  });
+
   test('a login survives a reload of the page', async ({ page }) => {
     await login(page, 'CS-120001');
     await page.reload();

@@ -59,7 +59,8 @@ const DEVICE_ONLY = [
   '/src/platform/analytics/index.ts',
   '/node_modules/react-native-onesignal/',
 ];
-const DEVICE_LOG_LINE = 'this build has no OneSignal native module';
+/** Texts that only the device adapters hold. */
+const DEVICE_TEXTS = ['this build has no OneSignal native module', 'this build has no Firebase'];
 
 function exportBundles(platforms: string[], apiUrl: string, withMaps: boolean) {
   const out = path.join(work, `export-${platforms.join('-')}-${withMaps ? 'maps' : 'plain'}`);
@@ -125,8 +126,8 @@ function checkBundles(): void {
       read(path.join(web, '_expo/static/js/web', file)),
     );
     check(
-      'web build (dist/): no device adapter',
-      !scripts.some((script) => script.includes(DEVICE_LOG_LINE)),
+      'web build (dist/): neither device adapter',
+      !scripts.some((script) => DEVICE_TEXTS.some((text) => script.includes(text))),
     );
   }
 }
