@@ -221,7 +221,7 @@ describe('the whole app on the device adapters', () => {
       platform,
       config,
       env: config.environments.device,
-      transport: server.adapter,
+      fetch: server.fetch,
     });
     const app = render(
       <App store={store} connectivityWatch={new ConnectivityWatch(platform.connectivity, store)} />,
