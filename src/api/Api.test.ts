@@ -1,9 +1,8 @@
 import { FakeServer } from '../../test/support/fakeServer';
 import { Api, NO_CONNECTIVITY_MESSAGE } from './Api';
 import { sendLogin, sendLogout } from './auth';
-import { ApiFailure, readFailure } from './failure';
+import { ApiFailure, readFailure, refusal, TIMED_OUT_MESSAGE, unreadable } from './failure';
 import { formOf } from './form';
-import { TIMED_OUT_MESSAGE } from './http';
 
 const BASE = 'http://committee.test/kelmora/api';
 
@@ -139,8 +138,8 @@ describe('Api failures', () => {
       serverText,
       notice: serverText ?? failure.message,
     });
-    expect(String(failure)).toContain(failure.message);
-    expect(String(failure)).not.toContain('undefined');
+    // The text form, as in the alerts of the list screens, is the notice.
+    expect(String(failure)).toBe(serverText ?? failure.message);
   });
 });
 
@@ -189,8 +188,7 @@ describe('the time limit', () => {
 });
 
 describe('failure texts', () => {
-  const refused = (status: number, data: unknown) =>
-    new ApiFailure('refused', 'The server refused the request', { status, data });
+  const refused = (status: number, data: unknown) => refusal({ status, data });
 
   it.each([
     [
@@ -198,31 +196,45 @@ describe('failure texts', () => {
       refused(400, { message: 'Bad date' }),
       'message',
       'Bad date',
-      'The server refused the request (status 400): Bad date',
+      'Bad date',
     ],
     [
       'an error field where the request carries it there',
       refused(403, { error: 'Not yours' }),
       'error',
       'Not yours',
-      'The server refused the request (status 403): Not yours',
+      'The server refused the request.',
     ],
     [
       'the other field than the request carries its text in',
       refused(403, { error: 'Not yours' }),
       'message',
-      'The server refused the request',
-      'The server refused the request (status 403): Not yours',
+      'The server refused the request.',
+      'The server refused the request.',
     ],
     [
-      'a reply without the text',
+      'a server fault without a text',
       refused(500, ''),
       'message',
-      'The server refused the request',
-      'The server refused the request (status 500)',
+      'The server had a problem. Try again later.',
+      'The server had a problem. Try again later.',
     ],
     [
-      'no reply',
+      'a server fault with its own text',
+      refused(503, { message: 'Down for maintenance until 10:00' }),
+      'message',
+      'Down for maintenance until 10:00',
+      'Down for maintenance until 10:00',
+    ],
+    [
+      'a reply that cannot be read, whatever it holds',
+      unreadable({ status: 200, data: { message: 'not a list' } }),
+      'message',
+      'The server sent a reply that the app cannot read. Try again later.',
+      'The server sent a reply that the app cannot read. Try again later.',
+    ],
+    [
+      'no connection',
       new ApiFailure('offline', 'No Internet connectivity!'),
       'message',
       'No Internet connectivity!',

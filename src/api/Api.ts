@@ -1,6 +1,6 @@
 // The client of the committee server for a logged-in user: one operation per endpoint.
 import type { PlatformName } from '../platform/types';
-import { ApiFailure } from './failure';
+import { ApiFailure, unreadable } from './failure';
 import { type FormFields, toFormData } from './form';
 import { appHeaders } from './headers';
 import { sendRequest, type TransportOptions } from './http';
@@ -44,10 +44,7 @@ function checkShape(data: unknown, shape: Shape, status: number): void {
         ? Array.isArray(data)
         : !!data && typeof data === 'object' && !Array.isArray(data));
   if (!fits) {
-    throw new ApiFailure('unreadable', 'The server sent a reply the app cannot read', {
-      status,
-      data,
-    });
+    throw unreadable({ status, data });
   }
 }
 

@@ -1,7 +1,7 @@
 // The login and logout requests. They carry their own headers and are sent whatever the
 // connectivity state: they do not pass the check of the Api client.
 import type { PlatformName } from '../platform/types';
-import { ApiFailure } from './failure';
+import { unreadable } from './failure';
 import { type FormFields, toFormData } from './form';
 import { appHeaders } from './headers';
 import { sendRequest, type TransportOptions } from './http';
@@ -33,7 +33,7 @@ export async function sendLogin(options: AuthRequestOptions, form: FormFields): 
     options,
   );
   if (!isUserData(reply.data)) {
-    throw new ApiFailure('unreadable', 'The server sent a login reply the app cannot read', reply);
+    throw unreadable(reply);
   }
   return reply.data;
 }

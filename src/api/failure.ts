@@ -19,6 +19,14 @@ export interface FailureReplyData {
  * `error` for the login and the sewa detail delete. */
 export type ReplyTextField = 'message' | 'error';
 
+// What a failure says when the server gave no text of its own.
+export const NO_REPLY_MESSAGE = 'Cannot reach the server. Check the connection and try again.';
+export const TIMED_OUT_MESSAGE = 'The server did not answer in time. Try again.';
+export const SERVER_FAULT_MESSAGE = 'The server had a problem. Try again later.';
+export const REFUSED_MESSAGE = 'The server refused the request.';
+export const UNREADABLE_MESSAGE =
+  'The server sent a reply that the app cannot read. Try again later.';
+
 export class ApiFailure extends Error {
   readonly kind: FailureKind;
   /** The server's answer, when the server answered; none when the request never reached it. */
@@ -31,12 +39,9 @@ export class ApiFailure extends Error {
     this.reply = reply;
   }
 
-  /** The text form: what went wrong, the status, and the server's own reason when it gave one. */
+  /** The text form, as a notice gives it: the server's `message`, else what went wrong. */
   override toString(): string {
-    if (!this.reply) return this.message;
-    const { serverText } = readFailure(this, 'message');
-    const reason = serverText ?? readFailure(this, 'error').serverText;
-    return `${this.message} (status ${this.reply.status})${reason ? `: ${reason}` : ''}`;
+    return readFailure(this).notice;
   }
 }
 
@@ -68,7 +73,13 @@ export function toApiFailure(error: unknown): ApiFailure {
   return new ApiFailure('no-reply', error instanceof Error ? error.message : String(error));
 }
 
-/** The failure for a reply with an error status. */
+/** The failure for a reply with an error status: a fault of the server's own from 500 on. */
 export function refusal(reply: FailureReplyData): ApiFailure {
-  return new ApiFailure('refused', 'The server refused the request', reply);
+  const message = reply.status >= 500 ? SERVER_FAULT_MESSAGE : REFUSED_MESSAGE;
+  return new ApiFailure('refused', message, reply);
+}
+
+/** The failure for a reply whose body is not what the request gives. */
+export function unreadable(reply: FailureReplyData): ApiFailure {
+  return new ApiFailure('unreadable', UNREADABLE_MESSAGE, reply);
 }

@@ -1,5 +1,5 @@
-import { ApiFailure } from './failure';
-import { type Fetch, NO_REPLY_MESSAGE, sendRequest, TIMED_OUT_MESSAGE } from './http';
+import { ApiFailure, NO_REPLY_MESSAGE, TIMED_OUT_MESSAGE } from './failure';
+import { type Fetch, sendRequest } from './http';
 
 const URL = 'http://committee.test/kelmora/api/sewa_jatha/add_sewa_detail';
 

@@ -1,6 +1,6 @@
 // The HTTP transport of every server request: the platform's own fetch, with a time limit.
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../config/config';
-import { ApiFailure, refusal } from './failure';
+import { ApiFailure, NO_REPLY_MESSAGE, refusal, TIMED_OUT_MESSAGE } from './failure';
 
 /** The platform's fetch, or a fake of it in tests. */
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
@@ -31,9 +31,6 @@ export interface HttpReply {
   status: number;
   data: unknown;
 }
-
-export const NO_REPLY_MESSAGE = 'Cannot reach the server. Check the connection and try again.';
-export const TIMED_OUT_MESSAGE = 'The server did not answer in time. Try again.';
 
 const isSuccess = (status: number) => status >= 200 && status < 300;
 

@@ -7,11 +7,12 @@ import {
   zonalUser,
 } from '../../../test/support/fixtures';
 import { renderApp } from '../../../test/support/render';
+import { SERVER_FAULT_MESSAGE, TIMED_OUT_MESSAGE, UNREADABLE_MESSAGE } from '../../api/failure';
 import { ConnectivityWatch } from '../../store/connectivityWatch';
 import { SESSION_ENDED_MESSAGE } from '../../store/Store';
 import { dialog } from '../../widgets/dialog/dialog';
 import { switchDrawer } from '../../navigation/navigation';
-import { DEFAULT_TOAST_MESSAGE, ERROR_STYLE, Toast } from '../../ui/toast';
+import { ERROR_STYLE, Toast } from '../../ui/toast';
 import { API_TOKEN_SECRET, CURRENT_USER_KEY, PLAYER_ID_KEY } from '../../login/storedLogin';
 
 const LOGIN = '/auth/login';
@@ -103,16 +104,21 @@ describe('logging in', () => {
       { status: 401, data: { error: 'Invalid credentials' } },
       'Invalid credentials',
     ],
-    ['a refusal without error', { status: 500, data: {} }, DEFAULT_TOAST_MESSAGE],
+    ['a server fault without error', { status: 500, data: {} }, SERVER_FAULT_MESSAGE],
     [
       'a refusal that is not JSON',
       { status: 502, data: '<html>Bad gateway</html>' },
-      DEFAULT_TOAST_MESSAGE,
+      SERVER_FAULT_MESSAGE,
+    ],
+    [
+      'a refusal without error',
+      { status: 400, data: { message: 'elsewhere' } },
+      'The server refused the request.',
     ],
     [
       'an OK reply without the key',
       { status: 200, data: { badge_id: 'AS-110001' } },
-      'The server sent a login reply the app cannot read',
+      UNREADABLE_MESSAGE,
     ],
   ])('shows %s as a long red notice', async (_name, reply, notice) => {
     const context = createTestStore();
@@ -120,12 +126,7 @@ describe('logging in', () => {
     renderApp(context);
     await act(flush);
     await typeAndLogin('AS-110001', 'wrong');
-    expect(Toast.show).toHaveBeenLastCalledWith(
-      notice === DEFAULT_TOAST_MESSAGE ? undefined : notice,
-      'long',
-      'center',
-      ERROR_STYLE,
-    );
+    expect(Toast.show).toHaveBeenLastCalledWith(notice, 'long', 'center', ERROR_STYLE);
     expect(screen.getByTestId('login-button')).not.toBeDisabled();
     expect(screen.getByText(notice)).toBeTruthy();
   });
@@ -144,6 +145,25 @@ describe('logging in', () => {
       ERROR_STYLE,
     );
     expect(screen.getByTestId('login-button')).not.toBeDisabled();
+  });
+
+  it('ends a login that gets no answer in time, says so, and keeps what was typed', async () => {
+    const context = createTestStore();
+    context.server.hold(LOGIN);
+    renderApp(context);
+    await act(flush);
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      await typeAndLogin('AS-110001', 'secret');
+      expect(screen.getByTestId('login-button')).toBeDisabled();
+      await act(() => jest.advanceTimersByTimeAsync(30_000));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(Toast.show).toHaveBeenLastCalledWith(TIMED_OUT_MESSAGE, 'long', 'center', ERROR_STYLE);
+    expect(screen.getByTestId('login-button')).not.toBeDisabled();
+    expect(screen.getByLabelText('Badge Id').props.value).toBe('AS-110001');
+    expect(context.store.currentUser).toBeUndefined();
   });
 });
 

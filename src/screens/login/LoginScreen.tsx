@@ -85,10 +85,8 @@ export const LoginScreen = observer(function LoginScreen() {
           .then(() => switchDrawer('authenticatedStack'));
       },
       (failure) => {
-        // A refusal shows the server's `error` (the notice's default text when it gave none);
-        // any other failure, a reply that cannot be read or none at all, says what went wrong.
-        const { kind, serverText, notice } = readFailure(failure, 'error');
-        notify.error(kind === 'refused' ? serverText : notice, 'long');
+        // The server's `error` when it refused with one, else what went wrong, in plain words.
+        notify.error(readFailure(failure, 'error').notice, 'long');
       },
     );
   };

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { flush, type Reply } from '../../../test/support/fakeServer';
 import { createTestStore, signIn, type TestContext } from '../../../test/support/fixtures';
 import { quietCallbackParamWarnings, renderRoute } from '../../../test/support/render';
-import { TIMED_OUT_MESSAGE } from '../../api/http';
+import { TIMED_OUT_MESSAGE } from '../../api/failure';
 import type { SewaDetail } from '../../api/records';
 import { ERROR_STYLE, SUCCESS_STYLE, Toast } from '../../ui/toast';
 import { toLocalDate } from '../../widgets/DateField/shared';
@@ -378,11 +378,17 @@ describe('saving', () => {
       'Males must be whole',
       false,
     ],
-    // The notice facility shows its default text in place of the missing message.
+    // Without the server's message the notice says what went wrong.
+    [
+      'a server fault without a message',
+      { status: 500, data: { error: 'other' } },
+      'The server had a problem. Try again later.',
+      false,
+    ],
     [
       'a refusal without a message',
-      { status: 500, data: { error: 'other' } },
-      'The server refused the request',
+      { status: 422, data: {} },
+      'The server refused the request.',
       false,
     ],
     [

@@ -130,7 +130,7 @@ describe('the notice', () => {
     [
       'a refusal without a message',
       { status: 500, data: {} },
-      'The reports were not generated: The server refused the request (status 500)',
+      'The reports were not generated: The server had a problem. Try again later.',
     ],
     [
       'no reply',

@@ -140,7 +140,7 @@ describe('opening the list', () => {
     [
       'a refusal',
       { status: 403, data: { message: 'Not your area' } },
-      'Error in loading sewa details: The server refused the request (status 403): Not your area',
+      'Error in loading sewa details: Not your area',
     ],
     [
       'no reply',
@@ -353,11 +353,11 @@ describe('a row', () => {
       { status: 403, data: { error: 'Not your record', message: 'ignored' } },
       'Not your record',
     ],
-    // The notice facility shows its default text in place of the missing error.
+    // Without the server's error the notice says what went wrong.
     [
       'a refusal without error',
       { status: 404, data: { message: 'Gone' } },
-      'The server refused the request',
+      'The server refused the request.',
     ],
     ['no reply', 'network-error', 'Cannot reach the server. Check the connection and try again.'],
   ])(

@@ -274,13 +274,12 @@ describe('reloading', () => {
     [
       'a refusal with a message',
       { status: 403, data: { message: 'Zonal users only' } },
-      'Error in loading sewa details for department: ' +
-        'The server refused the request (status 403): Zonal users only',
+      'Error in loading sewa details for department: ' + 'Zonal users only',
     ],
     [
       'a refusal without a message',
       { status: 500, data: {} },
-      'Error in loading sewa details for department: The server refused the request (status 500)',
+      'Error in loading sewa details for department: The server had a problem. Try again later.',
     ],
     [
       'no reply',

@@ -205,11 +205,7 @@ describe('loading', () => {
   });
 
   it.each([
-    [
-      'a refusal',
-      { status: 403, data: { message: 'Zonal users only' } },
-      'The server refused the request (status 403): Zonal users only',
-    ],
+    ['a refusal', { status: 403, data: { message: 'Zonal users only' } }, 'Zonal users only'],
     [
       'no reply',
       'network-error' as const,
