@@ -232,7 +232,9 @@ describe('logout from the menu', () => {
   ])('"OK" logs out when %s', async (_case, reply, playerIdKept) => {
     const context = await startLoggedIn(reply);
     fireEvent.press(screen.getByTestId('header-menu'));
-    // The drawer's slide does not run under test, so its content stays marked as hidden.
+    // The drawer opens on the next animation frame; a user presses LOGOUT only after that. Its
+    // slide itself does not run under test, so its content stays marked as hidden.
+    await act(flush);
     fireEvent.press(screen.getByLabelText('LOGOUT', { includeHiddenElements: true }));
     fireEvent.press(screen.getByTestId('dialog-button-OK'));
     await act(flush);

@@ -124,10 +124,18 @@ function abortError(): Error {
   return error;
 }
 
-/** Lets pending promise steps (the store's and the screen's) run. */
+// Taken before any test can fake the timers: a test that fakes them moves the clock itself.
+const realSetTimeout = globalThis.setTimeout;
+
+/**
+ * Lets pending promise steps (the store's and the screen's) and the next animation frame run. In
+ * tests an animation frame (the drawer's slide, for one) is a zero-delay timer; this one is set
+ * after it, so it fires after it.
+ */
 export async function flush(): Promise<void> {
   // Inside act, so that the redraws the replies cause are applied before the test reads the screen.
   await act(async () => {
+    await new Promise((resolve) => realSetTimeout(resolve, 0));
     for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
   });
 }

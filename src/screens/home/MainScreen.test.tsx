@@ -103,12 +103,15 @@ describe('first show', () => {
       return history.some((entry) => entry.type === 'drawer');
     };
     expect(drawerOpen()).toBe(false);
+    // Each press waits for the drawer's slide to start, as a user's second press would.
     fireEvent.press(screen.getByLabelText('Menu'));
+    await act(flush);
     expect(drawerOpen()).toBe(true);
     // While the menu is open, the screen under it is out of screen readers' reach; the icon
     // still closes it.
     expect(screen.queryByLabelText('Menu')).toBeNull();
     fireEvent.press(screen.getByLabelText('Menu', { includeHiddenElements: true }));
+    await act(flush);
     expect(drawerOpen()).toBe(false);
     expect(screen.getByLabelText('Menu')).toBeOnTheScreen();
   });
@@ -325,7 +328,7 @@ describe('coming back to the home screen', () => {
 
     await act(async () => ref.navigate('Elsewhere' as never));
     now.setFullYear(2019, 9, 1);
-    runInAction(() => context.store.announcements.push(announcement('Second', '1')));
+    act(() => runInAction(() => context.store.announcements.push(announcement('Second', '1'))));
     await act(async () => ref.goBack());
     await act(flush);
     expect(screen.getByTestId('reminder-due-date')).toHaveTextContent('Oct 22, 2019');

@@ -169,7 +169,14 @@ describe('the report files', () => {
     file_name: 'sewa-2019-09-01-langar.csv',
     path: LANGAR_PATH,
   };
-  const security = { ...langar, department_id: '2', department_name: 'Security', rows: 1 };
+  const security = {
+    ...langar,
+    department_id: '2',
+    department_name: 'Security',
+    rows: 1,
+    file_name: 'sewa-2019-09-02-security.csv',
+    path: '/sewa_jatha/sewa_reports/sewa-2019-09/02-security.csv',
+  };
   const CSV = 'Sewa report: Langar\nDepartment,Place\n';
 
   async function generated(files: unknown[] = [langar, security]) {
