@@ -86,8 +86,6 @@ describe('configuration', () => {
 });
 
 describe('notices', () => {
-  afterEach(() => Toast.hide());
-
   it('are drawn inside an open dialog, above it, and in the app again once it closes', () => {
     renderWithStore(createTestStore(), <Text>screen</Text>);
     act(() => dialog.alert('Kelmora', 'Are you sure delete this?'));
