@@ -407,6 +407,27 @@ test('a keyboard-only journey: log in, add weekly attendance, log out', async ({
   expect(offScreen).toEqual([]);
 });
 
+test('the side menu takes the keyboard focus, closes on Escape and gives the focus back', async ({
+  page,
+}) => {
+  await login(page, 'AS-110001');
+  const menuButton = page.getByRole('button', { name: 'Menu' });
+  await menuButton.focus();
+  await page.keyboard.press('Enter');
+  const logout = page.getByRole('button', { name: 'LOGOUT' });
+  await expect(logout).toBeInViewport();
+  await expect(page.getByRole('navigation', { name: 'Side menu' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'WEEKLY ATTENDANCE' })).toBeFocused();
+  // The screen under the open menu is out of screen readers' reach.
+  await expect(page.getByRole('main')).toHaveCount(0);
+
+  await page.keyboard.press('Escape');
+  await expect(logout).not.toBeInViewport();
+  await expect(menuButton).toBeFocused();
+  await expect(page.getByRole('navigation', { name: 'Side menu' })).toHaveCount(0);
+  await expect(page.getByRole('main')).toHaveCount(1);
+});
+
 test.describe('on a laptop-sized window', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 

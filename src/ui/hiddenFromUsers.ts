@@ -13,6 +13,7 @@ export function useHiddenFromUsers(hidden: boolean) {
   }, [hidden]);
   return {
     ref,
+    'aria-hidden': hidden,
     accessibilityElementsHidden: hidden,
     importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const),
   };
