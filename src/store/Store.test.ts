@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { isObservable, reaction, runInAction } from 'mobx';
 import { ApiFailure } from '../api/failure';
 import { formOf } from '../api/form';
 import { flush } from '../../test/support/fakeServer';
@@ -132,6 +132,26 @@ describe('list operations', () => {
       await run(context.store, operation, form).then(() => (seenByCaller = context.store[field]));
       expect(seenByCaller).toEqual([{ name: 'from the server' }]);
       if (form) expect(context.server.last(path)?.fields).toEqual(form);
+    },
+  );
+
+  it.each(listCases)(
+    '$operation keeps $field as the plain reply, watched only as a whole',
+    async ({ operation, path, field, form }) => {
+      const context = createTestStore();
+      await signIn(context);
+      context.server.on(path, { data: [{ name: 'from the server' }] });
+      const seen: unknown[] = [];
+      const stop = reaction(
+        () => context.store[field],
+        (value) => seen.push(value),
+      );
+      await run(context.store, operation, form);
+      stop();
+      const list = context.store[field] as unknown[];
+      expect(seen).toEqual([list]);
+      expect(isObservable(list)).toBe(false);
+      expect(isObservable(list[0])).toBe(false);
     },
   );
 

@@ -2,7 +2,7 @@
 // the list screens remember, the access flags and the connectivity state. Its operations are the
 // only way to the server: each builds a form, calls one Api operation, replaces one field when the
 // reply succeeds, and returns the pending request so that the caller can show the outcome.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { Api } from '../api/Api';
 import { sendLogin, sendLogout } from '../api/auth';
 import { ApiFailure } from '../api/failure';
@@ -98,6 +98,33 @@ function logFailure(line: string, failure: unknown): void {
   else console.log(line);
 }
 
+/**
+ * The store's lists of server records and the centre's averages. Each is watched only as a whole:
+ * a reply replaces it, and nothing writes into it. Making every field of every record observable
+ * would cost a long list a great deal of memory and time, for changes that never happen.
+ */
+const SERVER_LISTS = [
+  'tarnelDepartments',
+  'areaSatsangPlaces',
+  'zsAreas',
+  'sewaDetailList',
+  'zsSewaDetailList',
+  'zsSewaDetailMonthlyList',
+  'weeklyAttendanceList',
+  'zsWeeklyAttendanceList',
+  'weeklyAttendanceCentreList',
+  'monthly_report_reminders',
+  'half_yearly_report_reminders',
+  'yearly_report_reminders',
+  'allAnnouncements',
+  'announcements',
+  'weeklyAttendanceCentreObject',
+] as const;
+
+const serverListsAsPlainData = Object.fromEntries(
+  SERVER_LISTS.map((name) => [name, observable.ref]),
+) as Record<(typeof SERVER_LISTS)[number], typeof observable.ref>;
+
 export class Store implements EditableRecords {
   // Login fields.
   currentUser: User | undefined = undefined;
@@ -117,21 +144,22 @@ export class Store implements EditableRecords {
 
   currentUserPhoto: string | undefined = undefined;
 
-  // Lists from the server.
-  tarnelDepartments: Department[] = [];
-  areaSatsangPlaces: SatsangPlace[] = [];
-  zsAreas: Area[] = [];
-  sewaDetailList: SewaDetail[] = [];
-  zsSewaDetailList: SewaDetail[] = [];
-  zsSewaDetailMonthlyList: MonthlySewa[] = [];
-  weeklyAttendanceList: WeeklyAttendance[] = [];
-  zsWeeklyAttendanceList: AreaAttendanceRow[] = [];
-  weeklyAttendanceCentreList: WeeklyAttendance[] = [];
-  monthly_report_reminders: Reminder[] = [];
-  half_yearly_report_reminders: Reminder[] = [];
-  yearly_report_reminders: Reminder[] = [];
-  allAnnouncements: Announcement[] = [];
-  announcements: Announcement[] = [];
+  // Lists from the server: each kept as the server sent it, plain data replaced whole by the next
+  // reply (see SERVER_LISTS).
+  tarnelDepartments: readonly Department[] = [];
+  areaSatsangPlaces: readonly SatsangPlace[] = [];
+  zsAreas: readonly Area[] = [];
+  sewaDetailList: readonly SewaDetail[] = [];
+  zsSewaDetailList: readonly SewaDetail[] = [];
+  zsSewaDetailMonthlyList: readonly MonthlySewa[] = [];
+  weeklyAttendanceList: readonly WeeklyAttendance[] = [];
+  zsWeeklyAttendanceList: readonly AreaAttendanceRow[] = [];
+  weeklyAttendanceCentreList: readonly WeeklyAttendance[] = [];
+  monthly_report_reminders: readonly Reminder[] = [];
+  half_yearly_report_reminders: readonly Reminder[] = [];
+  yearly_report_reminders: readonly Reminder[] = [];
+  allAnnouncements: readonly Announcement[] = [];
+  announcements: readonly Announcement[] = [];
 
   weeklyAttendanceCentreObject: CentreAverages = {
     sunday_avg: 0,
@@ -181,6 +209,7 @@ export class Store implements EditableRecords {
         switchDrawer: false,
         endedClients: false,
         api: false,
+        ...serverListsAsPlainData,
       },
       { autoBind: true },
     );

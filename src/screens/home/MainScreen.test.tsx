@@ -328,7 +328,12 @@ describe('coming back to the home screen', () => {
 
     await act(async () => ref.navigate('Elsewhere' as never));
     now.setFullYear(2019, 9, 1);
-    act(() => runInAction(() => context.store.announcements.push(announcement('Second', '1'))));
+    act(() =>
+      runInAction(() => {
+        const { store } = context;
+        store.announcements = [...store.announcements, announcement('Second', '1')];
+      }),
+    );
     await act(async () => ref.goBack());
     await act(flush);
     expect(screen.getByTestId('reminder-due-date')).toHaveTextContent('Oct 22, 2019');

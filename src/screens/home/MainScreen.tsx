@@ -135,7 +135,7 @@ function ReminderRow({
   testID,
   label,
 }: {
-  items: Reminder[];
+  items: readonly Reminder[];
   Card: ComponentType<ReminderCardProps>;
   today: Date;
   testID: string;

@@ -19,7 +19,7 @@ export const SEARCH_PLACEHOLDER = 'Type Here...';
 
 export interface ChooserProps<T> {
   /** The store list shown, in the order the server sent it. */
-  records: T[];
+  records: readonly T[];
   /** The one field a row shows. */
   textOf: (record: T) => string;
   /** The request of the first showing; none when the chooser has nothing to load yet. */
