@@ -1,7 +1,8 @@
 // How a long list weighs on the app in the browser: the weekly attendance list of a place with 20
 // records against one with 2,000, in Chromium against the reference server serving the web build.
 // For each size it measures the time from the tap on the place in the picker to the first rows
-// drawn, the JS heap the loaded list adds (after a garbage collection on both sides), how many
+// drawn, the JS heap the loaded list adds (read on the list screen, opened first on a place
+// without records, after a garbage collection on both sides), how many
 // rows the page holds, and a fling to the end: wheel turns until the last record's row shows.
 //
 // Run with `npx tsx bench/list-rendering.ts [rounds] [--dist DIR]`; the web build in dist/ is made
@@ -31,8 +32,12 @@ const rounds = Number(
 );
 const password = 'bench-password';
 const SIZES = [20, 2000] as const;
+/** A place without records: the list is opened on it first, so the heap is read on the same
+ * screen before and after the records come. */
+const EMPTY_PLACE = 'Bench Place 0';
 const placeOf = (size: number) => `Bench Place ${size}`;
 const FLING_LIMIT_MS = 60_000;
+const LIST_PATH = '/weekly_attendance/center_wise_weekly_attendance';
 
 /** Places of the first area (the area secretary's own) holding exactly `size` records each. */
 function addPlaces(db: DB): void {
@@ -44,6 +49,7 @@ function addPlaces(db: DB): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'bench')`,
   );
   db.transaction(() => {
+    addPlace.run(area.id, EMPTY_PLACE);
     for (const size of SIZES) {
       const place = addPlace.run(area.id, placeOf(size)).lastInsertRowid;
       for (let i = 0; i < size; i++) {
@@ -67,11 +73,17 @@ function addPlaces(db: DB): void {
   })();
 }
 
+interface Fling {
+  ms: number;
+  turns: number;
+}
+
 interface Sample {
   firstRowsMs: number;
+  replyMs: number;
   heapGrowthMiB: number;
   rowsInPage: number;
-  flingMs: number | undefined;
+  fling: Fling | undefined;
   rowsAfterFling: number;
 }
 
@@ -95,6 +107,18 @@ const rowsInPage = (page: Page) =>
     ROW.source,
   );
 
+/** Waits until the rows' hint bounce has run out and the list draws no more rows; gives their count. */
+async function settledRows(page: Page): Promise<number> {
+  await page.waitForTimeout(1500);
+  let count = await rowsInPage(page);
+  for (;;) {
+    await page.waitForTimeout(500);
+    const now = await rowsInPage(page);
+    if (now === count) return count;
+    count = now;
+  }
+}
+
 async function openList(page: Page, baseURL: string): Promise<void> {
   await page.goto(baseURL);
   await page.getByLabel('Badge Id').fill('AS-110001');
@@ -106,19 +130,37 @@ async function openList(page: Page, baseURL: string): Promise<void> {
   await page.getByTestId('weekly-attendance-list').waitFor();
 }
 
-/** Wheel turns over the list until the last row is in the page and on screen. */
-async function flingToEnd(page: Page, lastRow: string): Promise<number | undefined> {
+/**
+ * Wheel turns of 5,000 px over the list, one after the other as fast as the page takes them, until
+ * the last row is in the page and on screen. Gives the time and the turns it took, or nothing
+ * when the row has not shown within the limit.
+ */
+async function flingToEnd(page: Page, lastRow: string): Promise<Fling | undefined> {
   const list = page.getByTestId('attendance-records');
   const box = await list.boundingBox();
   if (!box) throw new Error('The list is not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const started = Date.now();
   const last = page.getByTestId(lastRow);
-  while (Date.now() - started < FLING_LIMIT_MS) {
+  for (let turns = 1; Date.now() - started < FLING_LIMIT_MS; turns++) {
     await page.mouse.wheel(0, 5000);
-    if (await last.isVisible()) return Date.now() - started;
+    if (await last.isVisible()) return { ms: Date.now() - started, turns };
   }
   return undefined;
+}
+
+/** Opens the picker from the list, narrows it and taps `place` (or, without `tap`, gives it). */
+async function choosePlace(page: Page, place: string, tap = true) {
+  await page.getByRole('button', { name: /^Choose Satsang Place/ }).click();
+  await page.getByPlaceholder('Type Here...').fill('Bench Place');
+  const picker = page.getByTestId('satsang-place-chooser');
+  const choice = picker.getByRole('button', { name: place, exact: true });
+  await choice.waitFor();
+  if (tap) {
+    await choice.click();
+    await picker.waitFor({ state: 'hidden' });
+  }
+  return choice;
 }
 
 async function measure(browser: Browser, baseURL: string, size: number): Promise<Sample> {
@@ -126,13 +168,11 @@ async function measure(browser: Browser, baseURL: string, size: number): Promise
   const page = await context.newPage();
   try {
     await openList(page, baseURL);
+    await choosePlace(page, EMPTY_PLACE);
+    await page.waitForTimeout(500);
     const before = await heapUsed(page);
 
-    await page.getByRole('button', { name: 'Choose Satsang Place' }).click();
-    await page.getByPlaceholder('Type Here...').fill('Bench Place');
-    const picker = page.getByTestId('satsang-place-chooser');
-    const choice = picker.getByRole('button', { name: placeOf(size), exact: true });
-    await choice.waitFor();
+    const choice = await choosePlace(page, placeOf(size), false);
     // The clock starts at the tap on the place and stops at the frame after the first row.
     await page.evaluate(() => {
       const bench: { tapped?: number; firstRows?: Promise<number> } = {};
@@ -151,23 +191,32 @@ async function measure(browser: Browser, baseURL: string, size: number): Promise
       });
     });
     await choice.click();
-    const firstRowsMs = await page.evaluate(async () => {
+    // Of that time, until the reply's last byte came, and from there to the rows drawn.
+    const { firstRowsMs, replyMs } = await page.evaluate(async (path) => {
       const { bench } = window as unknown as {
         bench: { tapped: number; firstRows: Promise<number> };
       };
-      return (await bench.firstRows) - bench.tapped;
-    });
+      const drawn = await bench.firstRows;
+      const reply = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith(path))
+        .pop() as PerformanceResourceTiming | undefined;
+      return {
+        firstRowsMs: drawn - bench.tapped,
+        replyMs: reply ? reply.responseEnd - bench.tapped : NaN,
+      };
+    }, LIST_PATH);
     await page.getByTestId(`attendance-row-${Math.min(size, 5) - 1}`).waitFor();
-    await page.waitForTimeout(1500); // the rows' hint bounce runs out
+    const shown = await settledRows(page);
     const after = await heapUsed(page);
-    const shown = await rowsInPage(page);
 
-    const flingMs = await flingToEnd(page, `attendance-row-${size - 1}`);
+    const fling = await flingToEnd(page, `attendance-row-${size - 1}`);
     return {
       firstRowsMs,
+      replyMs,
       heapGrowthMiB: (after - before) / 2 ** 20,
       rowsInPage: shown,
-      flingMs,
+      fling,
       rowsAfterFling: await rowsInPage(page),
     };
   } finally {
@@ -217,28 +266,37 @@ async function main() {
   console.log(`Weekly attendance list in Chromium, ${webRoot}, median of ${rounds} rounds`);
   const summary = SIZES.map((size) => {
     const all = samples.get(size)!;
-    const flings = all.map((sample) => sample.flingMs);
+    const reached = all.flatMap((sample) => (sample.fling ? [sample.fling] : []));
     return {
       size,
       firstRows: median(all.map((sample) => sample.firstRowsMs)),
+      reply: median(all.map((sample) => sample.replyMs)),
+      drawing: median(all.map((sample) => sample.firstRowsMs - sample.replyMs)),
       heap: median(all.map((sample) => sample.heapGrowthMiB)),
       rows: median(all.map((sample) => sample.rowsInPage)),
-      reached: flings.filter((value) => value !== undefined).length,
-      fling: median(flings.map((value) => value ?? Infinity)),
+      reached: reached.length,
+      flingMs: reached.length ? median(reached.map((fling) => fling.ms)) : undefined,
+      turns: reached.length ? median(reached.map((fling) => fling.turns)) : undefined,
       rowsAfterFling: median(all.map((sample) => sample.rowsAfterFling)),
     };
   });
   for (const line of summary) {
+    const fling =
+      line.flingMs === undefined
+        ? 'not reached'
+        : `${line.flingMs} ms in ${line.turns} wheel turns`;
     console.log(
-      `${String(line.size).padStart(5)} records: first rows ${line.firstRows.toFixed(0)} ms, ` +
-        `heap +${line.heap.toFixed(2)} MiB, ${line.rows} rows in the page; fling to the last ` +
-        `row: ${line.reached}/${rounds} reached, ${Number.isFinite(line.fling) ? `${line.fling} ms` : 'not reached'}, ` +
-        `${line.rowsAfterFling} rows in the page after`,
+      `${String(line.size).padStart(5)} records: first rows ${line.firstRows.toFixed(0)} ms ` +
+        `(reply ${line.reply.toFixed(0)} ms, then drawn in ${line.drawing.toFixed(0)} ms), ` +
+        `JS heap +${line.heap.toFixed(2)} MiB, ${line.rows} rows in the page; ` +
+        `to the last row: ${line.reached}/${rounds} reached, ${fling}, ` +
+        `${line.rowsAfterFling} rows in the page there`,
     );
   }
   const [small, large] = summary;
   console.log(
-    `2,000 against 20: first rows ${ratio(large.firstRows / small.firstRows)}, ` +
+    `2,000 against 20: first rows ${ratio(large.firstRows / small.firstRows)} ` +
+      `(drawing after the reply ${ratio(large.drawing / small.drawing)}), ` +
       `heap growth ${(large.heap - small.heap).toFixed(2)} MiB more`,
   );
 }

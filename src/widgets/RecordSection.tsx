@@ -56,6 +56,11 @@ function RecordSectionView<T>({
         data={records}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        // Rows have no fixed height, so the list scrolls only as far as the rows it has drawn and
+        // measured: it keeps two screens of rows on either side of the one shown, and draws up to
+        // thirty at a time, so that a fling soon finds the rows it runs into.
+        windowSize={5}
+        maxToRenderPerBatch={30}
         showsVerticalScrollIndicator={showsVerticalScrollIndicator}
         testID={testID}
       />

@@ -1,0 +1,82 @@
+import { render, screen } from '@testing-library/react-native';
+import { memo, useEffect } from 'react';
+import { Text } from 'react-native';
+import { recordId } from '../lib/rowKeys';
+import { RecordSection } from './RecordSection';
+
+type Row = { id?: number; name: string };
+
+/** A memoised row that counts how often each record's row is mounted and drawn. */
+function countingRows() {
+  const mounts: Record<string, number> = {};
+  const draws: Record<string, number> = {};
+  const Counted = memo(function Counted({ item }: { item: Row }) {
+    draws[item.name] = (draws[item.name] ?? 0) + 1;
+    useEffect(() => {
+      mounts[item.name] = (mounts[item.name] ?? 0) + 1;
+    }, [item.name]);
+    return <Text>{item.name}</Text>;
+  });
+  const renderRow = (item: Row) => <Counted item={item} />;
+  return { mounts, draws, renderRow };
+}
+
+const ann: Row = { id: 1, name: 'Ann' };
+const bob: Row = { id: 2, name: 'Bob' };
+
+describe('RecordSection', () => {
+  it('keeps the rows of the records that stay when the list shifts', () => {
+    const { mounts, draws, renderRow } = countingRows();
+    const section = (records: Row[]) => (
+      <RecordSection records={records} identity={recordId} renderRow={renderRow} testID="rows" />
+    );
+    const view = render(section([ann, bob]));
+    view.rerender(section([{ id: 0, name: 'Zed' }, ann, bob]));
+    expect(screen.getAllByText(/^(Zed|Ann|Bob)$/).map((node) => node.props.children)).toEqual([
+      'Zed',
+      'Ann',
+      'Bob',
+    ]);
+    expect(mounts).toEqual({ Zed: 1, Ann: 1, Bob: 1 });
+    // The same records are not drawn again, only moved.
+    expect(draws).toEqual({ Zed: 1, Ann: 1, Bob: 1 });
+  });
+
+  it('shows every record, those without an id and those sharing one too', () => {
+    const { renderRow } = countingRows();
+    const warn = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const records: Row[] = [
+      { name: 'No id' },
+      { id: 3, name: 'First 3' },
+      { id: 3, name: 'Second 3' },
+    ];
+    render(
+      <RecordSection records={records} identity={recordId} renderRow={renderRow} testID="rows" />,
+    );
+    for (const { name } of records) expect(screen.getByText(name)).toBeTruthy();
+    // React names a repeated key an error.
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it.each([
+    [true, 'No records yet'],
+    [false, null],
+  ])('without records, with showEmpty %p, shows %p and no caption', (showEmpty, line) => {
+    const { renderRow } = countingRows();
+    render(
+      <RecordSection
+        caption="Totals"
+        records={[]}
+        identity={recordId}
+        renderRow={renderRow}
+        showEmpty={showEmpty}
+        testID="rows"
+      />,
+    );
+    expect(screen.queryByText('Totals')).toBeNull();
+    expect(screen.queryByTestId('rows')).toBeNull();
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+    else expect(screen.toJSON()).toBeNull();
+  });
+});
