@@ -60,8 +60,9 @@ describe('Api headers', () => {
     const server = new FakeServer().on('/sewa_jatha/tarnel_departments', {
       data: [{ id: 1, name: 'Langar' }],
     });
+    // The number comes back as its text: record fields are text.
     await expect(makeApi(server).fetch_tarnel_departments()).resolves.toEqual([
-      { id: 1, name: 'Langar' },
+      { id: '1', name: 'Langar' },
     ]);
     expect(server.requests[0]).toMatchObject({ method: 'GET', hasBody: false });
   });

@@ -4,21 +4,22 @@ import { ApiFailure, unreadable } from './failure';
 import { type FormFields, toFormData } from './form';
 import { appHeaders } from './headers';
 import { sendRequest, type TransportOptions } from './http';
-import type {
-  Announcement,
-  Area,
-  AreaAttendanceRow,
-  CentreAttendanceReply,
-  Department,
-  MessageReply,
-  MonthlySewa,
-  PhotoReply,
-  Reminder,
-  SatsangPlace,
-  SewaDetail,
-  SewaReportFile,
-  WeeklyAttendance,
+import {
+  readAnnouncements,
+  readAreaAttendance,
+  readAreas,
+  readCentreAttendance,
+  readDepartments,
+  readMessageReply,
+  readMonthlySewa,
+  readPhotoReply,
+  readReminders,
+  readReportFiles,
+  readSatsangPlaces,
+  readSewaDetails,
+  readWeeklyAttendances,
 } from './records';
+import { anything, type Reader, wholeText } from './schema';
 
 export const NO_CONNECTIVITY_MESSAGE = 'No Internet connectivity!';
 
@@ -30,21 +31,15 @@ export interface ApiOptions extends TransportOptions {
   isOnline: () => boolean;
 }
 
-type Shape = 'list' | 'record' | 'text' | 'any';
-
 /** The only paths the app fetches a report file from: a period's folder and a department's file. */
 const REPORT_FILE_PATH = /^\/sewa_jatha\/sewa_reports\/sewa-[0-9_-]+\/[0-9]{2}-[a-z0-9-]+\.csv$/;
 
-function checkShape(data: unknown, shape: Shape, status: number): void {
-  const fits =
-    shape === 'any' ||
-    (shape === 'text'
-      ? typeof data === 'string'
-      : shape === 'list'
-        ? Array.isArray(data)
-        : !!data && typeof data === 'object' && !Array.isArray(data));
-  if (!fits) {
-    throw unreadable({ status, data });
+/** The reply's data as its reader reads it; a reply that does not read fails as unreadable. */
+function readReply<T>(read: Reader<T>, reply: { status: number; data: unknown }): T {
+  try {
+    return read(reply.data);
+  } catch {
+    throw unreadable(reply);
   }
 }
 
@@ -59,7 +54,7 @@ export class Api {
   private async send<T>(
     method: 'GET' | 'POST',
     path: string,
-    shape: Shape,
+    read: Reader<T>,
     form?: FormFields,
   ): Promise<T> {
     if (!this.options.isOnline()) throw new ApiFailure('offline', NO_CONNECTIVITY_MESSAGE);
@@ -68,67 +63,64 @@ export class Api {
       url: `${this.options.baseUrl}${path}`,
       headers: this.headers,
       body: form && toFormData(form),
-      read: shape === 'text' ? ('text' as const) : ('json' as const),
+      read: read === wholeText ? ('text' as const) : ('json' as const),
     };
-    const reply = await sendRequest(request, this.options);
-    checkShape(reply.data, shape, reply.status);
-    return reply.data as T;
+    return readReply(read, await sendRequest(request, this.options));
   }
 
-  private post<T>(path: string, form: FormFields, shape: Shape): Promise<T> {
-    return this.send<T>('POST', path, shape, form);
+  private post<T>(path: string, form: FormFields, read: Reader<T>): Promise<T> {
+    return this.send('POST', path, read, form);
   }
 
-  private get<T>(path: string, shape: Shape): Promise<T> {
-    return this.send<T>('GET', path, shape);
+  private get<T>(path: string, read: Reader<T>): Promise<T> {
+    return this.send('GET', path, read);
   }
 
   fetchUserPhoto = (form: FormFields) =>
-    this.post<PhotoReply>('/sewa_jatha/fetch_user_avatar', form, 'record');
-  fetch_tarnel_departments = () => this.get<Department[]>('/sewa_jatha/tarnel_departments', 'list');
+    this.post('/sewa_jatha/fetch_user_avatar', form, readPhotoReply);
+  fetch_tarnel_departments = () => this.get('/sewa_jatha/tarnel_departments', readDepartments);
   search_tarnel_departments = (form: FormFields) =>
-    this.post<Department[]>('/sewa_jatha/search_tarnel_departments', form, 'list');
+    this.post('/sewa_jatha/search_tarnel_departments', form, readDepartments);
   fetch_satsang_places = (form: FormFields) =>
-    this.post<SatsangPlace[]>('/sewa_jatha/area_satsang_places', form, 'list');
-  fetch_zs_area_names = () => this.get<Area[]>('/sewa_jatha/zs_area_names', 'list');
+    this.post('/sewa_jatha/area_satsang_places', form, readSatsangPlaces);
+  fetch_zs_area_names = () => this.get('/sewa_jatha/zs_area_names', readAreas);
   search_zs_areas = (form: FormFields) =>
-    this.post<Area[]>('/sewa_jatha/search_zs_area_names', form, 'list');
+    this.post('/sewa_jatha/search_zs_area_names', form, readAreas);
   search_satsang_places = (form: FormFields) =>
-    this.post<SatsangPlace[]>('/sewa_jatha/search_area_satsang_places', form, 'list');
+    this.post('/sewa_jatha/search_area_satsang_places', form, readSatsangPlaces);
   saveSewaDetails = (form: FormFields) =>
-    this.post<MessageReply>('/sewa_jatha/add_sewa_detail', form, 'record');
+    this.post('/sewa_jatha/add_sewa_detail', form, readMessageReply);
   updateSewaDetails = (form: FormFields) =>
-    this.post<MessageReply>('/sewa_jatha/update_sewa_detail', form, 'record');
+    this.post('/sewa_jatha/update_sewa_detail', form, readMessageReply);
   saveAnnouncement = (form: FormFields) =>
-    this.post<MessageReply>('/announcement/add_announcement', form, 'record');
+    this.post('/announcement/add_announcement', form, readMessageReply);
   updateAnnouncement = (form: FormFields) =>
-    this.post<MessageReply>('/announcement/update_announcement', form, 'record');
+    this.post('/announcement/update_announcement', form, readMessageReply);
   saveWeeklyAttendance = (form: FormFields) =>
-    this.post<MessageReply>('/weekly_attendance/add_weekly_attendance', form, 'record');
+    this.post('/weekly_attendance/add_weekly_attendance', form, readMessageReply);
   updateWeeklyAttendance = (form: FormFields) =>
-    this.post<MessageReply>('/weekly_attendance/update_weekly_attendance', form, 'record');
+    this.post('/weekly_attendance/update_weekly_attendance', form, readMessageReply);
   loadWeeklyAttendanceForSatsangPlace = (form: FormFields) =>
-    this.post<WeeklyAttendance[]>('/weekly_attendance/center_wise_weekly_attendance', form, 'list');
+    this.post('/weekly_attendance/center_wise_weekly_attendance', form, readWeeklyAttendances);
   loadZSWeeklyAttendanceForSatsangPlace = (form: FormFields) =>
-    this.post<CentreAttendanceReply>('/weekly_attendance/center_weekly_attendance', form, 'record');
+    this.post('/weekly_attendance/center_weekly_attendance', form, readCentreAttendance);
   loadWeeklyAttendanceForArea = (form: FormFields) =>
-    this.post<AreaAttendanceRow[]>('/weekly_attendance/area_wise_weekly_attendance', form, 'list');
+    this.post('/weekly_attendance/area_wise_weekly_attendance', form, readAreaAttendance);
   loadSewaDetailsForSatsangPlace = (form: FormFields) =>
-    this.post<SewaDetail[]>('/sewa_jatha/center_wise_sewa_details', form, 'list');
+    this.post('/sewa_jatha/center_wise_sewa_details', form, readSewaDetails);
   sewa_details_for_department = (form: FormFields) =>
-    this.post<SewaDetail[]>('/sewa_jatha/sewa_details_for_department', form, 'list');
+    this.post('/sewa_jatha/sewa_details_for_department', form, readSewaDetails);
   sewa_details_monthly_for_department = (form: FormFields) =>
-    this.post<MonthlySewa[]>('/sewa_jatha/sewa_details_monthly_for_department', form, 'list');
+    this.post('/sewa_jatha/sewa_details_monthly_for_department', form, readMonthlySewa);
   deleteSewaDetail = (form: FormFields) =>
-    this.post<MessageReply>('/sewa_jatha/remove_sewa_detail', form, 'record');
+    this.post('/sewa_jatha/remove_sewa_detail', form, readMessageReply);
   deleteWeeklyAttendance = (form: FormFields) =>
-    this.post<MessageReply>('/weekly_attendance/remove_weekly_attendance', form, 'record');
-  updateUserDevice = (form: FormFields) =>
-    this.post<unknown>('/users/update_user_device', form, 'any');
+    this.post('/weekly_attendance/remove_weekly_attendance', form, readMessageReply);
+  updateUserDevice = (form: FormFields) => this.post('/users/update_user_device', form, anything);
   generateSewaReports = (form: FormFields) =>
-    this.post<MessageReply>('/sewa_jatha/generate_sewa_jathas_reports', form, 'record');
+    this.post('/sewa_jatha/generate_sewa_jathas_reports', form, readMessageReply);
   fetchSewaReportFiles = (form: FormFields) =>
-    this.post<SewaReportFile[]>('/sewa_jatha/sewa_report_files', form, 'list');
+    this.post('/sewa_jatha/sewa_report_files', form, readReportFiles);
   /** A report file's text; only paths of the report files' form are fetched, with the key. */
   downloadSewaReport = (path: string) => {
     if (!REPORT_FILE_PATH.test(path)) {
@@ -136,17 +128,17 @@ export class Api {
         new ApiFailure('unreadable', 'The server named a report file the app cannot fetch'),
       );
     }
-    return this.get<string>(path, 'text');
+    return this.get(path, wholeText);
   };
   fetchMonthlyReportReminders = (form: FormFields) =>
-    this.post<Reminder[]>('/report_reminder/monthly_report_reminder', form, 'list');
+    this.post('/report_reminder/monthly_report_reminder', form, readReminders);
   fetchHalfYearReportReminders = (form: FormFields) =>
-    this.post<Reminder[]>('/report_reminder/half_yearly_report_reminder', form, 'list');
+    this.post('/report_reminder/half_yearly_report_reminder', form, readReminders);
   fetchYearReportReminders = (form: FormFields) =>
-    this.post<Reminder[]>('/report_reminder/yearly_report_reminder', form, 'list');
-  loadAllAnnouncements = () => this.get<Announcement[]>('/announcement/all_announcements', 'list');
+    this.post('/report_reminder/yearly_report_reminder', form, readReminders);
+  loadAllAnnouncements = () => this.get('/announcement/all_announcements', readAnnouncements);
   deleteAnnouncement = (form: FormFields) =>
-    this.post<MessageReply>('/announcement/remove_announcement', form, 'record');
+    this.post('/announcement/remove_announcement', form, readMessageReply);
   fetchActiveAnnouncements = (form: FormFields) =>
-    this.post<Announcement[]>('/announcement/active_announcements', form, 'list');
+    this.post('/announcement/active_announcements', form, readAnnouncements);
 }

@@ -5,21 +5,11 @@ import { unreadable } from './failure';
 import { type FormFields, toFormData } from './form';
 import { appHeaders } from './headers';
 import { sendRequest, type TransportOptions } from './http';
-import type { UserData } from './records';
+import { readUserData, type UserData } from './records';
 
 export interface AuthRequestOptions extends TransportOptions {
   baseUrl: string;
   platform: PlatformName;
-}
-
-function isUserData(data: unknown): data is UserData {
-  if (!data || typeof data !== 'object') return false;
-  const record = data as Record<string, unknown>;
-  return (
-    typeof record.badge_id === 'string' &&
-    typeof record.api_token === 'string' &&
-    record.api_token !== ''
-  );
 }
 
 export async function sendLogin(options: AuthRequestOptions, form: FormFields): Promise<UserData> {
@@ -32,10 +22,11 @@ export async function sendLogin(options: AuthRequestOptions, form: FormFields): 
     },
     options,
   );
-  if (!isUserData(reply.data)) {
+  try {
+    return readUserData(reply.data);
+  } catch {
     throw unreadable(reply);
   }
-  return reply.data;
 }
 
 export async function sendLogout(

@@ -1,134 +1,149 @@
-// The records the committee server sends and the forms the app sends back. Field names are the
-// server's own; values stay as sent (text, sometimes numbers).
+// The records the committee server sends, each with the reader that checks it as it arrives, and
+// the types of the forms the app sends back. Field names are the server's own. A text field
+// holds text (a number the server sent as text becomes its text); a field the server left out
+// or sent as null is absent; any other value makes the whole reply unreadable.
+import {
+  list,
+  number,
+  optionalList,
+  type Reader,
+  record,
+  type RecordOf,
+  requiredNumber,
+  requiredText,
+  text,
+} from './schema';
 
-/** A value of a server record: usually text, sometimes a number. */
+/** A value of a form field: text, or a number sent as its digits. */
 export type Scalar = string | number;
 
+const userFields = {
+  id: text,
+  badge_id: requiredText,
+  first_name: text,
+  last_name: text,
+  email: text,
+  role: text,
+  designation: text,
+  area: text,
+  api_token: requiredText,
+  can_access_kelmora_zonal: text,
+};
+
 /** The login reply: the user record, with the API key. Every other field is kept as sent. */
-export interface UserData {
-  id: Scalar;
-  badge_id: string;
-  first_name: string;
-  last_name: string;
-  email: string;
-  role: string;
-  designation: string;
-  area: string;
-  api_token: string;
-  can_access_kelmora_zonal?: Scalar | null;
-  [field: string]: unknown;
-}
+export type UserData = RecordOf<typeof userFields> & { [field: string]: unknown };
+export const readUserData: Reader<UserData> = record(userFields, { keepOthers: true });
 
 /** The logged-in user: the login reply plus the derived full name (not stored). */
-export interface User extends UserData {
-  readonly fullName: string;
-}
+export type User = UserData & { readonly fullName: string };
 
-export interface MessageReply {
-  message: string;
-  [field: string]: unknown;
-}
+const messageFields = { message: text };
+/** The reply of every add, update, delete and report request. */
+export type MessageReply = RecordOf<typeof messageFields>;
+export const readMessageReply: Reader<MessageReply> = record(messageFields);
 
-/** One generated sewa report file of a period, as the server lists it. */
-export interface SewaReportFile {
-  department_id: string;
-  department_name: string;
-  /** The sewa details in the file. */
-  rows: number;
-  bytes: number;
-  /** The name to save the file under. */
-  file_name: string;
-  /** Where the file is fetched from, below the API base. */
-  path: string;
-}
+const photoFields = { photo: text };
+export type PhotoReply = RecordOf<typeof photoFields>;
+export const readPhotoReply: Reader<PhotoReply> = record(photoFields);
 
-/** An error reply: `message` for most requests, `error` for the login and the sewa delete. */
-export interface FailureReply {
-  message?: string;
-  error?: string;
-  [field: string]: unknown;
-}
+const departmentFields = { id: text, name: text };
+export type Department = RecordOf<typeof departmentFields>;
+export const readDepartments = list(record(departmentFields));
 
-export interface PhotoReply {
-  photo?: string | null;
-}
+const satsangPlaceFields = { satsang_place: text };
+export type SatsangPlace = RecordOf<typeof satsangPlaceFields>;
+export const readSatsangPlaces = list(record(satsangPlaceFields));
 
-export interface Department {
-  id: Scalar;
-  name: string;
-}
+const areaFields = { area: text };
+export type Area = RecordOf<typeof areaFields>;
+export const readAreas = list(record(areaFields));
 
-export interface SatsangPlace {
-  satsang_place: string;
-}
+const sewaDetailFields = {
+  id: text,
+  department_id: text,
+  department_name: text,
+  satsang_place: text,
+  area: text,
+  males: text,
+  females: text,
+  from_date: text,
+  to_date: text,
+  comments: text,
+  year: text,
+};
+export type SewaDetail = RecordOf<typeof sewaDetailFields>;
+export const readSewaDetails = list(record(sewaDetailFields));
 
-export interface Area {
-  area: string;
-}
-
-export interface SewaDetail {
-  id: Scalar;
-  department_id: Scalar;
-  department_name: string;
-  satsang_place: string;
-  area: string;
-  males: Scalar;
-  females: Scalar;
-  from_date: string;
-  to_date: string;
-  comments?: string | null;
-  year?: Scalar | null;
-}
-
-export interface MonthlySewa {
-  area: string;
-  total_males: Scalar;
-  total_females: Scalar;
-}
+const monthlySewaFields = { area: text, total_males: text, total_females: text };
+export type MonthlySewa = RecordOf<typeof monthlySewaFields>;
+export const readMonthlySewa = list(record(monthlySewaFields));
 
 export type SatsangType = 'Sunday' | 'Mid Week';
 
-export interface WeeklyAttendance {
-  id: Scalar;
-  satsang_place: string;
-  satsang_type: SatsangType | string;
-  satsang_date: string;
-  mid_week_day?: string | null;
-  main_satsang_attendance: Scalar;
-  baal_satsang_attendance: Scalar;
-  total_attendance: Scalar;
-  year?: Scalar | null;
-  area?: string;
-}
+const weeklyAttendanceFields = {
+  id: text,
+  satsang_place: text,
+  satsang_type: text,
+  satsang_date: text,
+  mid_week_day: text,
+  main_satsang_attendance: text,
+  baal_satsang_attendance: text,
+  total_attendance: text,
+  year: text,
+  area: text,
+};
+export type WeeklyAttendance = RecordOf<typeof weeklyAttendanceFields>;
+const readWeeklyAttendance = record(weeklyAttendanceFields);
+export const readWeeklyAttendances = list(readWeeklyAttendance);
 
-export interface AreaAttendanceRow {
-  satsang_place: string;
-  main_satsang: Scalar;
-  baal_satsang: Scalar;
-  mid_week_wed?: Scalar | null;
-  mid_week_thursday?: Scalar | null;
-}
+const areaAttendanceFields = {
+  satsang_place: text,
+  main_satsang: text,
+  baal_satsang: text,
+  mid_week_wed: text,
+  mid_week_thursday: text,
+};
+export type AreaAttendanceRow = RecordOf<typeof areaAttendanceFields>;
+export const readAreaAttendance = list(record(areaAttendanceFields));
 
-export interface CentreAttendanceReply {
-  records: WeeklyAttendance[];
-  sunday_avg?: Scalar | null;
-  baal_satsang_avg?: Scalar | null;
-  mid_week_wed?: Scalar | null;
-  mid_week_thurs?: Scalar | null;
-}
+const centreAttendanceFields = {
+  records: optionalList(readWeeklyAttendance),
+  sunday_avg: text,
+  baal_satsang_avg: text,
+  mid_week_wed: text,
+  mid_week_thurs: text,
+};
+export type CentreAttendanceReply = RecordOf<typeof centreAttendanceFields>;
+export const readCentreAttendance: Reader<CentreAttendanceReply> = record(centreAttendanceFields);
 
-export interface Reminder {
-  name: string;
-  due_day: Scalar;
-}
+const reminderFields = { name: text, due_day: text };
+export type Reminder = RecordOf<typeof reminderFields>;
+export const readReminders = list(record(reminderFields));
 
 export type AnnouncementType = '1' | '2';
 
-export interface Announcement {
-  id: Scalar;
-  title: string;
-  body_content: string;
-  valid_from: string;
-  valid_to: string;
-  announcement_type: AnnouncementType | string;
-}
+const announcementFields = {
+  id: text,
+  title: text,
+  body_content: text,
+  valid_from: text,
+  valid_to: text,
+  announcement_type: text,
+};
+export type Announcement = RecordOf<typeof announcementFields>;
+export const readAnnouncements = list(record(announcementFields));
+
+const reportFileFields = {
+  department_id: text,
+  department_name: text,
+  /** The sewa details in the file. */
+  rows: requiredNumber,
+  bytes: number,
+  /** The name to save the file under. */
+  file_name: requiredText,
+  /** Where the file is fetched from, below the API base. */
+  path: requiredText,
+};
+/** One generated sewa report file of a period, as the server lists it. */
+export type SewaReportFile = RecordOf<typeof reportFileFields>;
+export const readReportFiles = list(record(reportFileFields));

@@ -1,6 +1,6 @@
 // The login kept on the device: the user record without its API key in the key-value store, and
 // the key in the credential storage.
-import type { UserData } from '../api/records';
+import { readUserData, type UserData } from '../api/records';
 import type { PlatformPorts } from '../platform/types';
 
 export const CURRENT_USER_KEY = '@Store:currentUser';
@@ -26,10 +26,14 @@ export async function readStoredLogin(ports: Storage): Promise<UserData | undefi
     return undefined;
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return undefined;
-  if (typeof (parsed as UserData).badge_id !== 'string') return undefined;
   const apiToken = await ports.credentials.getSecret(API_TOKEN_SECRET);
   if (!apiToken) return undefined;
-  return { ...(parsed as UserData), api_token: apiToken };
+  // Read as a login reply is: a stored record the screens could not show is not used.
+  try {
+    return readUserData({ ...parsed, api_token: apiToken });
+  } catch {
+    return undefined;
+  }
 }
 
 export async function clearStoredLogin(ports: Storage): Promise<void> {

@@ -117,6 +117,23 @@ const listCases: ListCase[] = [
   },
 ];
 
+/** A record of each list, as the server sends it and as the store keeps it. */
+const sampleRecord: Partial<Record<ListField, Record<string, string>>> = {
+  tarnelDepartments: { id: '3', name: 'Langar' },
+  areaSatsangPlaces: { satsang_place: 'Rampur' },
+  zsAreas: { area: 'Amritsar East' },
+  sewaDetailList: { id: '4', department_name: 'Langar', males: '12' },
+  zsSewaDetailList: { id: '5', department_name: 'Security', females: '3' },
+  zsSewaDetailMonthlyList: { area: 'Rampur', total_males: '10' },
+  weeklyAttendanceList: { id: '6', satsang_type: 'Sunday', total_attendance: '40' },
+  zsWeeklyAttendanceList: { satsang_place: 'Rampur', main_satsang: '35' },
+  monthly_report_reminders: { name: 'Sewa Report', due_day: '22' },
+  half_yearly_report_reminders: { name: 'Centre Audit', due_day: '5' },
+  yearly_report_reminders: { name: 'Property Tax Filing', due_day: '24' },
+  allAnnouncements: { id: '7', title: 'Welcome' },
+  announcements: { id: '8', title: 'Meeting', announcement_type: '1' },
+};
+
 function run(store: Store, operation: string, form?: unknown): Promise<unknown> {
   return (store as unknown as Record<string, (arg?: unknown) => Promise<unknown>>)[operation](form);
 }
@@ -127,10 +144,11 @@ describe('list operations', () => {
     async ({ operation, path, field, form }) => {
       const context = createTestStore();
       await signIn(context);
-      context.server.on(path, { data: [{ name: 'from the server' }] });
+      const sample = sampleRecord[field];
+      context.server.on(path, { data: [sample] });
       let seenByCaller: unknown;
       await run(context.store, operation, form).then(() => (seenByCaller = context.store[field]));
-      expect(seenByCaller).toEqual([{ name: 'from the server' }]);
+      expect(seenByCaller).toEqual([sample]);
       if (form) expect(context.server.last(path)?.fields).toEqual(form);
     },
   );
@@ -160,12 +178,12 @@ describe('list operations', () => {
     async ({ operation, path, field, form, failureLine }) => {
       const context = createTestStore();
       await signIn(context);
-      context.server.on(path, { data: [{ name: 'first' }] });
+      context.server.on(path, { data: [sampleRecord[field]] });
       await run(context.store, operation, form);
       context.server.on(path, { status: 500, data: { message: 'Broken' } });
       await expect(run(context.store, operation, form)).rejects.toBeInstanceOf(ApiFailure);
       await flush();
-      expect(context.store[field]).toEqual([{ name: 'first' }]);
+      expect(context.store[field]).toEqual([sampleRecord[field]]);
       if (failureLine) expect(console.log).toHaveBeenCalledWith(failureLine, { message: 'Broken' });
       else expect(console.log).not.toHaveBeenCalled();
     },
@@ -293,7 +311,7 @@ describe('centre averages', () => {
     await context.store.loadZSWeeklyAttendanceForSatsangPlace(
       formOf({ area: 'A', year: '2019', satsang_place: 'P' }),
     );
-    expect(context.store.weeklyAttendanceCentreList).toEqual([{ id: 1 }]);
+    expect(context.store.weeklyAttendanceCentreList).toEqual([{ id: '1' }]);
     expect(context.store.weeklyAttendanceCentreObject).toEqual({
       sunday_avg: '12.50',
       baal_satsang_avg: '0.13',

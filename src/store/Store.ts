@@ -432,9 +432,7 @@ export class Store implements EditableRecords {
     const form = formOf({ badge_id: this.currentUser?.badge_id });
     return this.follow(
       this.call((api) => api.fetchUserPhoto(form)),
-      (reply) =>
-        (this.currentUserPhoto =
-          typeof reply.photo === 'string' && reply.photo ? reply.photo : undefined),
+      (reply) => (this.currentUserPhoto = reply.photo || undefined),
       'Error in loading user photo: ',
     );
   }
@@ -520,7 +518,7 @@ export class Store implements EditableRecords {
     );
   }
 
-  deleteSewaDetail(record: { id: Scalar }) {
+  deleteSewaDetail(record: { id?: Scalar }) {
     return this.follow(
       this.call((api) => api.deleteSewaDetail(formOf({ id: record.id }))),
       () => (this.sewaDetailList = []),
@@ -566,7 +564,7 @@ export class Store implements EditableRecords {
     );
   }
 
-  deleteWeeklyAttendance(record: { id: Scalar }) {
+  deleteWeeklyAttendance(record: { id?: Scalar }) {
     return this.follow(
       this.call((api) => api.deleteWeeklyAttendance(formOf({ id: record.id }))),
       () => (this.weeklyAttendanceList = []),
@@ -584,7 +582,7 @@ export class Store implements EditableRecords {
     return this.follow(
       this.call((api) => api.loadZSWeeklyAttendanceForSatsangPlace(form)),
       (reply) => {
-        this.weeklyAttendanceCentreList = Array.isArray(reply.records) ? reply.records : [];
+        this.weeklyAttendanceCentreList = reply.records;
         this.weeklyAttendanceCentreObject = {
           sunday_avg: twoDecimals(reply.sunday_avg) ?? NO_AVERAGE,
           baal_satsang_avg: twoDecimals(reply.baal_satsang_avg) ?? NO_AVERAGE,
@@ -630,7 +628,7 @@ export class Store implements EditableRecords {
     );
   }
 
-  deleteAnnouncement(record: { id: Scalar }) {
+  deleteAnnouncement(record: { id?: Scalar }) {
     return this.follow(this.call((api) => api.deleteAnnouncement(formOf({ id: record.id }))));
   }
 

@@ -10,7 +10,7 @@ import { FakeServer } from './fakeServer';
 export const BASE_URL = 'http://committee.test/kelmora/api';
 
 export const areaSecretary: UserData = {
-  id: 7,
+  id: '7',
   badge_id: 'AS-110001',
   first_name: 'Arjun',
   last_name: 'Sethi',
@@ -23,7 +23,7 @@ export const areaSecretary: UserData = {
 };
 
 export const zonalUser: UserData = {
-  id: 9,
+  id: '9',
   badge_id: 'ZS-200001',
   first_name: 'Zora',
   last_name: 'Singh',
@@ -33,6 +33,11 @@ export const zonalUser: UserData = {
   area: 'Amritsar East',
   api_token: 'key-of-zora',
   can_access_kelmora_zonal: '1',
+};
+
+/** A record as the server may send it: every field text, a number or null; lists of records. */
+export type Sent<T> = {
+  [K in keyof T]?: NonNullable<T[K]> extends (infer E)[] ? Sent<E>[] : string | number | null;
 };
 
 export interface TestContext {

@@ -19,22 +19,22 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const welcome: Announcement = {
+const welcome = {
   id: '1',
   title: 'Welcome to Orvanti',
   body_content: 'The committee app is live.',
   valid_from: '2019-09-01',
   valid_to: '2019-10-31',
   announcement_type: '1',
-};
-const meeting: Announcement = {
+} satisfies Announcement;
+const meeting = {
   id: '2',
   title: 'Area secretaries meeting',
   body_content: 'At the Rampur centre.',
   valid_from: '2019-09-15',
   valid_to: '2019-09-25',
   announcement_type: '2',
-};
+} satisfies Announcement;
 
 /**
  * A server whose announcements the test can change: the list answers all of them, the active

@@ -5,6 +5,7 @@ import {
   signIn,
   type TestContext,
   zonalUser,
+  type Sent,
 } from '../../../test/support/fixtures';
 import { quietCallbackParamWarnings, renderRoute } from '../../../test/support/render';
 import type { CentreAttendanceReply, WeeklyAttendance } from '../../api/records';
@@ -24,7 +25,7 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const sunday: WeeklyAttendance = {
+const sunday: Sent<WeeklyAttendance> = {
   id: '31',
   satsang_place: 'Lake View',
   satsang_type: 'Sunday',
@@ -36,7 +37,7 @@ const sunday: WeeklyAttendance = {
   year: '2020',
   area: 'Devgarh',
 };
-const thursday: WeeklyAttendance = {
+const thursday: Sent<WeeklyAttendance> = {
   ...sunday,
   id: '32',
   satsang_type: 'Mid Week',
@@ -47,7 +48,7 @@ const thursday: WeeklyAttendance = {
   total_attendance: 35,
 };
 
-const lakeView: CentreAttendanceReply = {
+const lakeView: Sent<CentreAttendanceReply> = {
   records: [sunday, thursday],
   sunday_avg: 152.333,
   baal_satsang_avg: 20,
@@ -56,7 +57,7 @@ const lakeView: CentreAttendanceReply = {
 };
 
 /** A zonal user's store; the server answers each place with its reply, any other with nothing. */
-async function setUp(replies: Record<string, CentreAttendanceReply> = {}) {
+async function setUp(replies: Record<string, Sent<CentreAttendanceReply>> = {}) {
   const context = createTestStore();
   await signIn(context, zonalUser);
   const places: Record<string, string[]> = {
@@ -197,7 +198,7 @@ describe('choosing the place', () => {
     expect(row(1, 'total')).toHaveTextContent('Total Attendance: 35');
   });
 
-  it.each<[string, Partial<CentreAttendanceReply>, string]>([
+  it.each<[string, Sent<Sent<CentreAttendanceReply>>, string]>([
     [
       'no mid-week satsang',
       { sunday_avg: '140', baal_satsang_avg: 18.5, mid_week_wed: 0, mid_week_thurs: '0.00' },

@@ -5,6 +5,7 @@ import {
   signIn,
   type TestContext,
   zonalUser,
+  type Sent,
 } from '../../../test/support/fixtures';
 import { quietCallbackParamWarnings, renderRoute } from '../../../test/support/render';
 import type { AreaAttendanceRow } from '../../api/records';
@@ -23,13 +24,13 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const rampurCentre: AreaAttendanceRow = {
+const rampurCentre: Sent<AreaAttendanceRow> = {
   satsang_place: 'Rampur Centre',
   main_satsang: 152.33,
   baal_satsang: 20,
   mid_week_wed: 41.5,
 };
-const modelTown: AreaAttendanceRow = {
+const modelTown: Sent<AreaAttendanceRow> = {
   satsang_place: 'Model Town',
   main_satsang: '98.25',
   baal_satsang: '16',
@@ -37,7 +38,7 @@ const modelTown: AreaAttendanceRow = {
 };
 
 /** A zonal user's store; the server answers each area with its rows. */
-async function setUp(rows: Record<string, AreaAttendanceRow[]> = {}, now?: Date) {
+async function setUp(rows: Record<string, Sent<AreaAttendanceRow>[]> = {}, now?: Date) {
   const context = createTestStore({ now });
   await signIn(context, zonalUser);
   context.server
@@ -140,7 +141,7 @@ describe('loading an area', () => {
     );
   });
 
-  it.each<[string, Partial<AreaAttendanceRow>, string | null, string | null]>([
+  it.each<[string, Sent<Sent<AreaAttendanceRow>>, string | null, string | null]>([
     ['both absent', {}, null, null],
     ['Wednesday "0", Thursday 12', { mid_week_wed: '0', mid_week_thursday: 12 }, null, '12'],
     ['Wednesday empty, Thursday "0.0"', { mid_week_wed: '', mid_week_thursday: '0.0' }, null, null],
@@ -223,7 +224,15 @@ describe('loading an area', () => {
 
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.getByText('Rampur Centre')).toBeTruthy();
-    expect(context.store.zsWeeklyAttendanceList).toEqual([rampurCentre]);
+    // As the store keeps it: numbers as their text.
+    expect(context.store.zsWeeklyAttendanceList).toEqual([
+      {
+        satsang_place: 'Rampur Centre',
+        main_satsang: '152.33',
+        baal_satsang: '20',
+        mid_week_wed: '41.5',
+      },
+    ]);
     if (reply === 'network-error') {
       expect(dialog.current?.message).toBe(
         'Error in loading weekly attendance: Cannot reach the server. Check the connection and try again.',

@@ -19,8 +19,9 @@ import {
   type TestContext,
 } from '../../../test/support/fixtures';
 import { renderApp, renderRoute, renderWithStore } from '../../../test/support/render';
-import type { Announcement, Reminder, UserData } from '../../api/records';
+import type { Announcement, UserData } from '../../api/records';
 import { navigationRef } from '../../navigation/navigation';
+import { UNREADABLE_MESSAGE } from '../../api/failure';
 import { ERROR_STYLE, Toast } from '../../ui/toast';
 import { MainScreen } from './MainScreen';
 
@@ -202,7 +203,7 @@ describe('the rows', () => {
 });
 
 describe('reminder cards', () => {
-  const sewaReport = (due_day: Reminder['due_day']) => ({
+  const sewaReport = (due_day: string | number) => ({
     data: [{ name: 'Sewa Report', due_day }],
   });
   const september2019 = new Date(2019, 8, 2, 9, 0);
@@ -228,7 +229,7 @@ describe('reminder cards', () => {
     }
   });
 
-  it.each<[Reminder['due_day'], Date, string]>([
+  it.each<[string | number, Date, string]>([
     ['4', september2019, 'Sep 4, 2019'],
     ['04', september2019, 'Sep 4, 2019'],
     [4, september2019, 'Sep 4, 2019'],
@@ -354,9 +355,21 @@ describe('failed loads', () => {
       Object.fromEntries(HOME_PATHS.map((path) => [path, busy])),
       ['Database busy'],
     ],
+    [
+      'an active announcement whose title is not text',
+      {
+        [ANNOUNCEMENTS]: {
+          data: [announcement('Welcome', '1'), { ...announcement('Broken', '1'), title: { a: 1 } }],
+        },
+      },
+      [UNREADABLE_MESSAGE],
+    ],
   ])('with %s give at most one notice, in red', async (_case, replies, notices) => {
     const show = jest.spyOn(Toast, 'show');
-    await showHome(replies);
+    const context = await showHome(replies);
+    // A reply that cannot be read is a failure: the store keeps nothing of it.
+    expect(context.store.announcements).toEqual([]);
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
     expect(show.mock.calls).toEqual(
       notices.map((notice) => [notice, 'short', 'center', ERROR_STYLE]),
     );

@@ -56,7 +56,7 @@ export const MonthlyReminder = observer(function MonthlyReminder({
 }: ReminderCardProps) {
   return (
     <ReminderCard
-      title={`Monthly ${item.name}`}
+      title={`Monthly ${item.name ?? ''}`}
       dueLabel={MONTHLY_DUE_LABEL}
       dueDate={renderDueDate(item.due_day, today)}
       inset={MONTHLY_INSET}
@@ -71,7 +71,7 @@ export const HalfYearlyReminder = observer(function HalfYearlyReminder({
 }: ReminderCardProps) {
   return (
     <ReminderCard
-      title={item.name}
+      title={item.name ?? ''}
       frequency="Frequency:    Half Yearly"
       dueLabel={PERIODIC_DUE_LABEL}
       dueDate={renderDueDate(item.due_day, today)}
@@ -84,7 +84,7 @@ export const HalfYearlyReminder = observer(function HalfYearlyReminder({
 export const YearlyReminder = observer(function YearlyReminder({ item, today }: ReminderCardProps) {
   return (
     <ReminderCard
-      title={item.name}
+      title={item.name ?? ''}
       frequency="Frequency:    Yearly"
       dueLabel={PERIODIC_DUE_LABEL}
       dueDate={renderDueDate(item.due_day, today)}

@@ -120,6 +120,11 @@ describe('logging in', () => {
       { status: 200, data: { badge_id: 'AS-110001' } },
       UNREADABLE_MESSAGE,
     ],
+    [
+      'an OK reply whose e-mail is not text',
+      { status: 200, data: { ...areaSecretary, email: { a: 1 } } },
+      UNREADABLE_MESSAGE,
+    ],
   ])('shows %s as a long red notice', async (_name, reply, notice) => {
     const context = createTestStore();
     context.server.on(LOGIN, reply);

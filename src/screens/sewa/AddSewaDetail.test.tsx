@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { flush, type Reply } from '../../../test/support/fakeServer';
 import { createTestStore, signIn, type TestContext } from '../../../test/support/fixtures';
 import { quietCallbackParamWarnings, renderRoute } from '../../../test/support/render';
-import { TIMED_OUT_MESSAGE } from '../../api/failure';
+import { TIMED_OUT_MESSAGE, UNREADABLE_MESSAGE } from '../../api/failure';
 import type { SewaDetail } from '../../api/records';
 import { ERROR_STYLE, SUCCESS_STYLE, Toast } from '../../ui/toast';
 import { toLocalDate } from '../../widgets/DateField/shared';
@@ -389,6 +389,12 @@ describe('saving', () => {
       'a refusal without a message',
       { status: 422, data: {} },
       'The server refused the request.',
+      false,
+    ],
+    [
+      'an OK reply whose message is not text',
+      { data: { message: { a: 1 } } },
+      UNREADABLE_MESSAGE,
       false,
     ],
     [

@@ -57,7 +57,7 @@ export function GenerateSewaReports({ navigation, route }: ScreenProps<'SewaRepo
 
   const onSuccessfullGenerateReport = (reply: MessageReply) => {
     finish();
-    showNotice(typeof reply?.message === 'string' ? reply.message : undefined);
+    showNotice(reply.message);
     listReportFiles();
   };
 

@@ -5,6 +5,7 @@ import {
   signIn,
   type TestContext,
   zonalUser,
+  type Sent,
 } from '../../../test/support/fixtures';
 import { quietCallbackParamWarnings, renderRoute } from '../../../test/support/render';
 import type { SewaDetail } from '../../api/records';
@@ -22,7 +23,7 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const rampur: SewaDetail = {
+const rampur: Sent<SewaDetail> = {
   id: 1,
   department_id: 1,
   department_name: 'Langar',
@@ -34,7 +35,7 @@ const rampur: SewaDetail = {
   to_date: '2019-09-21',
   comments: 'Holi bhandara',
 };
-const lakeView: SewaDetail = {
+const lakeView: Sent<SewaDetail> = {
   ...rampur,
   id: 2,
   satsang_place: 'Lake View',
@@ -250,7 +251,7 @@ describe('reloading', () => {
     expect(screen.getByText('Males: 9, Females: 5, Total: 14')).toBeTruthy();
     // The picker chose the department for the monthly view and the editor as well.
     expect(context.store.zsSewaDetailMonthly.department_name).toBe('Security');
-    expect(context.store.persistSewaDetail.department_id).toBe(2);
+    expect(context.store.persistSewaDetail.department_id).toBe('2');
   });
 
   it('cancelling the date dialog keeps the day and sends nothing', async () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { flush } from '../../../test/support/fakeServer';
-import { createTestStore, signIn, zonalUser } from '../../../test/support/fixtures';
+import { createTestStore, signIn, zonalUser, type Sent } from '../../../test/support/fixtures';
 import { quietCallbackParamWarnings, renderRoute } from '../../../test/support/render';
 import type { MonthlySewa } from '../../api/records';
 import { Toast } from '../../ui/toast';
@@ -18,8 +18,8 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const rampur: MonthlySewa = { area: 'Rampur', total_males: 10, total_females: 6 };
-const sitapur: MonthlySewa = { area: 'Sitapur', total_males: '4', total_females: '2' };
+const rampur: Sent<MonthlySewa> = { area: 'Rampur', total_males: 10, total_females: 6 };
+const sitapur: Sent<MonthlySewa> = { area: 'Sitapur', total_males: '4', total_females: '2' };
 
 async function openMonthly({
   department = false,
@@ -175,7 +175,7 @@ describe('loading', () => {
     expect(screen.getByText('Devgarh')).toBeTruthy();
   });
 
-  it.each<[string, MonthlySewa[], string]>([
+  it.each<[string, Sent<MonthlySewa>[], string]>([
     [
       'decimal counts',
       [
