@@ -1,14 +1,15 @@
 import { ChoiceRow, type ChoiceRowProps } from './ChoiceRow';
 import { ListHeader } from './ListHeader';
 
-/** A list's filter: its caption ("Choose Area") over the choice row of the same name. */
+/** A filter or a form's choice: its caption ("Choose Area") over the choice row of the same name. */
 export function ChoiceSection({
   caption,
+  required = false,
   ...row
-}: { caption: string } & Omit<ChoiceRowProps, 'label'>) {
+}: { caption: string; required?: boolean } & Omit<ChoiceRowProps, 'label'>) {
   return (
     <>
-      <ListHeader title={caption} />
+      <ListHeader title={caption} required={required} />
       <ChoiceRow {...row} label={caption} />
     </>
   );

@@ -1,4 +1,5 @@
-// The frame of a list screen: its background, its content, and the overlay while a load runs.
+// The frame of a list or editor screen: its background, its content, and the overlay while a
+// request runs.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../ui/theme';

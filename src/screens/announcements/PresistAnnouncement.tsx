@@ -1,44 +1,34 @@
 // The announcement editor: writes a new announcement, or changes the one the list put into the
 // form, and saves it.
-import { readFailure } from '../../api/failure';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { MessageReply } from '../../api/records';
 import type { ScreenProps } from '../../navigation/routeTypes';
-import { colors } from '../../ui/theme';
 import { notify } from '../../ui/toast';
 import { useStore } from '../../store/AppContext';
-import { DateField } from '../../widgets/DateField';
 import { DropDown } from '../../widgets/DropDown';
+import { EditorScreen } from '../../widgets/EditorScreen';
+import { DateSection, TextSection } from '../../widgets/FieldSections';
 import { useSaveButton } from '../../widgets/HeaderButtons';
 import { ListHeader } from '../../widgets/ListHeader';
-import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import {
   ANNOUNCEMENT_TYPE_ITEMS,
   firstFailedCheck,
   takesValidTo,
   VALID_TO_BEFORE_FROM,
 } from './announcementRules';
-import { editorStyles } from '../../widgets/editorStyles';
-
-export const VALID_FROM_PLACEHOLDER = 'select valid from date';
-export const VALID_TO_PLACEHOLDER = 'select valid to date';
+import { useEditor } from '../editors/useEditor';
 
 export const PresistAnnouncement = observer(function PresistAnnouncement({
   navigation,
   route,
 }: ScreenProps<'AnnouncementPresist'>) {
   const store = useStore();
-  const edit = route.params?.edit === true;
-  const onGoBack = route.params?.onGoBack;
-
-  // A new announcement starts from the empty form before anything of it is shown.
-  useState(() => {
-    if (!edit) store.resetAnnouncementObject();
-    return true;
+  const editor = useEditor(navigation, route.params, {
+    startNew: () => store.resetAnnouncementObject(),
+    keepSaved: () => store.resetAnnouncementObject(),
+    failureDuration: 'long',
   });
-  const [showLoader, setShowLoader] = useState(false);
   const form = store.persistAnnouncement;
 
   const handleTitleChange = (title: string) => store.assign('persistAnnouncement', { title });
@@ -60,92 +50,74 @@ export const PresistAnnouncement = observer(function PresistAnnouncement({
   const handleContentChange = (content: string) =>
     store.assign('persistAnnouncement', { body_content: content });
 
-  const onSuccessSaveAnnouncement = (reply: MessageReply) => {
-    store.resetAnnouncementObject();
-    setShowLoader(false);
-    notify.success(reply?.message);
-    onGoBack?.();
-    if (navigation.canGoBack()) navigation.goBack();
-  };
+  const onSuccessSaveAnnouncement = (reply: MessageReply) => editor.saved(reply);
+  const onFailSaveAnnouncement = (failure: unknown) => editor.failed(failure);
+  const saveAnnouncement = () =>
+    editor
+      .save(firstFailedCheck(store.persistAnnouncement), () => store.saveAnnouncement())
+      ?.then(onSuccessSaveAnnouncement, onFailSaveAnnouncement);
 
-  const onFailSaveAnnouncement = (failure: unknown) => {
-    setShowLoader(false);
-    notify.error(readFailure(failure).notice, 'long');
-  };
+  useSaveButton(navigation, {
+    edit: editor.edit,
+    onPress: saveAnnouncement,
+    testID: 'save-announcement',
+  });
 
-  const saveAnnouncement = () => {
-    const notice = firstFailedCheck(store.persistAnnouncement);
-    if (notice) {
-      notify.error(notice, 'short');
-      return;
-    }
-    setShowLoader(true);
-    store.saveAnnouncement().then(onSuccessSaveAnnouncement, onFailSaveAnnouncement);
-  };
-
-  useSaveButton(navigation, { edit, onPress: saveAnnouncement, testID: 'save-announcement' });
-
-  const { min, max } = store.config.dateWindow;
   return (
-    <View style={editorStyles.screen} testID="announcement-editor">
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={editorStyles.content}>
-        <ListHeader title="Title" required />
-        <TextInput
-          value={form.title ?? ''}
-          onChangeText={handleTitleChange}
-          placeholder="Enter title"
-          placeholderTextColor={colors.muted}
-          autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel="Title"
-          testID="announcement-title"
-          style={editorStyles.input}
-        />
-        <ListHeader title="Announement Domain" required />
-        <DropDown
-          items={ANNOUNCEMENT_TYPE_ITEMS}
-          selectedValue={form.announcement_type ?? ''}
-          onValueChange={handleAnnounementTypeChange}
-          accessibilityLabel="Announement Domain"
-          testID="announcement-type"
-        />
-        <ListHeader title="Valid From" required />
-        <DateField
-          value={form.valid_from ?? ''}
-          placeholder={VALID_FROM_PLACEHOLDER}
-          minDate={min}
-          maxDate={max}
-          onDateChange={handleValidFromChange}
-          accessibilityLabel="Valid From"
-          testID="announcement-valid-from"
-        />
-        <ListHeader title="Valid To" required />
-        <DateField
-          value={form.valid_to ?? ''}
-          placeholder={VALID_TO_PLACEHOLDER}
-          minDate={min}
-          maxDate={max}
-          onDateChange={handleValidToChange}
-          accessibilityLabel="Valid To"
-          testID="announcement-valid-to"
-        />
-        <ListHeader title="Content" required />
-        <TextInput
-          value={form.body_content ?? ''}
-          onChangeText={handleContentChange}
-          placeholder="Enter comments"
-          placeholderTextColor={colors.muted}
-          autoCapitalize="none"
-          autoCorrect={false}
-          multiline
-          textAlignVertical="top"
-          accessibilityLabel="Content"
-          testID="announcement-content"
-          style={[editorStyles.input, styles.body]}
-        />
-      </ScrollView>
-      <LoadingOverlay visible={showLoader} />
-    </View>
+    <EditorScreen showLoader={editor.showLoader} testID="announcement-editor">
+      <TextSection
+        caption="Title"
+        required
+        value={form.title ?? ''}
+        onChangeText={handleTitleChange}
+        placeholder="Enter title"
+        testID="announcement-title"
+      />
+      <ListHeader title="Announement Domain" required />
+      <DropDown
+        items={ANNOUNCEMENT_TYPE_ITEMS}
+        selectedValue={form.announcement_type ?? ''}
+        onValueChange={handleAnnounementTypeChange}
+        accessibilityLabel="Announement Domain"
+        testID="announcement-type"
+      />
+      <ValidityDate caption="Valid From" value={form.valid_from} onChange={handleValidFromChange} />
+      <ValidityDate caption="Valid To" value={form.valid_to} onChange={handleValidToChange} />
+      <TextSection
+        caption="Content"
+        required
+        multiline
+        value={form.body_content ?? ''}
+        onChangeText={handleContentChange}
+        placeholder="Enter comments"
+        testID="announcement-content"
+        style={styles.body}
+      />
+    </EditorScreen>
+  );
+});
+
+/** A first or last day of the announcement ("select valid from date" while none is set). */
+const ValidityDate = observer(function ValidityDate({
+  caption,
+  value,
+  onChange,
+}: {
+  caption: 'Valid From' | 'Valid To';
+  value: string | undefined;
+  onChange: (date: string) => void;
+}) {
+  const store = useStore();
+  return (
+    <DateSection
+      caption={caption}
+      required
+      value={value ?? ''}
+      placeholder={`select ${caption.toLowerCase()} date`}
+      window={store.config.dateWindow}
+      onDateChange={onChange}
+      testID={`announcement-${caption.toLowerCase().replace(' ', '-')}`}
+    />
   );
 });
 

@@ -2,6 +2,7 @@
 // "Valid To" rule, the days the date dialogs offer, and the text of a failed request.
 import type { AnnouncementForm } from '../../store/forms';
 import type { DropDownItem } from '../../widgets/DropDown';
+import { type FormCheck, firstFailedNotice } from '../../lib/checks';
 import { isEmpty } from '../../lib/text';
 
 export const CHOOSE_DOMAIN = 'Choose Announement Domain';
@@ -19,17 +20,17 @@ export const VALID_TO_BEFORE_FROM = 'Valid to must be less than Valid from!';
  * The checks of a save, in the order they are made; the first that fails is reported. The
  * audience is checked after both dates; a text of blanks passes.
  */
-export const SAVE_CHECKS: [field: keyof AnnouncementForm, notice: string][] = [
-  ['title', 'Please enter title'],
-  ['valid_from', 'Please select valid from date'],
-  ['valid_to', 'Please select valid to date'],
-  ['announcement_type', 'Please select announcement_type'],
-  ['body_content', 'Please enter content'],
+export const SAVE_CHECKS: FormCheck<AnnouncementForm>[] = [
+  [(form) => isEmpty(form.title), 'Please enter title'],
+  [(form) => isEmpty(form.valid_from), 'Please select valid from date'],
+  [(form) => isEmpty(form.valid_to), 'Please select valid to date'],
+  [(form) => isEmpty(form.announcement_type), 'Please select announcement_type'],
+  [(form) => isEmpty(form.body_content), 'Please enter content'],
 ];
 
 /** The notice of the first check the form fails, or undefined when it may be sent. */
 export function firstFailedCheck(form: AnnouncementForm): string | undefined {
-  return SAVE_CHECKS.find(([field]) => isEmpty(form[field]))?.[1];
+  return firstFailedNotice(SAVE_CHECKS, form);
 }
 
 /**

@@ -8,8 +8,7 @@ import { recordId } from '../../lib/rowKeys';
 import type { ScreenProps } from '../../navigation/routeTypes';
 import { useStableCallback } from '../../ui/useStableCallback';
 import { useStore } from '../../store/AppContext';
-import { DateField } from '../../widgets/DateField';
-import { ListHeader } from '../../widgets/ListHeader';
+import { DateSection } from '../../widgets/FieldSections';
 import { ListScreen } from '../../widgets/ListScreen';
 import { useListLoad } from '../lists/useListLoad';
 import { ZsSewaDetail } from './ZSSewaDetailRow';
@@ -57,17 +56,14 @@ export const ZSSewaDetailList = observer(function ZSSewaDetailList({
     handleDateChange(dateText(store.now())),
   );
 
-  const { min, max } = store.config.dateWindow;
   return (
     <ListScreen showLoader={list.showLoader} testID="zs-sewa-daily">
-      <ListHeader title="Choose Date" />
-      <DateField
+      <DateSection
+        caption="Choose Date"
         value={selection.date ?? ''}
         placeholder="select date"
-        minDate={min}
-        maxDate={max}
+        window={store.config.dateWindow}
         onDateChange={handleDateChange}
-        accessibilityLabel="Choose Date"
         testID="zs-sewa-daily-date"
       />
       <ZonalSewaRecords

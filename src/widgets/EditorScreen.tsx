@@ -1,0 +1,39 @@
+// The frame of an editor: the frame of every screen (background, the overlay while a request
+// runs) around a scrolling page of fields.
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { colors } from '../ui/theme';
+import { ListScreen } from './ListScreen';
+
+export function EditorScreen({
+  showLoader,
+  testID,
+  children,
+}: {
+  showLoader: boolean;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <ListScreen showLoader={showLoader} testID={testID}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        {children}
+      </ScrollView>
+    </ListScreen>
+  );
+}
+
+/** The look of an editor's text fields. */
+export const fieldStyles = StyleSheet.create({
+  input: {
+    backgroundColor: colors.white,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    fontSize: 16,
+    color: colors.text,
+  },
+});
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 32 },
+});
