@@ -56,15 +56,17 @@ function failOnFaults(): void {
 afterEach(async () => {
   const { act } = require('react');
   const { cleanupAsync } = require('@testing-library/react-native/pure');
+  const { endHeldRequests } = require('./support/heldRequests');
   const { Toast } = require('../src/ui/toast');
   const { dialog } = require('../src/widgets/dialog/dialog');
+  // The screens go now, inside act. The testing library's own clean-up first waits a turn of the
+  // event loop, in which a screen's timer (a list's batched redraw) could update it outside act.
+  await cleanupAsync();
+  await endHeldRequests();
   act(() => {
     Toast.hide();
     if (dialog.current) dialog.press({ text: 'reset' });
   });
-  // The screens go now, inside act. The testing library's own clean-up first waits a turn of the
-  // event loop, in which a screen's timer (a list's batched redraw) could update it outside act.
-  await cleanupAsync();
   failOnFaults();
 });
 

@@ -3,6 +3,7 @@
 import { act } from '@testing-library/react-native';
 import { type FormFields, formDataFields } from '../../src/api/form';
 import type { Fetch } from '../../src/api/http';
+import { trackHeld } from './heldRequests';
 
 export interface SentRequest {
   method: string;
@@ -64,12 +65,17 @@ export class FakeServer {
     const request = this.record(url, init);
     if (!this.holdPaths.has(request.path)) return respond(await this.replyFor(request));
     return new Promise<Response>((resolve, reject) => {
+      const tracked = trackHeld(() => reject(abortError()));
       // Like the platform's fetch, a held request ends when its signal aborts it.
-      init.signal?.addEventListener('abort', () => reject(abortError()));
+      init.signal?.addEventListener('abort', () => {
+        tracked.released();
+        reject(abortError());
+      });
       const list = this.holds.get(request.path) ?? [];
       list.push({
         request,
         release: async (reply) => {
+          tracked.released();
           try {
             resolve(respond(reply ?? (await this.replyFor(request))));
           } catch (error) {
