@@ -4,26 +4,18 @@ import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/d
 import { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { dateText } from '../../lib/dates';
-import { DateDialog, DateFieldButton, startDate, toLocalDate } from './shared';
-import { CANCEL_TEXT, CONFIRM_TEXT, type DateFieldProps } from './types';
+import { buttonTexts, DateFieldFrame, startDate, toLocalDate } from './shared';
+import type { DateFieldProps } from './types';
 
-export function DateField({
-  value,
-  placeholder,
-  minDate,
-  maxDate,
-  onDateChange,
-  accessibilityLabel,
-  testID,
-  confirmText = CONFIRM_TEXT,
-  cancelText = CANCEL_TEXT,
-}: DateFieldProps) {
+export function DateField(props: DateFieldProps) {
+  const { value, minDate, maxDate, onDateChange, testID } = props;
   const [draft, setDraft] = useState<Date | undefined>(undefined);
   const bounds = { minimumDate: toLocalDate(minDate), maximumDate: toLocalDate(maxDate) };
 
   const open = () => {
     const first = toLocalDate(startDate(value, minDate, maxDate, new Date()))!;
     if (Platform.OS === 'android') {
+      const { confirmText, cancelText } = buttonTexts(props);
       DateTimePickerAndroid.open({
         value: first,
         mode: 'date',
@@ -43,39 +35,27 @@ export function DateField({
     if (picked) onDateChange(dateText(picked));
   };
 
+  // Android draws its own dialog; the frame's dialog never opens there.
   return (
-    <>
-      <DateFieldButton
-        value={value}
-        placeholder={placeholder}
-        onPress={open}
-        accessibilityLabel={accessibilityLabel}
-        testID={testID}
-      />
-      {Platform.OS !== 'android' ? (
-        <DateDialog
-          visible={!!draft}
-          title={accessibilityLabel}
-          confirmText={confirmText}
-          cancelText={cancelText}
-          onConfirm={confirm}
-          onCancel={() => setDraft(undefined)}
-          testID={`${testID}-dialog`}
-        >
-          {draft ? (
-            <DateTimePicker
-              value={draft}
-              mode="date"
-              display="spinner"
-              {...bounds}
-              onValueChange={(_event, picked) => setDraft(picked)}
-              testID={`${testID}-picker`}
-              style={styles.wheel}
-            />
-          ) : null}
-        </DateDialog>
+    <DateFieldFrame
+      field={props}
+      open={!!draft}
+      onOpen={open}
+      onConfirm={confirm}
+      onCancel={() => setDraft(undefined)}
+    >
+      {draft ? (
+        <DateTimePicker
+          value={draft}
+          mode="date"
+          display="spinner"
+          {...bounds}
+          onValueChange={(_event, picked) => setDraft(picked)}
+          testID={`${testID}-picker`}
+          style={styles.wheel}
+        />
       ) : null}
-    </>
+    </DateFieldFrame>
   );
 }
 

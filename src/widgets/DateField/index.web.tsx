@@ -3,20 +3,11 @@
 import { type ChangeEvent, useState } from 'react';
 import { Text } from 'react-native';
 import { colors } from '../../ui/theme';
-import { DateDialog, DateFieldButton, refusalOf, startDate, useDateFieldStyles } from './shared';
-import { CANCEL_TEXT, CONFIRM_TEXT, type DateFieldProps } from './types';
+import { DateFieldFrame, refusalOf, startDate, useDateFieldStyles } from './shared';
+import type { DateFieldProps } from './types';
 
-export function DateField({
-  value,
-  placeholder,
-  minDate,
-  maxDate,
-  onDateChange,
-  accessibilityLabel,
-  testID,
-  confirmText = CONFIRM_TEXT,
-  cancelText = CANCEL_TEXT,
-}: DateFieldProps) {
+export function DateField(props: DateFieldProps) {
+  const { value, minDate, maxDate, onDateChange, accessibilityLabel, testID } = props;
   const styles = useDateFieldStyles();
   const [draft, setDraft] = useState<string | undefined>(undefined);
   const [refusal, setRefusal] = useState<string | undefined>(undefined);
@@ -43,47 +34,36 @@ export function DateField({
   };
 
   return (
-    <>
-      <DateFieldButton
-        value={value}
-        placeholder={placeholder}
-        onPress={open}
-        accessibilityLabel={accessibilityLabel}
-        testID={testID}
+    <DateFieldFrame
+      field={props}
+      open={draft !== undefined}
+      onOpen={open}
+      onConfirm={confirm}
+      onCancel={close}
+    >
+      <input
+        type="date"
+        value={draft ?? ''}
+        min={minDate}
+        max={maxDate}
+        required
+        aria-label={accessibilityLabel}
+        data-testid={`${testID}-input`}
+        onChange={(event: ChangeEvent<HTMLInputElement>) => {
+          setRefusal(undefined);
+          setDraft(event.target.value);
+        }}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') confirm();
+        }}
+        style={inputStyle}
       />
-      <DateDialog
-        visible={draft !== undefined}
-        title={accessibilityLabel}
-        confirmText={confirmText}
-        cancelText={cancelText}
-        onConfirm={confirm}
-        onCancel={close}
-        testID={`${testID}-dialog`}
-      >
-        <input
-          type="date"
-          value={draft ?? ''}
-          min={minDate}
-          max={maxDate}
-          required
-          aria-label={accessibilityLabel}
-          data-testid={`${testID}-input`}
-          onChange={(event: ChangeEvent<HTMLInputElement>) => {
-            setRefusal(undefined);
-            setDraft(event.target.value);
-          }}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') confirm();
-          }}
-          style={inputStyle}
-        />
-        {refusal ? (
-          <Text style={styles.refusal} accessibilityRole="alert" testID={`${testID}-refusal`}>
-            {refusal}
-          </Text>
-        ) : null}
-      </DateDialog>
-    </>
+      {refusal ? (
+        <Text style={styles.refusal} accessibilityRole="alert" testID={`${testID}-refusal`}>
+          {refusal}
+        </Text>
+      ) : null}
+    </DateFieldFrame>
   );
 }
 

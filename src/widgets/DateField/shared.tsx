@@ -1,112 +1,70 @@
-// The pieces both date fields share: the field itself, the dialog frame and the date texts.
+// The pieces both date fields share: the field with its dialog, and the date texts.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { colors, themedStyles, usePalette } from '../../ui/theme';
-import { ToastHost } from '../../ui/toast';
 import { dateText, mediumDate, parseDateText } from '../../lib/dates';
+import { DialogFrame } from '../dialog/DialogFrame';
+import { CANCEL_TEXT, CONFIRM_TEXT, type DateFieldProps } from './types';
 
-/** The shown field: the date or its placeholder, pressed to open the dialog. */
-export function DateFieldButton({
-  value,
-  placeholder,
-  onPress,
-  accessibilityLabel,
-  testID,
+/** The texts of the dialog's buttons: "Confirm" and "Cancel" unless the field names others. */
+export function buttonTexts({
+  confirmText = CONFIRM_TEXT,
+  cancelText = CANCEL_TEXT,
+}: DateFieldProps) {
+  return { confirmText, cancelText };
+}
+
+/**
+ * What both date fields draw: the field (the date or its placeholder, pressed to open), and while
+ * `open` the dialog around the platform's date control (`children`), closed by its own buttons.
+ */
+export function DateFieldFrame({
+  field,
+  open,
+  onOpen,
+  onConfirm,
+  onCancel,
+  children,
 }: {
-  value: string;
-  placeholder: string;
-  onPress: () => void;
-  accessibilityLabel: string;
-  testID: string;
+  field: DateFieldProps;
+  open: boolean;
+  onOpen: () => void;
+  onConfirm: () => void;
+  onCancel: () => void;
+  children?: ReactNode;
 }) {
   const styles = useDateFieldStyles();
   const palette = usePalette();
+  const { value, placeholder, accessibilityLabel, testID } = field;
+  const { confirmText, cancelText } = buttonTexts(field);
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={value ? `${accessibilityLabel}: ${value}` : accessibilityLabel}
-      testID={testID}
-      style={({ pressed }) => [styles.field, pressed && styles.pressed]}
-    >
-      <MaterialIcons name="event" size={22} color={palette.purple} />
-      <Text style={[styles.text, !value && styles.placeholder]} testID={`${testID}-text`}>
-        {value || placeholder}
-      </Text>
-    </Pressable>
-  );
-}
-
-/** A dialog frame that only its own buttons close. */
-export function DateDialog({
-  visible,
-  title,
-  children,
-  confirmText,
-  cancelText,
-  onConfirm,
-  onCancel,
-  confirmDisabled = false,
-  testID,
-}: {
-  visible: boolean;
-  title: string;
-  children: ReactNode;
-  confirmText: string;
-  cancelText: string;
-  onConfirm: () => void;
-  onCancel: () => void;
-  confirmDisabled?: boolean;
-  testID: string;
-}) {
-  const styles = useDateFieldStyles();
-  return (
-    <Modal
-      transparent
-      visible={visible}
-      animationType="fade"
-      onRequestClose={onCancel}
-      aria-label={title}
-    >
-      <View style={styles.backdrop}>
-        <View
-          style={styles.box}
-          accessibilityRole="alert"
-          accessibilityLabel={title}
-          testID={testID}
-        >
-          <Text style={styles.title}>{title}</Text>
-          {children}
-          <View style={styles.buttons}>
-            <Pressable
-              onPress={onCancel}
-              accessibilityRole="button"
-              accessibilityLabel={cancelText}
-              testID={`${testID}-cancel`}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            >
-              <Text style={styles.buttonText}>{cancelText}</Text>
-            </Pressable>
-            <Pressable
-              onPress={onConfirm}
-              disabled={confirmDisabled}
-              accessibilityRole="button"
-              accessibilityLabel={confirmText}
-              accessibilityState={{ disabled: confirmDisabled }}
-              testID={`${testID}-confirm`}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            >
-              <Text style={[styles.buttonText, confirmDisabled && styles.disabled]}>
-                {confirmText}
-              </Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-      {/* A notice shown while this window is open is drawn in it, above the app. */}
-      <ToastHost />
-    </Modal>
+    <>
+      <Pressable
+        onPress={onOpen}
+        accessibilityRole="button"
+        accessibilityLabel={value ? `${accessibilityLabel}: ${value}` : accessibilityLabel}
+        testID={testID}
+        style={({ pressed }) => [styles.field, pressed && styles.pressed]}
+      >
+        <MaterialIcons name="event" size={22} color={palette.purple} />
+        <Text style={[styles.text, !value && styles.placeholder]} testID={`${testID}-text`}>
+          {value || placeholder}
+        </Text>
+      </Pressable>
+      <DialogFrame
+        visible={open}
+        title={accessibilityLabel}
+        onRequestClose={onCancel}
+        buttons={[
+          { text: cancelText, onPress: onCancel, testID: `${testID}-dialog-cancel` },
+          { text: confirmText, onPress: onConfirm, testID: `${testID}-dialog-confirm` },
+        ]}
+        testID={`${testID}-dialog`}
+      >
+        <View style={styles.control}>{children}</View>
+      </DialogFrame>
+    </>
   );
 }
 
@@ -146,23 +104,5 @@ export const useDateFieldStyles = themedStyles((palette) => ({
   pressed: { backgroundColor: '#f0ecf6' },
   text: { marginLeft: 10, fontSize: 16, color: colors.text },
   placeholder: { color: colors.muted },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  box: {
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    padding: 20,
-    width: '100%',
-    maxWidth: 360,
-  },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 12 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  button: { paddingHorizontal: 14, paddingVertical: 10, marginLeft: 8, borderRadius: 6 },
-  buttonText: { color: palette.purple, fontWeight: 'bold', fontSize: 15 },
-  disabled: { color: colors.muted },
+  control: { marginTop: 4, marginBottom: 8 },
 }));

@@ -1,80 +1,29 @@
 import { observer } from 'mobx-react-lite';
-import { Modal, Pressable, Text, View } from 'react-native';
-import { colors, themedStyles } from '../../ui/theme';
-import { ToastHost } from '../../ui/toast';
+import { StyleSheet, Text } from 'react-native';
+import { colors } from '../../ui/theme';
 import { dialog } from './dialog';
+import { DialogFrame } from './DialogFrame';
 
 export const DialogHost = observer(function DialogHost() {
-  const styles = useStyles();
   const content = dialog.current;
   return (
-    <Modal
-      transparent
+    <DialogFrame
       visible={!!content}
-      animationType="fade"
+      title={content?.title ?? ''}
       onRequestClose={() => undefined}
-      aria-label={content?.title}
+      buttons={(content?.buttons ?? []).map((button) => ({
+        text: button.text,
+        onPress: () => dialog.press(button),
+        testID: `dialog-button-${button.text}`,
+        destructive: button.style === 'destructive',
+      }))}
+      testID="dialog"
     >
-      {content ? (
-        <View style={styles.backdrop}>
-          <View
-            style={styles.box}
-            accessibilityRole="alert"
-            accessibilityLabel={content.title}
-            testID="dialog"
-          >
-            <Text style={styles.title}>{content.title}</Text>
-            {content.message ? <Text style={styles.message}>{content.message}</Text> : null}
-            <View style={styles.buttons}>
-              {content.buttons.map((button) => (
-                <Pressable
-                  key={button.text}
-                  accessibilityRole="button"
-                  accessibilityLabel={button.text}
-                  testID={`dialog-button-${button.text}`}
-                  onPress={() => dialog.press(button)}
-                  style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-                >
-                  <Text
-                    style={[
-                      styles.buttonText,
-                      button.style === 'destructive' && styles.destructive,
-                    ]}
-                  >
-                    {button.text}
-                  </Text>
-                </Pressable>
-              ))}
-            </View>
-          </View>
-        </View>
-      ) : null}
-      {/* A notice shown while this window is open is drawn in it, above the app. */}
-      <ToastHost />
-    </Modal>
+      {content?.message ? <Text style={styles.message}>{content.message}</Text> : null}
+    </DialogFrame>
   );
 });
 
-const useStyles = themedStyles((palette) => ({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  box: {
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    padding: 20,
-    width: '100%',
-    maxWidth: 360,
-  },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
+const styles = StyleSheet.create({
   message: { fontSize: 15, color: colors.text, marginBottom: 12 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
-  button: { paddingHorizontal: 14, paddingVertical: 10, marginLeft: 8, borderRadius: 6 },
-  pressed: { backgroundColor: '#eeeeee' },
-  buttonText: { color: palette.purple, fontWeight: 'bold', fontSize: 15 },
-  destructive: { color: palette.red },
-}));
+});
