@@ -1,0 +1,306 @@
+// Replies that the server should never send, put between the page and the reference server by a
+// proxy: the app stays up, says in plain words what went wrong, keeps what the user typed, never
+// shows a failed load as an empty list, and works again once the replies are sound.
+import http from 'node:http';
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { type Fault, type FaultProxy, faults, startFaultProxy } from './support/faultProxy';
+import { DEMO_PASSWORD, expect, login, test as base } from './support/fixtures';
+import { openSection, pick } from './support/screens';
+
+const UNREADABLE = 'The server sent a reply that the app cannot read. Try again later.';
+const SERVER_FAULT = 'The server had a problem. Try again later.';
+const NO_REPLY = 'Cannot reach the server. Check the connection and try again.';
+const RED = 'rgb(230, 39, 57)';
+
+const test = base.extend<{ faultProxy: FaultProxy }>({
+  faultProxy: async ({ server }, use) => {
+    const faultProxy = await startFaultProxy(server.baseURL);
+    await use(faultProxy);
+    await faultProxy.stop();
+  },
+  // The page talks to the proxy only.
+  baseURL: async ({ faultProxy }, use) => {
+    await use(faultProxy.baseURL);
+  },
+});
+
+/**
+ * The app is still drawn and tells the failure: the notice (or the alert) reads `text`, no screen
+ * fell to the error screen, and no record value was drawn as "[object Object]".
+ */
+async function expectToldAndStanding(
+  page: Page,
+  told: Locator,
+  text: string,
+  consoleErrors: string[],
+  testInfo: TestInfo,
+  shot: string,
+): Promise<void> {
+  await expect(told).toHaveText(text);
+  const picture = testInfo.outputPath(`${shot}.png`);
+  await page.screenshot({ path: picture });
+  await testInfo.attach(shot, { path: picture, contentType: 'image/png' });
+  await expect(page.getByTestId('error-screen')).toHaveCount(0);
+  await expect(page.locator('body')).not.toContainText('[object Object]');
+  expect(consoleErrors.filter((line) => /Minified React error|page error/.test(line))).toEqual([]);
+}
+
+/** The red notice, as `expectToldAndStanding` reads it. */
+function redNotice(page: Page): Locator {
+  return page.getByTestId('toast');
+}
+
+async function expectRed(notice: Locator): Promise<void> {
+  await expect(notice).toHaveCSS('background-color', RED);
+}
+
+/** A reply read byte for byte, as the page's network layer receives it (nothing decompressed). */
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (reply) => {
+        const chunks: Buffer[] = [];
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+        reply.on('end', () =>
+          resolve({
+            status: reply.statusCode ?? 0,
+            headers: reply.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+/** The headers of the message itself: without the time and the connection's own. */
+function messageHeaders(headers: http.IncomingHttpHeaders): http.IncomingHttpHeaders {
+  const ownToTheConnection = ['date', 'connection', 'keep-alive', 'transfer-encoding'];
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name]) => !ownToTheConnection.includes(name)),
+  );
+}
+
+test.describe('the fault proxy', () => {
+  test('passes the web build through unchanged: headers, policy and compressed bodies', async ({
+    server,
+    faultProxy,
+  }) => {
+    const index = await rawGet(`${server.baseURL}/`, { 'accept-encoding': 'br, gzip' });
+    const script = /src="([^"]+\.js)"/.exec(
+      (await rawGet(`${server.baseURL}/`, {})).body.toString('utf8'),
+    )?.[1];
+    expect(script).toBeTruthy();
+    for (const [path, encoding] of [
+      ['/', 'br'],
+      [script!, 'br'],
+      [script!, 'gzip'],
+    ]) {
+      const headers = { 'accept-encoding': encoding };
+      const direct = await rawGet(`${server.baseURL}${path}`, headers);
+      const proxied = await rawGet(`${faultProxy.baseURL}${path}`, headers);
+      expect(proxied.status).toBe(direct.status);
+      expect(proxied.headers['content-encoding']).toBe(encoding);
+      expect(messageHeaders(proxied.headers)).toEqual(messageHeaders(direct.headers));
+      expect(proxied.body.equals(direct.body)).toBe(true);
+    }
+    expect(index.headers['content-security-policy']).toContain("default-src 'self'");
+  });
+
+  test('passes a multipart request through, and answers a chosen path itself', async ({
+    faultProxy,
+  }) => {
+    const form = new FormData();
+    form.append('badge_id', 'AS-110001');
+    form.append('password', DEMO_PASSWORD);
+    const login = await fetch(`${faultProxy.baseURL}/kelmora/api/auth/login`, {
+      method: 'POST',
+      body: form,
+    });
+    expect(login.status).toBe(200);
+    expect(login.headers.get('content-security-policy')).toContain("default-src 'self'");
+    expect(await login.json()).toMatchObject({ badge_id: 'AS-110001', first_name: 'Arjun' });
+
+    faultProxy.fault('/auth/login', { status: 418, body: { error: 'teapot' } });
+    const faulted = await fetch(`${faultProxy.baseURL}/kelmora/api/auth/login`, {
+      method: 'POST',
+      body: form,
+    });
+    expect(faulted.status).toBe(418);
+    expect(await faulted.json()).toEqual({ error: 'teapot' });
+    expect(faultProxy.requests('/auth/login')).toBe(2);
+  });
+});
+
+test.describe('a reply with a value of the wrong kind', () => {
+  test('a save answered with an object as its message keeps the editor and the typed form', async ({
+    page,
+    faultProxy,
+    consoleErrors,
+  }, testInfo) => {
+    await login(page, 'AS-110001');
+    await openSection(page, 'SEWA DETAILS');
+    await page.getByRole('button', { name: 'Add Sewa Detail' }).click();
+    const form = page.getByTestId('sewa-detail-editor');
+    await pick(
+      page,
+      form.getByRole('button', { name: 'Choose Department' }),
+      'department-chooser',
+      'lang',
+      'Langar',
+    );
+    await pick(
+      page,
+      form.getByRole('button', { name: 'Choose Satsang Place' }),
+      'satsang-place-chooser',
+      'shanti',
+      'Shanti Vihar',
+    );
+    const typed: [label: string, value: string][] = [
+      ['Number of Males', '4'],
+      ['Number of Females', '6'],
+      ['Comments', 'Held by a bad reply'],
+    ];
+    for (const [label, value] of typed) await form.getByLabel(label, { exact: true }).fill(value);
+
+    faultProxy.fault('/sewa_jatha/add_sewa_detail', { status: 200, body: { message: { a: 1 } } });
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    const notice = redNotice(page);
+    await expectToldAndStanding(page, notice, UNREADABLE, consoleErrors, testInfo, 'save');
+    await expectRed(notice);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(form).toBeVisible();
+    for (const [label, value] of typed) {
+      await expect(form.getByLabel(label, { exact: true })).toHaveValue(value);
+    }
+    await expect(form.getByRole('button', { name: /^Choose Department: / })).toContainText(
+      'Langar',
+    );
+
+    // With sound replies again, the same form saves.
+    faultProxy.forward();
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(page.getByTestId('toast')).toHaveText(
+      'Sewa detail for Langar at Shanti Vihar saved.',
+    );
+    await expect(form).toHaveCount(0);
+    await expect(
+      page.getByTestId(/^sewa-row-\d+$/).filter({ hasText: 'Held by a bad reply' }),
+    ).toHaveCount(1);
+  });
+
+  test('an active announcement whose title is an object leaves the home screen standing', async ({
+    page,
+    faultProxy,
+    consoleErrors,
+  }, testInfo) => {
+    faultProxy.fault('/announcement/active_announcements', {
+      edit: (list) =>
+        (list as { title: string }[]).map((item, index) =>
+          index === 0 ? { ...item, title: { text: item.title } } : item,
+        ),
+    });
+    await login(page, 'AB-100001');
+    const notice = redNotice(page);
+    await expectToldAndStanding(page, notice, UNREADABLE, consoleErrors, testInfo, 'announcement');
+    await expectRed(notice);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+
+    faultProxy.forward();
+    await page.reload();
+    await expect(page.getByTestId('announcements')).toContainText('Welcome to Orvanti');
+  });
+
+  test('a login reply whose email is an object stays on the login screen', async ({
+    page,
+    faultProxy,
+    consoleErrors,
+  }, testInfo) => {
+    faultProxy.fault('/auth/login', {
+      edit: (user) => ({ ...(user as object), email: { address: 'arjun@orvanti.example' } }),
+    });
+    await page.goto('/');
+    await page.getByLabel('Badge Id').fill('AS-110001');
+    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    const notice = redNotice(page);
+    await expectToldAndStanding(page, notice, UNREADABLE, consoleErrors, testInfo, 'login');
+    await expectRed(notice);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
+    await expect(page.getByTestId('home-screen')).toHaveCount(0);
+    // Nothing of the unreadable login was kept: a new start is at the login screen.
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+
+    faultProxy.forward();
+    await login(page, 'AS-110001');
+  });
+});
+
+/** Faults of a whole reply, each with what the user is told. */
+const LOAD_FAULTS: { name: string; fault: Fault; told: string }[] = [
+  { name: 'a 500 with a page of HTML', fault: faults.serverPage, told: SERVER_FAULT },
+  { name: 'a 200 that is not JSON', fault: faults.notJson, told: UNREADABLE },
+  {
+    name: 'an object where a list belongs',
+    fault: { body: { records: [], message: 'ok' } },
+    told: UNREADABLE,
+  },
+  { name: 'records without their fields', fault: { body: [{ unexpected: 1 }] }, told: UNREADABLE },
+  { name: 'a dropped connection', fault: faults.dropped, told: NO_REPLY },
+];
+
+test.describe('a load that fails is told, and the screen loads again afterwards', () => {
+  for (const { name, fault, told } of LOAD_FAULTS) {
+    test(`home screen announcements: ${name}`, async ({
+      page,
+      faultProxy,
+      consoleErrors,
+    }, testInfo) => {
+      faultProxy.fault('/announcement/active_announcements', fault);
+      await login(page, 'AB-100001');
+      const notice = redNotice(page);
+      await expectToldAndStanding(page, notice, told, consoleErrors, testInfo, 'home');
+      await expectRed(notice);
+      await expect(page.getByTestId('home-screen')).toBeVisible();
+      await expect(page.getByTestId('announcements')).toHaveCount(0);
+
+      faultProxy.forward();
+      await page.reload();
+      await expect(page.getByTestId('announcements')).toContainText('Welcome to Orvanti');
+    });
+
+    test(`zonal area attendance: ${name}`, async ({
+      page,
+      faultProxy,
+      consoleErrors,
+    }, testInfo) => {
+      await login(page, 'ZS-200001');
+      await openSection(page, 'ZS WEEKLY ATTENDANCE');
+      const view = page.getByTestId('zs-weekly-attendance');
+      await view.getByLabel('Choose Year', { exact: true }).selectOption('2020');
+      faultProxy.fault('/weekly_attendance/area_wise_weekly_attendance', fault);
+      const chooseArea = view.getByTestId('zs-attendance-area');
+      await pick(page, chooseArea, 'area-chooser', 'ramp', 'Rampur');
+      const alert = page.getByTestId('dialog');
+      await expectToldAndStanding(
+        page,
+        alert.getByText(/^Error in loading/),
+        `Error in loading weekly attendance: ${told}`,
+        consoleErrors,
+        testInfo,
+        'zonal',
+      );
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+
+      faultProxy.forward();
+      await pick(page, chooseArea, 'area-chooser', 'ramp', 'Rampur');
+      await expect(view.getByTestId(/^zs-attendance-row-\d+$/)).toHaveCount(4);
+      await expect(page.getByTestId('dialog')).toHaveCount(0);
+    });
+  }
+});
