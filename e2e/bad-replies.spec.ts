@@ -2,7 +2,7 @@
 // proxy: the app stays up, says in plain words what went wrong, keeps what the user typed, never
 // shows a failed load as an empty list, and works again once the replies are sound.
 import http from 'node:http';
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 import { type Fault, type FaultProxy, faults, startFaultProxy } from './support/faultProxy';
 import { DEMO_PASSWORD, expect, login, test as base } from './support/fixtures';
 import { openSection, pick } from './support/screens';
@@ -24,19 +24,17 @@ const test = base.extend<{ faultProxy: FaultProxy }>({
   },
 });
 
+/** What a test has at hand to show how the app stood: its console and its output folder. */
+interface Witness {
+  consoleErrors: string[];
+  testInfo: TestInfo;
+}
+
 /**
- * The app is still drawn and tells the failure: the notice (or the alert) reads `text`, no screen
- * fell to the error screen, and no record value was drawn as "[object Object]".
+ * The app is still drawn after telling a failure: a picture of the screen is kept under `shot`,
+ * no screen fell to the error screen, and no value was drawn as "[object Object]".
  */
-async function expectToldAndStanding(
-  page: Page,
-  told: Locator,
-  text: string,
-  consoleErrors: string[],
-  testInfo: TestInfo,
-  shot: string,
-): Promise<void> {
-  await expect(told).toHaveText(text);
+async function expectStanding(page: Page, { consoleErrors, testInfo }: Witness, shot: string) {
   const picture = testInfo.outputPath(`${shot}.png`);
   await page.screenshot({ path: picture });
   await testInfo.attach(shot, { path: picture, contentType: 'image/png' });
@@ -45,13 +43,12 @@ async function expectToldAndStanding(
   expect(consoleErrors.filter((line) => /Minified React error|page error/.test(line))).toEqual([]);
 }
 
-/** The red notice, as `expectToldAndStanding` reads it. */
-function redNotice(page: Page): Locator {
-  return page.getByTestId('toast');
-}
-
-async function expectRed(notice: Locator): Promise<void> {
+/** A red notice reads `text`, and the app stands. */
+async function expectRedNotice(page: Page, text: string, witness: Witness, shot: string) {
+  const notice = page.getByTestId('toast');
+  await expect(notice).toHaveText(text);
   await expect(notice).toHaveCSS('background-color', RED);
+  await expectStanding(page, witness, shot);
 }
 
 /** A reply read byte for byte, as the page's network layer receives it (nothing decompressed). */
@@ -89,7 +86,6 @@ test.describe('the fault proxy', () => {
     server,
     faultProxy,
   }) => {
-    const index = await rawGet(`${server.baseURL}/`, { 'accept-encoding': 'br, gzip' });
     const script = /src="([^"]+\.js)"/.exec(
       (await rawGet(`${server.baseURL}/`, {})).body.toString('utf8'),
     )?.[1];
@@ -105,9 +101,9 @@ test.describe('the fault proxy', () => {
       expect(proxied.status).toBe(direct.status);
       expect(proxied.headers['content-encoding']).toBe(encoding);
       expect(messageHeaders(proxied.headers)).toEqual(messageHeaders(direct.headers));
+      expect(proxied.headers['content-security-policy']).toContain("default-src 'self'");
       expect(proxied.body.equals(direct.body)).toBe(true);
     }
-    expect(index.headers['content-security-policy']).toContain("default-src 'self'");
   });
 
   test('passes a multipart request through, and answers a chosen path itself', async ({
@@ -168,9 +164,7 @@ test.describe('a reply with a value of the wrong kind', () => {
 
     faultProxy.fault('/sewa_jatha/add_sewa_detail', { status: 200, body: { message: { a: 1 } } });
     await page.getByRole('button', { name: 'Save', exact: true }).click();
-    const notice = redNotice(page);
-    await expectToldAndStanding(page, notice, UNREADABLE, consoleErrors, testInfo, 'save');
-    await expectRed(notice);
+    await expectRedNotice(page, UNREADABLE, { consoleErrors, testInfo }, 'save');
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     await expect(form).toBeVisible();
     for (const [label, value] of typed) {
@@ -204,9 +198,7 @@ test.describe('a reply with a value of the wrong kind', () => {
         ),
     });
     await login(page, 'AB-100001');
-    const notice = redNotice(page);
-    await expectToldAndStanding(page, notice, UNREADABLE, consoleErrors, testInfo, 'announcement');
-    await expectRed(notice);
+    await expectRedNotice(page, UNREADABLE, { consoleErrors, testInfo }, 'announcement');
     await expect(page.getByTestId('home-screen')).toBeVisible();
 
     faultProxy.forward();
@@ -226,9 +218,7 @@ test.describe('a reply with a value of the wrong kind', () => {
     await page.getByLabel('Badge Id').fill('AS-110001');
     await page.getByLabel('Password').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Login' }).click();
-    const notice = redNotice(page);
-    await expectToldAndStanding(page, notice, UNREADABLE, consoleErrors, testInfo, 'login');
-    await expectRed(notice);
+    await expectRedNotice(page, UNREADABLE, { consoleErrors, testInfo }, 'login');
     await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
     await expect(page.getByTestId('home-screen')).toHaveCount(0);
     // Nothing of the unreadable login was kept: a new start is at the login screen.
@@ -249,7 +239,18 @@ const LOAD_FAULTS: { name: string; fault: Fault; told: string }[] = [
     fault: { body: { records: [], message: 'ok' } },
     told: UNREADABLE,
   },
-  { name: 'records without their fields', fault: { body: [{ unexpected: 1 }] }, told: UNREADABLE },
+  {
+    name: 'a record whose values came as lists',
+    fault: {
+      edit: (list) =>
+        (list as Record<string, unknown>[]).map((item, index) =>
+          index === 0
+            ? Object.fromEntries(Object.entries(item).map(([field, value]) => [field, [value]]))
+            : item,
+        ),
+    },
+    told: UNREADABLE,
+  },
   { name: 'a dropped connection', fault: faults.dropped, told: NO_REPLY },
 ];
 
@@ -262,9 +263,7 @@ test.describe('a load that fails is told, and the screen loads again afterwards'
     }, testInfo) => {
       faultProxy.fault('/announcement/active_announcements', fault);
       await login(page, 'AB-100001');
-      const notice = redNotice(page);
-      await expectToldAndStanding(page, notice, told, consoleErrors, testInfo, 'home');
-      await expectRed(notice);
+      await expectRedNotice(page, told, { consoleErrors, testInfo }, 'home');
       await expect(page.getByTestId('home-screen')).toBeVisible();
       await expect(page.getByTestId('announcements')).toHaveCount(0);
 
@@ -286,14 +285,10 @@ test.describe('a load that fails is told, and the screen loads again afterwards'
       const chooseArea = view.getByTestId('zs-attendance-area');
       await pick(page, chooseArea, 'area-chooser', 'ramp', 'Rampur');
       const alert = page.getByTestId('dialog');
-      await expectToldAndStanding(
-        page,
-        alert.getByText(/^Error in loading/),
+      await expect(alert.getByText(/^Error in loading/)).toHaveText(
         `Error in loading weekly attendance: ${told}`,
-        consoleErrors,
-        testInfo,
-        'zonal',
       );
+      await expectStanding(page, { consoleErrors, testInfo }, 'zonal');
       await alert.getByRole('button', { name: 'OK' }).click();
       await expect(alert).toHaveCount(0);
 
