@@ -85,6 +85,14 @@ const VISITS: { name: string; badge: string; reach: (page: Page) => Promise<void
       await openMenu(page);
       await page.getByRole('button', { name: 'LOGOUT' }).click();
       await expect(page.getByTestId('dialog')).toBeVisible();
+      // Checked once the dialog is fully up: named, and holding the focus.
+      await expect(page.getByRole('dialog', { name: 'Logout' })).toBeVisible();
+      await expect(page.getByRole('dialog', { name: 'Logout' })).toContainText(
+        'Are you sure you want to logout?',
+      );
+      await expect
+        .poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]')))
+        .toBe(true);
     },
   },
   {
