@@ -98,10 +98,10 @@ describe('notices', () => {
     expect(within(screen.UNSAFE_getByType(Modal)).queryByTestId('toast')).toBeNull();
   });
 
-  it.each([[undefined], ['']])(
+  it.each<[unknown]>([[undefined], [''], [{ a: 1 }], [['a list']], [null]])(
     'a notice with message %p shows the default text, short, at the top',
     (message) => {
-      Toast.show(message);
+      Toast.show(message as string);
       expect(Toast.current).toMatchObject({
         message: DEFAULT_TOAST_MESSAGE,
         duration: 'short',
@@ -110,6 +110,12 @@ describe('notices', () => {
       });
     },
   );
+
+  it('draws a number as its text', () => {
+    renderWithStore(createTestStore(), <Text>screen</Text>);
+    act(() => Toast.show(42 as unknown as string));
+    expect(screen.getByTestId('toast')).toHaveTextContent('42');
+  });
 });
 
 describe('push set-up', () => {

@@ -66,7 +66,9 @@ class ToastCenter {
   ): void {
     const shown: ShownToast = {
       id: this.nextId++,
-      message: message || DEFAULT_TOAST_MESSAGE,
+      // Anything but a text (an object a reply carried, say) shows the default text rather than
+      // taking the app down: the notice layer sits outside the screens' error boundary.
+      message: noticeText(message),
       duration: duration || 'short',
       position: position || 'top',
       style,
@@ -102,6 +104,12 @@ class ToastCenter {
 export const Toast = new ToastCenter();
 
 /** The app's two notice kinds, always in the centre: errors on red, successes on purple. */
+/** The text a notice shows: the given text, a number as text, else the default text. */
+function noticeText(message: unknown): string {
+  if (typeof message === 'number' && Number.isFinite(message)) return String(message);
+  return typeof message === 'string' && message !== '' ? message : DEFAULT_TOAST_MESSAGE;
+}
+
 export const notify = {
   error: (message: string | undefined, duration: ToastDuration = 'short') =>
     Toast.show(message, duration, 'center', ERROR_STYLE),
