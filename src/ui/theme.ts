@@ -110,3 +110,14 @@ export function themedStyles<T extends StyleSheet.NamedStyles<T>>(
     return sheet;
   };
 }
+
+/** The raised look of a card: a soft shadow under it (iOS, web) and its elevation (Android). */
+export function raised(shadowOpacity: number) {
+  return {
+    shadowColor: '#000000',
+    shadowOpacity,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  } as const;
+}

@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { Text, View } from 'react-native';
 import type { Announcement } from '../../api/records';
-import { colors, themedStyles } from '../../ui/theme';
+import { colors, raised, themedStyles } from '../../ui/theme';
 import { useStore } from '../../store/AppContext';
 
 export const AREA_SECRETARY_NOTE = 'For Area Secretary Only';
@@ -38,11 +38,7 @@ const useStyles = themedStyles((palette) => ({
     marginHorizontal: 10,
     marginTop: 10,
     padding: 14,
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
+    ...raised(0.12),
   },
   title: { color: palette.purple, fontSize: 17, fontWeight: 'bold', marginBottom: 6 },
   body: { color: colors.text, fontSize: 16 },

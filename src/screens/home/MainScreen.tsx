@@ -3,9 +3,8 @@
 // the user's photo for the side menu.
 import { DrawerActions, useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { Reminder } from '../../api/records';
 import type { ScreenProps } from '../../navigation/routeTypes';
 import { failureTeller } from '../../ui/failureTeller';
 import { colors } from '../../ui/theme';
@@ -14,12 +13,7 @@ import { HeaderIconButton } from '../../widgets/HeaderButtons';
 import { ListHeader } from '../../widgets/ListHeader';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { AnnouncementPreview } from './AnnouncementPreview';
-import {
-  HalfYearlyReminder,
-  MonthlyReminder,
-  type ReminderCardProps,
-  YearlyReminder,
-} from './ReminderCards';
+import { REMINDER_KINDS, ReminderRow } from './ReminderCards';
 
 export const MainScreen = observer(function MainScreen({ navigation }: ScreenProps<'Main'>) {
   const store = useStore();
@@ -79,9 +73,6 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
   useFocusEffect(reloadFewContent);
 
   const date = new Date(today);
-  const monthly = store.monthly_report_reminders;
-  const halfYearly = store.half_yearly_report_reminders;
-  const yearly = store.yearly_report_reminders;
   const announcements = store.announcements;
 
   return (
@@ -93,27 +84,9 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
         showsVerticalScrollIndicator={false}
         testID="home-scroll"
       >
-        <ReminderRow
-          items={monthly}
-          Card={MonthlyReminder}
-          today={date}
-          testID="monthly-reminders"
-          label="Monthly reminders"
-        />
-        <ReminderRow
-          items={halfYearly}
-          Card={HalfYearlyReminder}
-          today={date}
-          testID="half-yearly-reminders"
-          label="Half-yearly reminders"
-        />
-        <ReminderRow
-          items={yearly}
-          Card={YearlyReminder}
-          today={date}
-          testID="yearly-reminders"
-          label="Yearly reminders"
-        />
+        {REMINDER_KINDS.map((kind) => (
+          <ReminderRow key={kind.list} kind={kind} items={store[kind.list]} today={date} />
+        ))}
         {announcements.length > 0 ? (
           <View testID="announcements" accessibilityLabel="Announcements">
             <ListHeader title="Announcements" required={false} />
@@ -127,40 +100,7 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
   );
 });
 
-/** A horizontally scrolling row of reminder cards; an empty list takes no space. */
-function ReminderRow({
-  items,
-  Card,
-  today,
-  testID,
-  label,
-}: {
-  items: readonly Reminder[];
-  Card: ComponentType<ReminderCardProps>;
-  today: Date;
-  testID: string;
-  label: string;
-}) {
-  if (items.length === 0) return null;
-  return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.row}
-      testID={testID}
-      accessibilityLabel={label}
-      // A keyboard user scrolls the row with the arrow keys once it has the focus.
-      focusable
-    >
-      {items.map((item, index) => (
-        <Card key={`${index}-${item.name}`} item={item} today={today} />
-      ))}
-    </ScrollView>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 16 },
-  row: { paddingRight: 10 },
 });

@@ -1,98 +1,115 @@
-// The cards of the home screen's reminder rows: one card per report that falls due.
+// The home screen's reminder rows: one horizontally scrolling row per frequency, one card per
+// report that falls due.
 import { observer } from 'mobx-react-lite';
-import { Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Reminder } from '../../api/records';
 import { useColumnWidth } from '../../ui/layout';
-import { themedStyles } from '../../ui/theme';
+import { raised, themedStyles } from '../../ui/theme';
 import { renderDueDate } from '../../lib/dates';
-
-export interface ReminderCardProps {
-  item: Reminder;
-  /** The date against which the due date is placed in its month. */
-  today: Date;
-}
-
-/** Monthly cards leave room for the next card to show at the edge of the app's column. */
-const MONTHLY_INSET = 85;
-const PERIODIC_INSET = 30;
 
 export const MONTHLY_DUE_LABEL = 'Due Date:      ';
 export const PERIODIC_DUE_LABEL = 'Due Date:       ';
 
-function ReminderCard({
-  title,
-  frequency,
-  dueLabel,
-  dueDate,
-  inset,
-  testID,
-}: {
-  title: string;
+export interface ReminderKind {
+  /** The store's list of these reminders. */
+  list: 'monthly_report_reminders' | 'half_yearly_report_reminders' | 'yearly_report_reminders';
+  title: (name: string) => string;
+  /** The line under the title, when the kind has one. */
   frequency?: string;
   dueLabel: string;
-  dueDate: string;
+  /** How much narrower than the app's column a card is, so that the next one shows at its edge. */
   inset: number;
+  /** A card's testID; its row's is the plural. */
   testID: string;
+  /** The row's name for screen readers. */
+  label: string;
+}
+
+/** The rows from the top: monthly, half-yearly, yearly. */
+export const REMINDER_KINDS: readonly ReminderKind[] = [
+  {
+    list: 'monthly_report_reminders',
+    title: (name) => `Monthly ${name}`,
+    dueLabel: MONTHLY_DUE_LABEL,
+    inset: 85,
+    testID: 'monthly-reminder',
+    label: 'Monthly reminders',
+  },
+  {
+    list: 'half_yearly_report_reminders',
+    title: (name) => name,
+    frequency: 'Frequency:    Half Yearly',
+    dueLabel: PERIODIC_DUE_LABEL,
+    inset: 30,
+    testID: 'half-yearly-reminder',
+    label: 'Half-yearly reminders',
+  },
+  {
+    list: 'yearly_report_reminders',
+    title: (name) => name,
+    frequency: 'Frequency:    Yearly',
+    dueLabel: PERIODIC_DUE_LABEL,
+    inset: 30,
+    testID: 'yearly-reminder',
+    label: 'Yearly reminders',
+  },
+];
+
+/** A row of reminder cards; an empty list takes no space. */
+export function ReminderRow({
+  kind,
+  items,
+  today,
+}: {
+  kind: ReminderKind;
+  items: readonly Reminder[];
+  /** The date against which the due dates are placed in their month. */
+  today: Date;
+}) {
+  if (items.length === 0) return null;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={rowStyles.row}
+      testID={`${kind.testID}s`}
+      accessibilityLabel={kind.label}
+      // A keyboard user scrolls the row with the arrow keys once it has the focus.
+      focusable
+    >
+      {items.map((item, index) => (
+        <ReminderCard key={`${index}-${item.name}`} kind={kind} item={item} today={today} />
+      ))}
+    </ScrollView>
+  );
+}
+
+const ReminderCard = observer(function ReminderCard({
+  kind,
+  item,
+  today,
+}: {
+  kind: ReminderKind;
+  item: Reminder;
+  today: Date;
 }) {
   const styles = useStyles();
   const width = useColumnWidth();
   return (
-    <View style={[styles.card, { width: Math.max(width - inset, 160) }]} testID={testID}>
-      <Text style={styles.title}>{title}</Text>
-      {frequency ? <Text style={styles.line}>{frequency}</Text> : null}
+    <View style={[styles.card, { width: Math.max(width - kind.inset, 160) }]} testID={kind.testID}>
+      <Text style={styles.title}>{kind.title(item.name ?? '')}</Text>
+      {kind.frequency ? <Text style={styles.line}>{kind.frequency}</Text> : null}
       <Text style={styles.line}>
-        {dueLabel}
+        {kind.dueLabel}
         <Text style={styles.due} testID="reminder-due-date">
-          {dueDate}
+          {renderDueDate(item.due_day, today)}
         </Text>
       </Text>
     </View>
   );
-}
-
-export const MonthlyReminder = observer(function MonthlyReminder({
-  item,
-  today,
-}: ReminderCardProps) {
-  return (
-    <ReminderCard
-      title={`Monthly ${item.name ?? ''}`}
-      dueLabel={MONTHLY_DUE_LABEL}
-      dueDate={renderDueDate(item.due_day, today)}
-      inset={MONTHLY_INSET}
-      testID="monthly-reminder"
-    />
-  );
 });
 
-export const HalfYearlyReminder = observer(function HalfYearlyReminder({
-  item,
-  today,
-}: ReminderCardProps) {
-  return (
-    <ReminderCard
-      title={item.name ?? ''}
-      frequency="Frequency:    Half Yearly"
-      dueLabel={PERIODIC_DUE_LABEL}
-      dueDate={renderDueDate(item.due_day, today)}
-      inset={PERIODIC_INSET}
-      testID="half-yearly-reminder"
-    />
-  );
-});
-
-export const YearlyReminder = observer(function YearlyReminder({ item, today }: ReminderCardProps) {
-  return (
-    <ReminderCard
-      title={item.name ?? ''}
-      frequency="Frequency:    Yearly"
-      dueLabel={PERIODIC_DUE_LABEL}
-      dueDate={renderDueDate(item.due_day, today)}
-      inset={PERIODIC_INSET}
-      testID="yearly-reminder"
-    />
-  );
-});
+const rowStyles = StyleSheet.create({ row: { paddingRight: 10 } });
 
 const useStyles = themedStyles((palette) => ({
   card: {
@@ -101,11 +118,7 @@ const useStyles = themedStyles((palette) => ({
     padding: 14,
     marginLeft: 10,
     marginVertical: 8,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
+    ...raised(0.15),
   },
   title: { color: palette.onTeal, fontSize: 17, fontWeight: 'bold', marginBottom: 8 },
   line: { color: palette.onTeal, fontSize: 16, marginTop: 2 },
