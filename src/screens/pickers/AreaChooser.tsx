@@ -4,21 +4,20 @@ import { formOf } from '../../api/form';
 import type { Area } from '../../api/records';
 import type { ScreenProps } from '../../navigation/routeTypes';
 import { useStore } from '../../store/AppContext';
-import { Chooser } from './Chooser';
+import { Chooser, useWriteChoice } from './Chooser';
 
 export const AreaChooser = observer(function AreaChooser({
   navigation,
   route,
 }: ScreenProps<'SelectArea'>) {
   const store = useStore();
+  const writeChoice = useWriteChoice(navigation, route.params?.refresh);
 
-  const selectArea = (area: Area) => {
-    const changes = { area: area.area, area_placeholder: '' };
-    store.assign('zsWeeklyAttendance', changes);
-    store.assign('zsWeeklyAttendanceCentre', changes);
-    route.params?.refresh?.();
-    navigation.goBack();
-  };
+  const selectArea = (area: Area) =>
+    writeChoice(['zsWeeklyAttendance', 'zsWeeklyAttendanceCentre'], {
+      area: area.area,
+      area_placeholder: '',
+    });
 
   return (
     <Chooser

@@ -14,8 +14,23 @@ import {
 } from 'react-native';
 import { failureTeller } from '../../ui/failureTeller';
 import { colors, usePalette } from '../../ui/theme';
+import { useStore } from '../../store/AppContext';
+import type { EditableName, EditableRecords } from '../../store/forms';
 
 export const SEARCH_PLACEHOLDER = 'Type Here...';
+
+/**
+ * What every chooser does with a choice: writes the same fields into each of the store's forms and
+ * choices in `names`, calls the caller back (`refresh`), and closes.
+ */
+export function useWriteChoice(navigation: { goBack(): void }, refresh: (() => void) | undefined) {
+  const store = useStore();
+  return <K extends EditableName>(names: readonly K[], changes: Partial<EditableRecords[K]>) => {
+    for (const name of names) store.assign(name, changes);
+    refresh?.();
+    navigation.goBack();
+  };
+}
 
 export interface ChooserProps<T> {
   /** The store list shown, in the order the server sent it. */

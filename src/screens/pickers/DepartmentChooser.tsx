@@ -4,26 +4,21 @@ import { formOf } from '../../api/form';
 import type { Department } from '../../api/records';
 import type { ScreenProps } from '../../navigation/routeTypes';
 import { useStore } from '../../store/AppContext';
-import { Chooser } from './Chooser';
+import { Chooser, useWriteChoice } from './Chooser';
 
 export const DepartmentChooser = observer(function DepartmentChooser({
   navigation,
   route,
 }: ScreenProps<'SelectDepartment'>) {
   const store = useStore();
+  const writeChoice = useWriteChoice(navigation, route.params?.refresh);
 
-  const selectDeparment = (department: Department) => {
-    const changes = {
+  const selectDeparment = (department: Department) =>
+    writeChoice(['persistSewaDetail', 'zsSewaDetail', 'zsSewaDetailMonthly'], {
       department_id: department.id,
       department_name: department.name,
       department_placeholder: '',
-    };
-    store.assign('persistSewaDetail', changes);
-    store.assign('zsSewaDetail', changes);
-    store.assign('zsSewaDetailMonthly', changes);
-    route.params?.refresh?.();
-    navigation.goBack();
-  };
+    });
 
   return (
     <Chooser

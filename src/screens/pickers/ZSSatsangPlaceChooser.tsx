@@ -5,7 +5,8 @@ import { formOf } from '../../api/form';
 import type { SatsangPlace } from '../../api/records';
 import type { ScreenProps } from '../../navigation/routeTypes';
 import { useStore } from '../../store/AppContext';
-import { Chooser } from './Chooser';
+import { Chooser, useWriteChoice } from './Chooser';
+import { placeChoice, placeName } from './SatsangPlaceChooser';
 
 /** The area searched when the chooser is opened without one. */
 export const WHOLE_ZONE = 'ZONE-I';
@@ -18,19 +19,15 @@ export const ZSSatsangPlaceChooser = observer(function ZSSatsangPlaceChooser({
   const [area] = useState(() => route.params?.area);
   const searchedArea = area ?? WHOLE_ZONE;
 
-  const selectSatsangPlace = (place: SatsangPlace) => {
-    store.assign('zsWeeklyAttendanceCentre', {
-      satsang_place: place.satsang_place,
-      satsang_place_placeholder: '',
-    });
-    route.params?.refresh?.();
-    navigation.goBack();
-  };
+  const writeChoice = useWriteChoice(navigation, route.params?.refresh);
+
+  const selectSatsangPlace = (place: SatsangPlace) =>
+    writeChoice(['zsWeeklyAttendanceCentre'], placeChoice(place));
 
   return (
     <Chooser
       records={store.areaSatsangPlaces}
-      textOf={(place) => String(place.satsang_place ?? '')}
+      textOf={placeName}
       firstShow={
         area !== undefined ? () => store.fetch_satsang_places(formOf({ area })) : undefined
       }
