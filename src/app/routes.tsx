@@ -1,23 +1,8 @@
-// The route table: every route of the two stacks, its registry name, its default header title,
-// and the screen registered under that name.
+// The route table: every route of the two stacks, its registry name and its default header title.
+// The login screen is registered here; the screens after login are registered in
+// authenticatedScreens.tsx, which the browser loads once the login screen is shown.
 import type { ComponentType } from 'react';
 import { LoginScreen } from '../screens/login/LoginScreen';
-import { AnnouncementList } from '../screens/announcements/AnnouncementList';
-import { PresistAnnouncement } from '../screens/announcements/PresistAnnouncement';
-import { MainScreen } from '../screens/home/MainScreen';
-import { PresistWeeklyAttendance } from '../screens/attendance/PresistWeeklyAttendance';
-import { WeeklyAttendanceList } from '../screens/attendance/WeeklyAttendanceList';
-import { ZSWeeklyAttendanceCentreWiseList } from '../screens/attendance/ZSWeeklyAttendanceCentreWiseList';
-import { ZSWeeklyAttendanceList } from '../screens/attendance/ZSWeeklyAttendanceList';
-import { AreaChooser } from '../screens/pickers/AreaChooser';
-import { DepartmentChooser } from '../screens/pickers/DepartmentChooser';
-import { SatsangPlaceChooser } from '../screens/pickers/SatsangPlaceChooser';
-import { ZSSatsangPlaceChooser } from '../screens/pickers/ZSSatsangPlaceChooser';
-import { AddSewaDetail } from '../screens/sewa/AddSewaDetail';
-import { GenerateSewaReports } from '../screens/sewa/GenerateSewaReports';
-import { SewaDetailList } from '../screens/sewa/SewaDetailList';
-import { ZSSewaDetailList } from '../screens/sewa/ZSSewaDetailList';
-import { ZSSewaDetailMonthlyList } from '../screens/sewa/ZSSewaDetailMonthlyList';
 import type { AuthenticatedRoute } from '../navigation/routeTypes';
 
 export type RegistryName =
@@ -39,34 +24,21 @@ export type RegistryName =
   | 'AnnouncementList'
   | 'PresistAnnouncement';
 
-export const screenRegistry: Record<RegistryName, ComponentType<any>> = {
-  LoginScreen,
-  MainScreen,
-  DepartmentChooser,
-  SatsangPlaceChooser,
-  ZSSatsangPlaceChooser,
-  AreaChooser,
-  PresistWeeklyAttendance,
-  WeeklyAttendanceList,
-  ZSWeeklyAttendanceList,
-  ZSWeeklyAttendanceCentreWiseList,
-  AddSewaDetail,
-  SewaDetailList,
-  ZSSewaDetailList,
-  ZSSewaDetailMonthlyList,
-  GenerateSewaReports,
-  AnnouncementList,
-  PresistAnnouncement,
-};
+export type AuthenticatedRegistryName = Exclude<RegistryName, 'LoginScreen'>;
 
 export interface AuthenticatedRouteEntry {
   route: AuthenticatedRoute;
-  registry: RegistryName;
+  registry: AuthenticatedRegistryName;
   /** The header title when the route is opened without a `title` parameter. */
   title: string;
 }
 
-export const loginRoute = { route: 'Login', registry: 'LoginScreen' } as const;
+/** The login stack's one route and its screen. */
+export const loginRoute: { route: 'Login'; registry: 'LoginScreen'; screen: ComponentType<any> } = {
+  route: 'Login',
+  registry: 'LoginScreen',
+  screen: LoginScreen,
+};
 
 export const authenticatedRoutes: AuthenticatedRouteEntry[] = [
   { route: 'Main', registry: 'MainScreen', title: 'Orvanti' },

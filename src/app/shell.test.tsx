@@ -5,7 +5,7 @@ import { dialog } from '../widgets/dialog/dialog';
 import { createTestStore } from '../../test/support/fixtures';
 import { App } from './App';
 import { buildConfig, chooseCurrentEnv } from '../config/config';
-import { dateText } from '../lib/dates';
+import { dateText } from '../lib/dayText';
 import { ConnectivityWatch } from '../store/connectivityWatch';
 import { pushHandlers } from './pushSetup';
 import { DEFAULT_TOAST_MESSAGE, Toast } from '../ui/toast';

@@ -1,4 +1,6 @@
-import { isoWeekday, monthBounds, parseDateText, reminderWindow, renderDueDate } from './dates';
+import dayjs from 'dayjs';
+import { isoWeekday, monthBounds, parseDateText, renderDueDate } from './dates';
+import { dateText, reminderWindow } from './dayText';
 
 const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 10, 30);
 
@@ -10,6 +12,19 @@ describe('reminderWindow', () => {
     [at(2019, 12, 31), '31', '36'],
   ])('on %p asks %p to %p', (now, start, end) => {
     expect(reminderWindow(now)).toEqual({ start_day: start, end_day: end });
+  });
+});
+
+describe('dateText', () => {
+  it.each([
+    [new Date(2019, 8, 4, 0, 0), '2019-09-04'],
+    [new Date(2019, 11, 31, 23, 59, 59, 999), '2019-12-31'],
+    [new Date(2020, 1, 29, 12), '2020-02-29'],
+    [new Date(2021, 2, 28, 2, 30), '2021-03-28'],
+    [new Date(999, 0, 1), '0999-01-01'],
+  ])('writes the local day of %p as %p, as the date library does', (moment, expected) => {
+    expect(dateText(moment)).toBe(expected);
+    expect(dateText(moment)).toBe(dayjs(moment).format('YYYY-MM-DD'));
   });
 });
 

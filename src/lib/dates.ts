@@ -8,11 +8,6 @@ dayjs.extend(isoWeek);
 
 export const DATE_FORMAT = 'YYYY-MM-DD';
 
-/** The local calendar date of a moment, as "YYYY-MM-DD". */
-export function dateText(moment: Date): string {
-  return dayjs(moment).format(DATE_FORMAT);
-}
-
 /** Reads a strict "YYYY-MM-DD" text; undefined for anything else (2021-02-30 included). */
 export function parseDateText(text: string): dayjs.Dayjs | undefined {
   const parsed = dayjs(text, DATE_FORMAT, true);
@@ -52,10 +47,4 @@ export function renderDueDate(dueDay: unknown, now: Date): string {
   if (day < 1 || day > today.daysInMonth())
     return `Day ${day} is not in ${today.format('MMM YYYY')}`;
   return mediumDate(today.date(day));
-}
-
-/** The days of the month for which reminders are asked: today and the five days after, unwrapped. */
-export function reminderWindow(now: Date): { start_day: string; end_day: string } {
-  const startDay = now.getDate();
-  return { start_day: String(startDay), end_day: String(startDay + 5) };
 }

@@ -23,7 +23,7 @@ import type {
   WeeklyAttendance,
 } from '../api/records';
 import type { AppConfig, CurrentEnv } from '../config/config';
-import { dateText, reminderWindow } from '../lib/dates';
+import { dateText, reminderWindow } from '../lib/dayText';
 import { twoDecimals } from '../lib/counts';
 import {
   accessFlags,

@@ -4,7 +4,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { App } from '../../src/app/App';
 import { ConnectivityWatch } from '../../src/store/connectivityWatch';
-import { AuthenticatedStackScreens } from '../../src/app/RootNavigator';
+import { AuthenticatedStackScreens } from '../../src/app/AuthenticatedStack';
 import type { AuthenticatedParamList, AuthenticatedRoute } from '../../src/navigation/routeTypes';
 import { ToastHost } from '../../src/ui/toast';
 import { AppProvider } from '../../src/store/AppContext';

@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { formOf } from '../../api/form';
 import type { SewaDetail } from '../../api/records';
-import { dateText } from '../../lib/dates';
+import { dateText } from '../../lib/dayText';
 import { recordId } from '../../lib/rowKeys';
 import type { ScreenProps } from '../../navigation/routeTypes';
 import { useStableCallback } from '../../ui/useStableCallback';

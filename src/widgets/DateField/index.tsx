@@ -3,7 +3,7 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { dateText } from '../../lib/dates';
+import { dateText } from '../../lib/dayText';
 import { buttonTexts, DateFieldFrame, startDate, toLocalDate } from './shared';
 import type { DateFieldProps } from './types';
 

@@ -3,7 +3,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { colors, themedStyles, usePalette } from '../../ui/theme';
-import { dateText, mediumDate, parseDateText } from '../../lib/dates';
+import { mediumDate, parseDateText } from '../../lib/dates';
+import { dateText } from '../../lib/dayText';
 import { DialogFrame } from '../dialog/DialogFrame';
 import { CANCEL_TEXT, CONFIRM_TEXT, type DateFieldProps } from './types';
 

@@ -1,0 +1,125 @@
+// Web builds for the first-load benchmarks: the app of a tree and the Expo skeleton (the floor),
+// each exported into a temporary folder in the same run, and the JavaScript a page loads first.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { startChild, type ChildServer } from './child.ts';
+
+export const repoRoot = path.resolve(__dirname, '..', '..');
+/** The floor: a bare Expo app with the app's navigation and store libraries (see its index.tsx). */
+export const skeletonRoot = path.join(repoRoot, 'bench', 'skeleton');
+
+export interface WebBuild {
+  name: string;
+  /** The tree the build was made from (its node_modules hold the Expo command). */
+  projectRoot: string;
+  dir: string;
+  buildSeconds: number;
+  remove(): void;
+}
+
+/** `expo export --platform web` of a project into a temporary folder, offline. */
+export function exportWeb(name: string, projectRoot: string, expoRoot = projectRoot): WebBuild {
+  const dir = mkdtempSync(path.join(tmpdir(), `orvanti-web-${name}-`));
+  const expo = path.join(expoRoot, 'node_modules', 'expo', 'bin', 'cli');
+  const started = performance.now();
+  const result = spawnSync(
+    process.execPath,
+    [expo, 'export', '--platform', 'web', '--output-dir', dir, '--clear'],
+    {
+      cwd: projectRoot,
+      stdio: ['ignore', 'ignore', 'pipe'],
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      encoding: 'utf8',
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`The web build of ${name} failed (exit ${result.status}):\n${result.stderr}`);
+  }
+  return {
+    name,
+    projectRoot,
+    dir,
+    buildSeconds: (performance.now() - started) / 1000,
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** The app's build and the skeleton's, made one after the other in this run. */
+export function buildBoth(appRoot: string): { app: WebBuild; floor: WebBuild } {
+  console.log(`Building the app (${appRoot}) and the skeleton for the web ...`);
+  const app = exportWeb('app', appRoot);
+  const floor = exportWeb('skeleton', skeletonRoot, repoRoot);
+  console.log(
+    `built in ${app.buildSeconds.toFixed(1)} s (app) and ${floor.buildSeconds.toFixed(1)} s (skeleton)`,
+  );
+  return { app, floor };
+}
+
+const scriptsOf = (html: string) =>
+  [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+
+export interface JsSizes {
+  /** The scripts the page itself names, loaded before anything is shown. */
+  initialFiles: string[];
+  initialBytes: number;
+  initialGzip: number;
+  /** Every script of the build, the bundles loaded later included. */
+  allBytes: number;
+  allGzip: number;
+}
+
+const gzipLength = (data: Buffer) => gzipSync(data, { level: 9 }).length;
+
+export function jsSizes(build: WebBuild): JsSizes {
+  const html = readFileSync(path.join(build.dir, 'index.html'), 'utf8');
+  const initialFiles = scriptsOf(html);
+  const read = (url: string) => readFileSync(path.join(build.dir, url.replace(/^\//, '')));
+  const initial = initialFiles.map(read);
+  const jsFolder = path.join(build.dir, '_expo', 'static', 'js', 'web');
+  const all = readdirSync(jsFolder)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => readFileSync(path.join(jsFolder, name)));
+  const sum = (list: Buffer[], size: (data: Buffer) => number) =>
+    list.reduce((total, data) => total + size(data), 0);
+  return {
+    initialFiles,
+    initialBytes: sum(initial, (data) => data.length),
+    initialGzip: sum(initial, gzipLength),
+    allBytes: sum(all, (data) => data.length),
+    allGzip: sum(all, gzipLength),
+  };
+}
+
+/** The app's build served by the tree's own server; the skeleton by the floor's static server. */
+export async function serveBoth(
+  app: WebBuild,
+  floor: WebBuild,
+): Promise<{ appServer: ChildServer; floorServer: ChildServer }> {
+  const appServer = await startChild('app-server.ts', [app.dir, app.projectRoot]);
+  const floorServer = await startChild('static-server.ts', [floor.dir]);
+  return { appServer, floorServer };
+}
+
+/** `--app DIR`: measure another tree (e.g. an older commit checked out in a worktree). */
+export function appRootFromArgs(): string {
+  const at = process.argv.indexOf('--app');
+  return at >= 0 && process.argv[at + 1] ? path.resolve(process.argv[at + 1]) : repoRoot;
+}
+
+export function numberFromArgs(flag: string, fallback: number): number {
+  const at = process.argv.indexOf(flag);
+  const value = at >= 0 ? Number(process.argv[at + 1]) : fallback;
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${flag} takes a whole number`);
+  return value;
+}
+
+export const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+export const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};

@@ -1,0 +1,84 @@
+// The authenticated stack: the screens after login under the app's purple header, with a back
+// icon on every screen but the home screen.
+import { getHeaderTitle, Header, type HeaderOptions } from '@react-navigation/elements';
+import {
+  createNativeStackNavigator,
+  type NativeStackHeaderProps,
+} from '@react-navigation/native-stack';
+import { Platform, View } from 'react-native';
+import { HeaderIconButton } from '../widgets/HeaderButtons';
+import type { AuthenticatedParamList, AuthenticatedRoute } from '../navigation/routeTypes';
+import { authenticatedScreens } from './authenticatedScreens';
+import { MainLandmark } from './MainLandmark';
+import { authenticatedRoutes } from './routes';
+import { colors, usePalette } from '../ui/theme';
+
+const AuthenticatedStack = createNativeStackNavigator<AuthenticatedParamList>();
+
+/** In browsers the header bar is drawn by the app, as the page's banner landmark. */
+function BannerHeader({ options, route, back }: NativeStackHeaderProps) {
+  return (
+    <View role="banner">
+      <Header
+        {...(options as HeaderOptions)}
+        title={getHeaderTitle(options, route.name)}
+        back={back}
+      />
+    </View>
+  );
+}
+
+const bannerHeader = Platform.OS === 'web' ? { header: BannerHeader } : {};
+
+export interface AuthenticatedStackProps {
+  /** Where the stack opens; the home screen unless a test asks for another route. */
+  initialRoute?: AuthenticatedRoute;
+  initialParams?: object;
+}
+
+export function AuthenticatedStackScreens({
+  initialRoute = 'Main',
+  initialParams,
+}: AuthenticatedStackProps) {
+  const palette = usePalette();
+  return (
+    <AuthenticatedStack.Navigator
+      initialRouteName={initialRoute}
+      screenLayout={MainLandmark}
+      screenOptions={({ navigation, route }) => ({
+        ...bannerHeader,
+        headerStyle: { backgroundColor: palette.purple },
+        headerTintColor: colors.white,
+        headerTitleStyle: { color: colors.white, fontWeight: 'bold', fontSize: 17 },
+        headerTitleAlign: 'center',
+        headerBackVisible: false,
+        gestureEnabled: false,
+        title: (route.params as { title?: string } | undefined)?.title,
+        headerLeft: () =>
+          route.name === 'Main' ? undefined : (
+            <HeaderIconButton
+              icon="chevron-left"
+              label="Back"
+              size={34}
+              onPress={() => navigation.goBack()}
+            />
+          ),
+      })}
+    >
+      {authenticatedRoutes.map(({ route, registry, title }) => {
+        const Screen = authenticatedScreens[registry];
+        return (
+          <AuthenticatedStack.Screen
+            key={route}
+            name={route}
+            component={Screen}
+            initialParams={route === initialRoute ? initialParams : undefined}
+            options={({ route: shown }) => ({
+              title: (shown.params as { title?: string } | undefined)?.title ?? title,
+            })}
+          />
+        );
+      })}
+    </AuthenticatedStack.Navigator>
+  );
+}

@@ -1,0 +1,55 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { LazyAuthenticatedStack } from './LazyAuthenticatedStack';
+import { loadedModule, moduleLoader } from './moduleLoader';
+
+const stackModule = { AuthenticatedStackScreens: () => <Text>home screen</Text> };
+
+/** An import that fails as often as asked, then gives the module; counts its calls. */
+function flakyImport(failures: number) {
+  let calls = 0;
+  return jest.fn((): Promise<typeof stackModule> => {
+    calls++;
+    return calls <= failures
+      ? Promise.reject(new Error('network down'))
+      : Promise.resolve(stackModule);
+  });
+}
+
+describe('moduleLoader', () => {
+  it('imports once for every caller, and again only after a failed import', async () => {
+    const importModule = flakyImport(1);
+    const loader = moduleLoader(importModule);
+    expect(loader.loaded()).toBeUndefined();
+    const first = [loader.load(), loader.load()];
+    await expect(first[0]).rejects.toThrow('network down');
+    await expect(first[1]).rejects.toThrow('network down');
+    expect(importModule).toHaveBeenCalledTimes(1);
+
+    await expect(loader.load()).resolves.toBe(stackModule);
+    await expect(loader.load()).resolves.toBe(stackModule);
+    expect(importModule).toHaveBeenCalledTimes(2);
+    expect(loader.loaded()).toBe(stackModule);
+  });
+});
+
+describe('LazyAuthenticatedStack', () => {
+  it('shows the stack at once when its module is part of the bundle', () => {
+    render(<LazyAuthenticatedStack loader={loadedModule(stackModule)} />);
+    expect(screen.getByText('home screen')).toBeTruthy();
+    expect(screen.queryByTestId('authenticated-loading')).toBeNull();
+  });
+
+  it('shows a spinner while loading, the reason when the load fails, and loads again on retry', async () => {
+    const loader = moduleLoader(flakyImport(1));
+    render(<LazyAuthenticatedStack loader={loader} />);
+    expect(screen.getByTestId('authenticated-loading')).toBeTruthy();
+
+    expect(await screen.findByText('The screens could not be loaded: network down')).toBeTruthy();
+    expect(screen.queryByText('home screen')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});

@@ -1,0 +1,16 @@
+// The day texts the app writes at start, without the date library (which loads with the screens
+// after login): "YYYY-MM-DD" of a moment, and the days of the reminders.
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** The local calendar date of a moment, as "YYYY-MM-DD". */
+export function dateText(moment: Date): string {
+  const year = String(moment.getFullYear()).padStart(4, '0');
+  return `${year}-${twoDigits(moment.getMonth() + 1)}-${twoDigits(moment.getDate())}`;
+}
+
+/** The days of the month for which reminders are asked: today and the five days after, unwrapped. */
+export function reminderWindow(now: Date): { start_day: string; end_day: string } {
+  const startDay = now.getDate();
+  return { start_day: String(startDay), end_day: String(startDay + 5) };
+}
