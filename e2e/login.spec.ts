@@ -21,6 +21,21 @@ test.describe('login', () => {
     await expect(page.getByLabel('Badge Id')).toBeVisible();
   });
 
+  test('the login logo is drawn from the image the page preloads, fetched once', async ({
+    page,
+  }) => {
+    const logoRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('login_logo')) logoRequests.push(request.url());
+    });
+    await page.goto('/');
+    await expect(page.getByLabel('Orvanti logo')).toBeVisible();
+    const preloaded = await page
+      .locator('link[rel="preload"][as="image"]')
+      .evaluate((link) => (link as HTMLLinkElement).href);
+    expect([...new Set(logoRequests)]).toEqual([preloaded]);
+  });
+
   test("the icons' font loads under the page's security policy", async ({ page }) => {
     await login(page, 'AS-110001');
     await expect(page.getByTestId('home-screen')).toBeVisible();

@@ -5,7 +5,15 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
-const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js'];
+const sources = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+];
 
 function newestChange(entry: string): number {
   const full = path.join(root, entry);

@@ -1,5 +1,7 @@
-// The floor's web server: a folder served from memory with brotli and gzip copies made at start,
-// hashed bundles and assets cached for a year as immutable, the page itself revalidated.
+// The floor's web server: a folder served from memory with brotli and gzip copies made at start
+// (brotli quality 9 and gzip level 9, as the app's server makes them, so that the two builds are
+// compared, not two compressors), hashed bundles and assets cached for a year as immutable, the
+// page itself revalidated.
 // Usage: static-server.ts WEB_ROOT
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -46,7 +48,7 @@ function load(root: string): Map<string, Entry> {
         ...(compressible.has(extension)
           ? {
               br: brotliCompressSync(plain, {
-                params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+                params: { [constants.BROTLI_PARAM_QUALITY]: 9 },
               }),
               gzip: gzipSync(plain, { level: 9 }),
             }

@@ -11,7 +11,12 @@ import type { AuthenticatedParamList, AuthenticatedRoute } from '../navigation/r
 import { authenticatedScreens } from './authenticatedScreens';
 import { MainLandmark } from './MainLandmark';
 import { authenticatedRoutes } from './routes';
+import { registerIconFont } from '../ui/iconFont';
 import { colors, usePalette } from '../ui/theme';
+
+// Icons are drawn only in this stack: their font's rule goes into the page with it (in the
+// browser, once this stack's bundle has loaded), before any icon is drawn.
+registerIconFont();
 
 const AuthenticatedStack = createNativeStackNavigator<AuthenticatedParamList>();
 

@@ -1,9 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { LazyAuthenticatedStack } from './LazyAuthenticatedStack';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { LazyAuthenticatedStack, LazySideMenu } from './LazyAuthenticatedStack';
 import { loadedModule, moduleLoader } from './moduleLoader';
 
-const stackModule = { AuthenticatedStackScreens: () => <Text>home screen</Text> };
+const stackModule = {
+  AuthenticatedStackScreens: () => <Text>home screen</Text>,
+  SideMenu: () => <Text>side menu</Text>,
+};
 
 /** An import that fails as often as asked, then gives the module; counts its calls. */
 function flakyImport(failures: number) {
@@ -33,23 +37,42 @@ describe('moduleLoader', () => {
   });
 });
 
-describe('LazyAuthenticatedStack', () => {
-  it('shows the stack at once when its module is part of the bundle', () => {
-    render(<LazyAuthenticatedStack loader={loadedModule(stackModule)} />);
+const drawerProps = {} as DrawerContentComponentProps;
+
+describe('the part after login', () => {
+  it('shows the stack and the side menu at once when their module is part of the bundle', () => {
+    const loader = loadedModule(stackModule);
+    render(
+      <>
+        <LazyAuthenticatedStack loader={loader} />
+        <LazySideMenu loader={loader} {...drawerProps} />
+      </>,
+    );
     expect(screen.getByText('home screen')).toBeTruthy();
+    expect(screen.getByText('side menu')).toBeTruthy();
     expect(screen.queryByTestId('authenticated-loading')).toBeNull();
   });
 
   it('shows a spinner while loading, the reason when the load fails, and loads again on retry', async () => {
-    const loader = moduleLoader(flakyImport(1));
-    render(<LazyAuthenticatedStack loader={loader} />);
+    const importModule = flakyImport(1);
+    const loader = moduleLoader(importModule);
+    render(
+      <>
+        <LazyAuthenticatedStack loader={loader} />
+        <LazySideMenu loader={loader} {...drawerProps} />
+      </>,
+    );
     expect(screen.getByTestId('authenticated-loading')).toBeTruthy();
 
     expect(await screen.findByText('The screens could not be loaded: network down')).toBeTruthy();
     expect(screen.queryByText('home screen')).toBeNull();
+    expect(screen.queryByText('side menu')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('home screen')).toBeTruthy();
+    // The menu, whose own load failed too, appears with the stack's successful retry.
+    expect(screen.getByText('side menu')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
+    expect(importModule).toHaveBeenCalledTimes(2);
   });
 });

@@ -4,11 +4,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SideMenu } from '../menu/SideMenu';
 import { navigationRef } from '../navigation/navigation';
 import type { DrawerParamList, DrawerRoute, LoginParamList } from '../navigation/routeTypes';
-import { authenticatedStackLoader } from './authenticatedStackLoader';
-import { LazyAuthenticatedStack } from './LazyAuthenticatedStack';
+import { preloadAfterLogin } from './afterLoginLoader';
+import { LazyAuthenticatedStack, LazySideMenu } from './LazyAuthenticatedStack';
 import { MainLandmark } from './MainLandmark';
 import { loginRoute } from './routes';
 import { useHiddenFromUsers } from '../ui/hiddenFromUsers';
@@ -44,22 +43,13 @@ export function RootNavigator() {
     store.currentUser ? 'authenticatedStack' : 'loginStack',
   );
 
-  // Once the first screen is drawn and the page is idle, the screens after login load while the
-  // user types.
-  useEffect(() => {
-    const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
-    const cancel = globalThis.cancelIdleCallback ?? clearTimeout;
-    const handle = idle(() => void authenticatedStackLoader.load().catch(() => undefined), {
-      timeout: 2000,
-    });
-    return () => cancel(handle as number);
-  }, []);
+  useEffect(() => preloadAfterLogin(), []);
 
   return (
     <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Orvanti' }}>
       <Drawer.Navigator
         initialRouteName={initialRoute}
-        drawerContent={(props) => <SideMenu {...props} />}
+        drawerContent={(props) => <LazySideMenu {...props} />}
         screenOptions={{ headerShown: false, drawerType: 'front' }}
       >
         <Drawer.Screen

@@ -5,14 +5,12 @@ import { Store } from '../store/Store';
 import { App } from './App';
 import { chooseCurrentEnv, loadConfig } from '../config/config';
 import { ConnectivityWatch } from '../store/connectivityWatch';
-import { registerIconFont } from '../ui/iconFont';
 
 // Screens pass callbacks (refresh, onGoBack) as route parameters on purpose; the app does not
 // persist navigation state, so the warning about them does not apply.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 export function startApp() {
-  registerIconFont();
   const config = loadConfig();
   const platform = createPlatformPorts();
   const env = chooseCurrentEnv(config, platform.device.isEmulator());

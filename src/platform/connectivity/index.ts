@@ -1,4 +1,4 @@
-// NetInfo reports on devices and in browsers alike.
+// NetInfo reports the connection on phones (browsers have their own adapter, index.web.ts).
 import NetInfo from '@react-native-community/netinfo';
 import type { ConnectivityMonitor } from '../types';
 

@@ -99,6 +99,8 @@ export const LoginScreen = observer(function LoginScreen() {
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <Image
           source={images.login_logo_new}
+          // Drawn at once rather than after a load of its own (in browsers the page preloads it).
+          defaultSource={images.login_logo_new}
           style={styles.logo}
           accessibilityLabel="Orvanti logo"
         />
