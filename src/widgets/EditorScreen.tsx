@@ -1,21 +1,12 @@
 // The frame of an editor: the frame of every screen (background, the overlay while a request
 // runs) around a scrolling page of fields.
-import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { colors } from '../ui/theme';
-import { ListScreen } from './ListScreen';
+import { ListScreen, type ScreenFrameProps } from './ListScreen';
 
-export function EditorScreen({
-  showLoader,
-  testID,
-  children,
-}: {
-  showLoader: boolean;
-  testID: string;
-  children: ReactNode;
-}) {
+export function EditorScreen({ children, ...frame }: ScreenFrameProps) {
   return (
-    <ListScreen showLoader={showLoader} testID={testID}>
+    <ListScreen {...frame}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         {children}
       </ScrollView>

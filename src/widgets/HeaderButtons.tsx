@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useLayoutEffect } from 'react';
+import { type ReactNode, useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors } from '../ui/theme';
 import { useStableCallback } from '../ui/useStableCallback';
@@ -21,16 +21,9 @@ export function HeaderIconButton({
   testID?: string;
 }) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID ?? `header-${icon}`}
-      hitSlop={8}
-      style={styles.button}
-    >
+    <HeaderPressable label={label} onPress={onPress} testID={testID ?? `header-${icon}`}>
       <MaterialIcons name={icon} size={size} color={colors.white} />
-    </Pressable>
+    </HeaderPressable>
   );
 }
 
@@ -45,15 +38,34 @@ export function HeaderTextButton({
   testID?: string;
 }) {
   return (
+    <HeaderPressable label={text} onPress={onPress} testID={testID ?? `header-${text}`}>
+      <Text style={styles.text}>{text}</Text>
+    </HeaderPressable>
+  );
+}
+
+/** The pressable part of every header button, a little larger than what it shows. */
+function HeaderPressable({
+  label,
+  onPress,
+  testID,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={text}
-      testID={testID ?? `header-${text}`}
+      accessibilityLabel={label}
+      testID={testID}
       hitSlop={8}
       style={styles.button}
     >
-      <Text style={styles.text}>{text}</Text>
+      {children}
     </Pressable>
   );
 }

@@ -5,15 +5,13 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '../ui/theme';
 import { LoadingOverlay } from './LoadingOverlay';
 
-export function ListScreen({
-  showLoader,
-  testID,
-  children,
-}: {
+export interface ScreenFrameProps {
   showLoader: boolean;
   testID: string;
   children: ReactNode;
-}) {
+}
+
+export function ListScreen({ showLoader, testID, children }: ScreenFrameProps) {
   return (
     <View style={styles.screen} testID={testID}>
       {children}

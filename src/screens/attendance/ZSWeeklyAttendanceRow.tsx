@@ -17,6 +17,12 @@ function Line({ label, value, testID }: { label: string; value: unknown; testID:
   );
 }
 
+/** The mid-week days a row names, each only when its figure is above 0. */
+const MID_WEEK_DAYS = [
+  { day: 'Wednesday', field: 'mid_week_wed' },
+  { day: 'Thursday', field: 'mid_week_thursday' },
+] as const;
+
 export const ZsWeeklyAttendance = memo(function ZsWeeklyAttendance({
   item,
   testID,
@@ -29,20 +35,16 @@ export const ZsWeeklyAttendance = memo(function ZsWeeklyAttendance({
       <RowTitle text={shown(item.satsang_place)} size={16} />
       <Line label="Main Satsang Attendance: " value={item.main_satsang} testID={`${testID}-main`} />
       <Line label="Baal Satsang Attendance: " value={item.baal_satsang} testID={`${testID}-baal`} />
-      {aboveZero(item.mid_week_wed) ? (
-        <Line
-          label="Mid Week Satsang Attendance(Wednesday): "
-          value={item.mid_week_wed}
-          testID={`${testID}-wednesday`}
-        />
-      ) : null}
-      {aboveZero(item.mid_week_thursday) ? (
-        <Line
-          label="Mid Week Satsang Attendance(Thursday): "
-          value={item.mid_week_thursday}
-          testID={`${testID}-thursday`}
-        />
-      ) : null}
+      {MID_WEEK_DAYS.map(({ day, field }) =>
+        aboveZero(item[field]) ? (
+          <Line
+            key={day}
+            label={`Mid Week Satsang Attendance(${day}): `}
+            value={item[field]}
+            testID={`${testID}-${day.toLowerCase()}`}
+          />
+        ) : null,
+      )}
     </PlainRow>
   );
 });
