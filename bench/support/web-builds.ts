@@ -36,6 +36,7 @@ export function exportWeb(name: string, projectRoot: string, expoRoot = projectR
     },
   );
   if (result.status !== 0) {
+    rmSync(dir, { recursive: true, force: true });
     throw new Error(`The web build of ${name} failed (exit ${result.status}):\n${result.stderr}`);
   }
   return {
@@ -51,7 +52,13 @@ export function exportWeb(name: string, projectRoot: string, expoRoot = projectR
 export function buildBoth(appRoot: string): { app: WebBuild; floor: WebBuild } {
   console.log(`Building the app (${appRoot}) and the skeleton for the web ...`);
   const app = exportWeb('app', appRoot);
-  const floor = exportWeb('skeleton', skeletonRoot, repoRoot);
+  let floor: WebBuild;
+  try {
+    floor = exportWeb('skeleton', skeletonRoot, repoRoot);
+  } catch (error) {
+    app.remove();
+    throw error;
+  }
   console.log(
     `built in ${app.buildSeconds.toFixed(1)} s (app) and ${floor.buildSeconds.toFixed(1)} s (skeleton)`,
   );
@@ -99,8 +106,12 @@ export async function serveBoth(
   floor: WebBuild,
 ): Promise<{ appServer: ChildServer; floorServer: ChildServer }> {
   const appServer = await startChild('app-server.ts', [app.dir, app.projectRoot]);
-  const floorServer = await startChild('static-server.ts', [floor.dir]);
-  return { appServer, floorServer };
+  try {
+    return { appServer, floorServer: await startChild('static-server.ts', [floor.dir]) };
+  } catch (error) {
+    await appServer.stop();
+    throw error;
+  }
 }
 
 /** `--app DIR`: measure another tree (e.g. an older commit checked out in a worktree). */
