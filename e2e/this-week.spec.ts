@@ -120,13 +120,16 @@ test('the zonal views opened today show the figures of this year and this month'
   page,
   consoleErrors,
 }) => {
-  test.skip(newestDemoSunday < `${thisYear}-01-01`, 'no week of this year has ended yet');
+  // In the first days of January no week of this year has ended yet: the views open at this year
+  // and the figures are read in the year of the newest recorded Sunday.
+  const figuresYear = newestDemoSunday.slice(0, 4);
   await login(page, 'ZS-200001');
 
   // The area view: one row per place, each with its averages of this year.
   await openSection(page, 'ZS WEEKLY ATTENDANCE');
   const area = page.getByTestId('zs-weekly-attendance');
   await expect(area.getByLabel('Choose Year', { exact: true })).toHaveValue(thisYear);
+  await area.getByLabel('Choose Year', { exact: true }).selectOption(figuresYear);
   await pick(
     page,
     area.getByRole('button', { name: 'Choose Area' }),
@@ -154,6 +157,7 @@ test('the zonal views opened today show the figures of this year and this month'
   await openSection(page, 'ZS CENTRE WEEKLY ATTENDANCE');
   const centre = page.getByTestId('zs-centre-attendance');
   await expect(centre.getByLabel('Choose Year', { exact: true })).toHaveValue(thisYear);
+  await centre.getByLabel('Choose Year', { exact: true }).selectOption(figuresYear);
   await pick(
     page,
     centre.getByRole('button', { name: 'Choose Satsang Place' }),
