@@ -1,9 +1,10 @@
 // Orvanti's own server for the web benchmarks: the server of an app tree (this one unless told)
 // on an empty temporary database, serving a web build, with no request log.
 // Usage: app-server.ts WEB_ROOT [APP_ROOT]
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { serveUntilStopped } from './serveUntilStopped.ts';
 
 async function main() {
   const [webRoot, appRoot = path.resolve(__dirname, '..', '..')] = process.argv.slice(2);
@@ -21,18 +22,7 @@ async function main() {
       reportsDir: path.join(folder, 'reports'),
     }),
   });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  console.log(`listening ${address}`);
-  console.log('ready');
-  process.once(
-    'SIGTERM',
-    () =>
-      void app.close().then(() => {
-        db.close();
-        rmSync(folder, { recursive: true, force: true });
-        process.exit(0);
-      }),
-  );
+  await serveUntilStopped(app, db, folder);
 }
 
 main().catch((error) => {

@@ -1,9 +1,10 @@
 // The Orvanti server for the login burst benchmark: the demo zone with real password hashes
 // (the default argon2id cost) on a temporary database, serving the web build in dist/, with the
 // login rate limits raised so that the burst is not refused.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { serveUntilStopped } from './serveUntilStopped.ts';
 import {
   buildServer,
   defaultSettings,
@@ -30,18 +31,7 @@ async function main() {
   });
   await seedDemoData(db, { password: benchPassword, hash: settings.hash });
   const app = await buildServer({ db, settings });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  console.log(`listening ${address}`);
-  console.log('ready');
-  process.once(
-    'SIGTERM',
-    () =>
-      void app.close().then(() => {
-        db.close();
-        rmSync(folder, { recursive: true, force: true });
-        process.exit(0);
-      }),
-  );
+  await serveUntilStopped(app, db, folder);
 }
 
 main().catch((error) => {
