@@ -55,7 +55,7 @@ async function timeInteractive(browser: Browser, url: string): Promise<number> {
 
 async function main() {
   const runs = numberFromArgs('--runs', 9);
-  const { app, floor } = buildBoth(appRootFromArgs());
+  const { app, floor } = await buildBoth(appRootFromArgs());
   const { appServer, floorServer } = await serveBoth(app, floor);
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -87,7 +87,7 @@ function summary(name: string, runs: Run[]): Run {
 
 async function main() {
   const runs = numberFromArgs('--runs', 3);
-  const { app, floor } = buildBoth(appRootFromArgs());
+  const { app, floor } = await buildBoth(appRootFromArgs());
   const { appServer, floorServer } = await serveBoth(app, floor);
   const folder = mkdtempSync(path.join(tmpdir(), 'orvanti-lighthouse-'));
   try {

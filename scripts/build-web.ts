@@ -33,21 +33,50 @@ export function webBuildIsCurrent(): boolean {
   return sources.every((entry) => newestChange(entry) <= built);
 }
 
-export function buildWeb(force = false): void {
-  if (!force && webBuildIsCurrent()) return;
-  console.log('Building the web app into dist/ ...');
+/**
+ * The settings of every web build. Offline, since the build needs nothing from the network.
+ * Unused exports are left out of the bundles: the app imports one component of the gesture
+ * library, whose index would otherwise bring the whole animation library (about 1.1 MB of
+ * the 2 MB start bundle), which nothing on the web uses. Expo names this setting unstable; the
+ * browser tests run on a build made with it.
+ */
+export const WEB_BUILD_ENV = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+} as const;
+
+/** `expo export` of the web app into a folder; its output goes to `stdio`. */
+export function exportWeb(outputDir: string, stdio: 'inherit' | 'pipe' = 'inherit'): void {
   const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    process.execPath,
+    [
+      path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outputDir,
+      '--clear',
+    ],
     {
       cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', stdio, stdio],
+      env: { ...process.env, ...WEB_BUILD_ENV },
+      encoding: 'utf8',
     },
   );
   if (result.status !== 0) {
-    throw new Error(`The web build failed (exit ${result.status ?? result.signal})`);
+    const output = stdio === 'pipe' ? `:\n${result.stderr}` : '';
+    throw new Error(`The web build failed (exit ${result.status ?? result.signal})${output}`);
   }
+}
+
+export function buildWeb(force = false): void {
+  if (!force && webBuildIsCurrent()) return;
+  console.log('Building the web app into dist/ ...');
+  exportWeb(dist);
 }
 
 if (require.main === module) {

@@ -20,8 +20,13 @@ export interface WebBuild {
   remove(): void;
 }
 
-/** `expo export --platform web` of a project into a temporary folder, offline. */
-export function exportWeb(name: string, projectRoot: string, expoRoot = projectRoot): WebBuild {
+/** `expo export --platform web` of a project into a temporary folder, offline, with `env` added. */
+export function exportWeb(
+  name: string,
+  projectRoot: string,
+  expoRoot = projectRoot,
+  env: Record<string, string> = {},
+): WebBuild {
   const dir = mkdtempSync(path.join(tmpdir(), `orvanti-web-${name}-`));
   const expo = path.join(expoRoot, 'node_modules', 'expo', 'bin', 'cli');
   const started = performance.now();
@@ -31,7 +36,7 @@ export function exportWeb(name: string, projectRoot: string, expoRoot = projectR
     {
       cwd: projectRoot,
       stdio: ['ignore', 'ignore', 'pipe'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
       encoding: 'utf8',
     },
   );
@@ -48,13 +53,30 @@ export function exportWeb(name: string, projectRoot: string, expoRoot = projectR
   };
 }
 
-/** The app's build and the skeleton's, made one after the other in this run. */
-export function buildBoth(appRoot: string): { app: WebBuild; floor: WebBuild } {
-  console.log(`Building the app (${appRoot}) and the skeleton for the web ...`);
-  const app = exportWeb('app', appRoot);
+/** The build settings of an app tree (`WEB_BUILD_ENV` of its build script; none in older trees). */
+async function buildSettingsOf(appRoot: string): Promise<Record<string, string>> {
+  const script = path.join(appRoot, 'scripts', 'build-web.ts');
+  const loaded = (await import(script)) as { WEB_BUILD_ENV?: Record<string, string> };
+  return { ...loaded.WEB_BUILD_ENV };
+}
+
+/**
+ * The app's build, made with its tree's own settings, and the skeleton's, one after the other in
+ * this run. The skeleton is built with Expo's defaults unless `floorWithAppSettings`.
+ */
+export async function buildBoth(
+  appRoot: string,
+  floorWithAppSettings = process.argv.includes('--floor-with-app-settings'),
+): Promise<{ app: WebBuild; floor: WebBuild }> {
+  const settings = await buildSettingsOf(appRoot);
+  console.log(
+    `Building the app (${appRoot}) and the skeleton for the web` +
+      (floorWithAppSettings ? ", both with the app's settings ..." : ' ...'),
+  );
+  const app = exportWeb('app', appRoot, appRoot, settings);
   let floor: WebBuild;
   try {
-    floor = exportWeb('skeleton', skeletonRoot, repoRoot);
+    floor = exportWeb('skeleton', skeletonRoot, repoRoot, floorWithAppSettings ? settings : {});
   } catch (error) {
     app.remove();
     throw error;
