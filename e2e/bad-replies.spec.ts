@@ -291,10 +291,16 @@ test.describe('a load that fails is told, and the screen loads again afterwards'
       await expectStanding(page, { consoleErrors, testInfo }, 'zonal');
       await alert.getByRole('button', { name: 'OK' }).click();
       await expect(alert).toHaveCount(0);
+      // The failure stays on the screen; the area is not shown as having no records.
+      await expect(view.getByTestId('load-failed-text')).toHaveText(
+        `The records could not be loaded. ${told}`,
+      );
+      await expect(view.getByTestId('zs-attendance-empty')).toHaveCount(0);
 
       faultProxy.forward();
-      await pick(page, chooseArea, 'area-chooser', 'ramp', 'Rampur');
+      await view.getByRole('button', { name: 'Try again' }).click();
       await expect(view.getByTestId(/^zs-attendance-row-\d+$/)).toHaveCount(4);
+      await expect(view.getByTestId('load-failed')).toHaveCount(0);
       await expect(page.getByTestId('dialog')).toHaveCount(0);
     });
   }

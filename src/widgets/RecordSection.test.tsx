@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { memo, useEffect } from 'react';
 import { Text } from 'react-native';
 import { recordId } from '../lib/rowKeys';
@@ -78,5 +78,41 @@ describe('RecordSection', () => {
     expect(screen.queryByTestId('rows')).toBeNull();
     if (line) expect(screen.getByText(line)).toBeTruthy();
     else expect(screen.toJSON()).toBeNull();
+  });
+
+  describe('after a failed load', () => {
+    it.each([
+      ['no records, a list with the empty line', [], true, 'The records could not be loaded.'],
+      ['no records, a list without it', [], false, 'The records could not be loaded.'],
+      [
+        'records kept from before',
+        [ann, bob],
+        true,
+        'The list could not be loaded again; the records below are from before.',
+      ],
+    ])('with %s says why, and "Try again" asks again', (_case, records, showEmpty, first) => {
+      const { renderRow } = countingRows();
+      const retry = jest.fn();
+      render(
+        <RecordSection
+          caption="Totals"
+          records={records}
+          identity={recordId}
+          renderRow={renderRow}
+          showEmpty={showEmpty}
+          loadFailure={{ reason: 'Cannot reach the server.', retry }}
+          testID="rows"
+        />,
+      );
+      expect(screen.getByTestId('load-failed-text')).toHaveTextContent(
+        `${first} Cannot reach the server.`,
+      );
+      expect(screen.queryByText('No records yet')).toBeNull();
+      // Kept rows stay under the line, with their caption.
+      for (const { name } of records) expect(screen.getByText(name)).toBeTruthy();
+      expect(screen.queryByText('Totals') !== null).toBe(records.length > 0);
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(retry).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -1,9 +1,11 @@
 // The records part of a list screen: a caption band over the virtualised rows, or, while there are
-// no records, the "No records yet" line (or nothing, for the lists that show none).
+// no records, the "No records yet" line (or nothing, for the lists that show none). While the last
+// load has failed, the line that says so comes first, in place of the empty line.
 import { memo, type ReactElement, useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItemInfo, View } from 'react-native';
 import { rowKeys } from '../lib/rowKeys';
 import { ListHeader } from './ListHeader';
+import { type LoadFailure, LoadFailedLine } from './LoadFailedLine';
 import { NoRecords } from './NoRecords';
 
 export interface RecordSectionProps<T> {
@@ -23,6 +25,9 @@ export interface RecordSectionProps<T> {
   /** Shows "No records yet" while there are no records; without it nothing is shown then. */
   showEmpty?: boolean;
   emptyTestID?: string;
+  /** The last load has failed: says so over the rows kept from before, or in place of the empty
+   *  line. */
+  loadFailure?: LoadFailure;
   showsVerticalScrollIndicator?: boolean;
   testID: string;
 }
@@ -36,6 +41,7 @@ function RecordSectionView<T>({
   renderRow,
   showEmpty = false,
   emptyTestID,
+  loadFailure,
   showsVerticalScrollIndicator,
   testID,
 }: RecordSectionProps<T>) {
@@ -46,11 +52,17 @@ function RecordSectionView<T>({
     [renderRow],
   );
 
-  if (records.length === 0) return showEmpty ? <NoRecords testID={emptyTestID} /> : null;
+  const failedLine = loadFailure ? (
+    <LoadFailedLine failure={loadFailure} keptRecords={records.length > 0} />
+  ) : null;
+  if (records.length === 0) {
+    return failedLine ?? (showEmpty ? <NoRecords testID={emptyTestID} /> : null);
+  }
   const band =
     caption === undefined ? null : <ListHeader title={caption} arrangeRight={arrangeRight} />;
   return (
     <>
+      {failedLine}
       {captionTestID ? <View testID={captionTestID}>{band}</View> : band}
       <FlatList
         data={records}

@@ -64,6 +64,7 @@ export const AnnouncementList = observer(function AnnouncementList({
         records={store.allAnnouncements}
         identity={recordId}
         renderRow={renderRow}
+        loadFailure={list.failure(reload)}
         showsVerticalScrollIndicator={false}
         testID="announcement-records"
       />

@@ -115,6 +115,9 @@ describe('opening the list', () => {
 
     expect(screen.getByText('150')).toBeTruthy();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByTestId('load-failed-text')).toHaveTextContent(
+      /^The list could not be loaded again; the records below are from before\. (Not your area|Cannot reach the server\.)/,
+    );
     if (reply === 'network-error') {
       expect(dialog.current?.message).toBe(
         'Error in loading weekly attendance: Cannot reach the server. Check the connection and try again.',

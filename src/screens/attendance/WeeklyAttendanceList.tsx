@@ -57,6 +57,7 @@ export const WeeklyAttendanceList = observer(function WeeklyAttendanceList({
       choiceName="weeklyAttendance"
       reload={reload}
       showLoader={list.showLoader}
+      loadFailure={list.failure(reload)}
       add={{
         label: 'Add Weekly Attendance',
         testID: 'add-weekly-attendance',

@@ -87,6 +87,7 @@ export const ZSWeeklyAttendanceCentreWiseList = observer(function ZSWeeklyAttend
         records={store.weeklyAttendanceCentreList}
         identity={recordId}
         renderRow={renderRow}
+        loadFailure={list.failure(refreshCurrentScreen)}
         showEmpty
         emptyTestID="zs-centre-empty"
         testID="zs-centre-rows"

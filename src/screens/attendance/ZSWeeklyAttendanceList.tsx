@@ -53,6 +53,7 @@ export const ZSWeeklyAttendanceList = observer(function ZSWeeklyAttendanceList({
         records={store.zsWeeklyAttendanceList}
         identity={placeOfRow}
         renderRow={renderRow}
+        loadFailure={list.failure(refreshCurrentScreen)}
         showEmpty
         emptyTestID="zs-attendance-empty"
         testID="zs-attendance-rows"

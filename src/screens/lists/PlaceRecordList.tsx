@@ -9,6 +9,7 @@ import { CHOOSE_SATSANG_PLACE } from '../../store/forms';
 import { ChoiceSection } from '../../widgets/ChoiceSection';
 import { useAddButton } from '../../widgets/HeaderButtons';
 import { ListScreen } from '../../widgets/ListScreen';
+import type { LoadFailure } from '../../widgets/LoadFailedLine';
 import { RecordSection } from '../../widgets/RecordSection';
 
 export interface PlaceRecordListProps<T> {
@@ -18,6 +19,8 @@ export interface PlaceRecordListProps<T> {
   /** The list's reload: one function for the life of the screen. */
   reload: () => void;
   showLoader: boolean;
+  /** The last load's failure, while it stands. */
+  loadFailure?: LoadFailure;
   /** The header's add icon, which opens the editor for a new record. */
   add: { label: string; testID: string; onPress: () => void };
   /** The caption over the rows, followed by the place's name. */
@@ -33,6 +36,7 @@ function PlaceRecordListView<T>({
   choiceName,
   reload,
   showLoader,
+  loadFailure,
   add,
   caption,
   records,
@@ -68,6 +72,7 @@ function PlaceRecordListView<T>({
         records={records}
         identity={identity}
         renderRow={renderRow}
+        loadFailure={loadFailure}
         testID={testIDs.records}
       />
     </ListScreen>

@@ -1,10 +1,12 @@
 // What every list screen does around a load: the overlay while it runs, nothing sent while the
-// filter lacks a choice, and the report of a failed load.
+// filter lacks a choice, and the report of a failed load, told at once and kept on the screen
+// until the next load.
 import { useState } from 'react';
 import { readFailure } from '../../api/failure';
 import { isEmpty } from '../../lib/text';
 import { notify } from '../../ui/toast';
 import { dialog } from '../../widgets/dialog/dialog';
+import type { LoadFailure } from '../../widgets/LoadFailedLine';
 
 /** How a failed load is told: an alert, the server's message before an alert, or a notice. */
 export type LoadFailureReport = { alert: string; serverMessageFirst?: boolean } | { notice: true };
@@ -33,13 +35,20 @@ export interface ListLoad {
   loaded(): void;
   /** The load has failed: hides the overlay and tells why. */
   failed(failure: unknown): void;
+  /**
+   * While the last load has failed: why, with `retry` for its "Try again", for the list to show
+   * in place of its records (or over the ones kept from before). Gone at the next load.
+   */
+  failure(retry: () => void): LoadFailure | undefined;
 }
 
 export function useListLoad(report: LoadFailureReport): ListLoad {
   const [showLoader, setShowLoader] = useState(false);
+  const [reason, setReason] = useState<string | undefined>(undefined);
   return {
     showLoader,
     load(choices, send) {
+      setReason(undefined);
       if (choices.some(isEmpty)) return undefined;
       setShowLoader(true);
       return send();
@@ -47,7 +56,9 @@ export function useListLoad(report: LoadFailureReport): ListLoad {
     loaded: () => setShowLoader(false),
     failed(failure) {
       setShowLoader(false);
+      setReason(readFailure(failure).notice);
       reportLoadFailure(failure, report);
     },
+    failure: (retry) => (reason === undefined ? undefined : { reason, retry }),
   };
 }

@@ -51,6 +51,7 @@ export const SewaDetailList = observer(function SewaDetailList({
       choiceName="sewaDetail"
       reload={reloadList}
       showLoader={list.showLoader}
+      loadFailure={list.failure(reloadList)}
       add={{
         label: 'Add Sewa Detail',
         testID: 'add-sewa-detail',

@@ -300,6 +300,35 @@ describe('reloading', () => {
     expect(screen.getByTestId('zs-sewa-daily-row-1')).toBeTruthy();
     fireEvent.press(screen.getByTestId('dialog-button-OK'));
     expect(dialog.current).toBeUndefined();
+    // The rows kept are not passed off as the new day's.
+    expect(screen.getByTestId('load-failed-text')).toHaveTextContent(
+      `The list could not be loaded again; the records below are from before. ${message.replace(
+        'Error in loading sewa details for department: ',
+        '',
+      )}`,
+    );
+  });
+
+  it('a failed first load says so instead of "No records yet", and "Try again" loads the day', async () => {
+    const context = await setUp({ department: true });
+    context.server.on(LOAD, 'network-error');
+    await openDaily(context);
+    fireEvent.press(screen.getByTestId('dialog-button-OK'));
+
+    expect(screen.queryByText('No records yet')).toBeNull();
+    expect(screen.getByTestId('load-failed-text')).toHaveTextContent(
+      'The records could not be loaded. Cannot reach the server. Check the connection and try again.',
+    );
+
+    context.server.on(LOAD, { data: [rampur] });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('load-failed-retry'));
+      await flush();
+    });
+    expect(context.server.sent(LOAD)).toHaveLength(2);
+    expect(context.server.sent(LOAD)[1].form).toEqual(context.server.sent(LOAD)[0].form);
+    expect(screen.getByTestId('zs-sewa-daily-row-0')).toBeTruthy();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
   });
 
   it('an opening after leaving shows today again, without the old rows, and loads today', async () => {

@@ -73,6 +73,7 @@ export const ZSSewaDetailList = observer(function ZSSewaDetailList({
         list={store.zsSewaDetailList}
         identity={recordId}
         renderRow={renderRow}
+        loadFailure={list.failure(refresh)}
         testIDs={{ department: 'zs-sewa-daily-department', records: 'zs-sewa-daily-records' }}
       />
     </ListScreen>

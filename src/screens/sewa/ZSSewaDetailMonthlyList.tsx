@@ -91,6 +91,7 @@ export const ZSSewaDetailMonthlyList = observer(function ZSSewaDetailMonthlyList
         list={store.zsSewaDetailMonthlyList}
         identity={areaOfRecord}
         renderRow={renderRow}
+        loadFailure={list.failure(refresh)}
         testIDs={{ department: 'zs-sewa-monthly-department', records: 'zs-sewa-monthly-records' }}
       />
     </ListScreen>

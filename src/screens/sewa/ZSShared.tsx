@@ -6,6 +6,7 @@ import { useStableCallback } from '../../ui/useStableCallback';
 import { useStore } from '../../store/AppContext';
 import { CHOOSE_DEPARTMENT, type DepartmentChoice } from '../../store/forms';
 import { ChoiceSection } from '../../widgets/ChoiceSection';
+import type { LoadFailure } from '../../widgets/LoadFailedLine';
 import { RecordSection } from '../../widgets/RecordSection';
 
 /** Shown in the totals line until a reply has been counted. */
@@ -99,6 +100,8 @@ export interface ZonalSewaRecordsProps<T> {
   list: unknown;
   identity: (record: T) => unknown;
   renderRow: (record: T, index: number) => ReactElement;
+  /** The last load's failure, while it stands. */
+  loadFailure?: LoadFailure;
   testIDs: { department: string; records: string };
 }
 
@@ -113,6 +116,7 @@ function ZonalSewaRecordsView<T>({
   list,
   identity,
   renderRow,
+  loadFailure,
   testIDs,
 }: ZonalSewaRecordsProps<T>) {
   return (
@@ -131,6 +135,7 @@ function ZonalSewaRecordsView<T>({
         identity={identity}
         renderRow={renderRow}
         showEmpty
+        loadFailure={loadFailure}
         testID={testIDs.records}
       />
     </>

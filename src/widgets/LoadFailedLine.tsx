@@ -1,0 +1,71 @@
+// The line a list shows while its last load has failed, so that a failure never reads as an empty
+// list or passes the rows of an earlier choice off as the new one's: why, and "Try again".
+import { Pressable, Text, View } from 'react-native';
+import { colors, themedStyles } from '../ui/theme';
+
+/** A failed load as a list shows it: what went wrong, and how to load again. */
+export interface LoadFailure {
+  reason: string;
+  retry: () => void;
+}
+
+/** The first sentence of the line: whether the rows under it are from an earlier load. */
+export function loadFailedText(keptRecords: boolean): string {
+  return keptRecords
+    ? 'The list could not be loaded again; the records below are from before.'
+    : 'The records could not be loaded.';
+}
+
+export interface LoadFailedLineProps {
+  failure: LoadFailure;
+  /** Rows from an earlier load stay under the line. */
+  keptRecords: boolean;
+  testID?: string;
+}
+
+export function LoadFailedLine({
+  failure,
+  keptRecords,
+  testID = 'load-failed',
+}: LoadFailedLineProps) {
+  const styles = useStyles();
+  return (
+    <View style={styles.line} testID={testID} accessibilityLiveRegion="polite">
+      <Text style={styles.message} testID={`${testID}-text`}>
+        {loadFailedText(keptRecords)} {failure.reason}
+      </Text>
+      <Pressable
+        testID={`${testID}-retry`}
+        accessibilityRole="button"
+        accessibilityLabel="Try again"
+        onPress={failure.retry}
+        style={styles.button}
+      >
+        <Text style={styles.buttonText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const useStyles = themedStyles((palette) => ({
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    marginVertical: 8,
+    padding: 10,
+    borderLeftWidth: 4,
+    borderLeftColor: palette.red,
+    backgroundColor: colors.white,
+  },
+  message: { flex: 1, fontSize: 15, color: colors.text, marginRight: 12 },
+  button: {
+    backgroundColor: palette.purple,
+    borderRadius: 6,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
+  buttonText: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
+}));
