@@ -132,11 +132,11 @@ test.describe('the fault proxy', () => {
 });
 
 test.describe('a reply with a value of the wrong kind', () => {
-  test('a save answered with an object as its message keeps the editor and the typed form', async ({
+  test('a save whose OK reply carries an object as its message is a save, made once', async ({
     page,
     faultProxy,
     consoleErrors,
-  }, testInfo) => {
+  }) => {
     await login(page, 'AS-110001');
     await openSection(page, 'SEWA DETAILS');
     await page.getByRole('button', { name: 'Add Sewa Detail' }).click();
@@ -155,35 +155,20 @@ test.describe('a reply with a value of the wrong kind', () => {
       'shanti',
       'Shanti Vihar',
     );
-    const typed: [label: string, value: string][] = [
-      ['Number of Males', '4'],
-      ['Number of Females', '6'],
-      ['Comments', 'Held by a bad reply'],
-    ];
-    for (const [label, value] of typed) await form.getByLabel(label, { exact: true }).fill(value);
+    await form.getByLabel('Number of Males', { exact: true }).fill('4');
+    await form.getByLabel('Number of Females', { exact: true }).fill('6');
+    await form.getByLabel('Comments', { exact: true }).fill('Saved under a bad reply');
 
-    faultProxy.fault('/sewa_jatha/add_sewa_detail', { status: 200, body: { message: { a: 1 } } });
+    // The server stores the record; only its reply is spoilt on the way back.
+    faultProxy.fault('/sewa_jatha/add_sewa_detail', { edit: () => ({ message: { a: 1 } }) });
     await page.getByRole('button', { name: 'Save', exact: true }).click();
-    await expectRedNotice(page, UNREADABLE, { consoleErrors, testInfo }, 'save');
-    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-    await expect(form).toBeVisible();
-    for (const [label, value] of typed) {
-      await expect(form.getByLabel(label, { exact: true })).toHaveValue(value);
-    }
-    await expect(form.getByRole('button', { name: /^Choose Department: / })).toContainText(
-      'Langar',
-    );
-
-    // With sound replies again, the same form saves.
-    faultProxy.forward();
-    await page.getByRole('button', { name: 'Save', exact: true }).click();
-    await expect(page.getByTestId('toast')).toHaveText(
-      'Sewa detail for Langar at Shanti Vihar saved.',
-    );
+    await expect(page.getByTestId('toast')).toHaveText('This is a toast message');
     await expect(form).toHaveCount(0);
     await expect(
-      page.getByTestId(/^sewa-row-\d+$/).filter({ hasText: 'Held by a bad reply' }),
+      page.getByTestId(/^sewa-row-\d+$/).filter({ hasText: 'Saved under a bad reply' }),
     ).toHaveCount(1);
+    expect(faultProxy.requests('/sewa_jatha/add_sewa_detail')).toBe(1);
+    expect(consoleErrors).toEqual([]);
   });
 
   test('an active announcement whose title is an object leaves the home screen standing', async ({

@@ -40,7 +40,19 @@ export type User = UserData & { readonly fullName: string };
 const messageFields = { message: text };
 /** The reply of every add, update, delete and report request. */
 export type MessageReply = RecordOf<typeof messageFields>;
-export const readMessageReply: Reader<MessageReply> = record(messageFields);
+const readMessageFields = record(messageFields);
+/**
+ * Such a reply's OK status alone says that the server did what was asked, so a body that does
+ * not read is a reply without a message: told as failed, the change would be made again on the
+ * user's retry (a record added twice).
+ */
+export const readMessageReply: Reader<MessageReply> = (value) => {
+  try {
+    return readMessageFields(value);
+  } catch {
+    return {};
+  }
+};
 
 const photoFields = { photo: text };
 export type PhotoReply = RecordOf<typeof photoFields>;

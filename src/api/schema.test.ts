@@ -52,7 +52,6 @@ describe('field kinds', () => {
 
 // One record of every reply as the server may send it, with numbers where it may send them.
 const replies: [string, Reader<unknown>, Record<string, unknown>, 'list' | 'record'][] = [
-  ['message', readMessageReply, { message: 'Saved' }, 'record'],
   ['photo', readPhotoReply, { photo: 'R0lGODlh' }, 'record'],
   ['department', readDepartments, { id: 3, name: 'Langar' }, 'list'],
   ['satsang place', readSatsangPlaces, { satsang_place: 'Rampur' }, 'list'],
@@ -198,6 +197,23 @@ describe.each(replies)('a %s reply', (_name, read, sent, shape) => {
       expect(outcome(read, wrong)).toBe(UNREADABLE);
     }
     if (shape === 'list') expect(outcome(read, [sent, 'not a record'])).toBe(UNREADABLE);
+  });
+});
+
+describe('a message reply', () => {
+  // An OK reply to a change says the change was made, whatever its body holds.
+  it.each([
+    ['a message', { message: 'Saved' }, { message: 'Saved' }],
+    ['a number as the message', { message: 7 }, { message: '7' }],
+    ['no message', {}, {}],
+    ['a null message', { message: null }, {}],
+    ['an object as the message', { message: { a: 1 } }, {}],
+    ['a list as the message', { message: ['Saved'] }, {}],
+    ['a list', [{ message: 'Saved' }], {}],
+    ['text (a page, say)', '<html>oops</html>', {}],
+    ['nothing', undefined, {}],
+  ])('with %s keeps only a message that reads as text', (_case, body, expected) => {
+    expect(readMessageReply(body)).toEqual(expected);
   });
 });
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { flush, type Reply } from '../../../test/support/fakeServer';
 import { createTestStore, signIn, type TestContext } from '../../../test/support/fixtures';
 import { quietCallbackParamWarnings, renderRoute } from '../../../test/support/render';
-import { TIMED_OUT_MESSAGE, UNREADABLE_MESSAGE } from '../../api/failure';
+import { TIMED_OUT_MESSAGE } from '../../api/failure';
 import type { SewaDetail } from '../../api/records';
 import { ERROR_STYLE, SUCCESS_STYLE, Toast } from '../../ui/toast';
 import { toLocalDate } from '../../widgets/DateField/shared';
@@ -339,14 +339,21 @@ describe('saving', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
-  it('on success without a message shows the notice default', async () => {
-    const { context } = await openEditor();
-    context.server.on(ADD, { data: {} });
+  it.each([
+    ['without a message', {}],
+    ['whose message is not text', { message: { a: 1 } }],
+    ['that is not JSON', '<html>oops</html>'],
+  ])('an OK reply %s is a save: it shows the notice default and closes', async (_case, data) => {
+    const { context, onGoBack, currentRoute } = await openEditor();
+    context.server.on(ADD, { data });
     await fillNewRecord();
     save();
     await act(flush);
-    // An empty message: the notice facility puts its default text in its place.
+    // No message to show: the notice facility puts its default text in its place.
     expect(Toast.show).toHaveBeenLastCalledWith(undefined, 'long', 'center', SUCCESS_STYLE);
+    expect(context.server.sent(ADD)).toHaveLength(1);
+    expect(onGoBack).toHaveBeenCalledTimes(1);
+    expect(currentRoute()).toBe('ListSewaDetails');
   });
 
   it('after no answer in time hides the overlay, says so and keeps the editor as typed', async () => {
@@ -389,12 +396,6 @@ describe('saving', () => {
       'a refusal without a message',
       { status: 422, data: {} },
       'The server refused the request.',
-      false,
-    ],
-    [
-      'an OK reply whose message is not text',
-      { data: { message: { a: 1 } } },
-      UNREADABLE_MESSAGE,
       false,
     ],
     [
