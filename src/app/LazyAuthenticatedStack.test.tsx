@@ -1,7 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { LazyAuthenticatedStack, LazySideMenu } from './LazyAuthenticatedStack';
+import {
+  AFTER_LOGIN_FAILED_MESSAGE,
+  LazyAuthenticatedStack,
+  LazySideMenu,
+} from './LazyAuthenticatedStack';
 import { loadedModule, moduleLoader } from './moduleLoader';
 
 const stackModule = {
@@ -64,7 +68,12 @@ describe('the part after login', () => {
     );
     expect(screen.getByTestId('authenticated-loading')).toBeTruthy();
 
-    expect(await screen.findByText('The screens could not be loaded: network down')).toBeTruthy();
+    // In words for the user: the browser's reason (script addresses) goes to the log only.
+    expect(await screen.findByText(AFTER_LOGIN_FAILED_MESSAGE)).toBeTruthy();
+    expect(AFTER_LOGIN_FAILED_MESSAGE).toBe(
+      'The screens could not be loaded. Cannot reach the server. Check the connection and try again.',
+    );
+    expect(screen.queryByText(/network down/)).toBeNull();
     expect(screen.queryByText('home screen')).toBeNull();
     expect(screen.queryByText('side menu')).toBeNull();
 

@@ -1,11 +1,12 @@
 // The part after login once its module has loaded: the authenticated stack (which starts the load
-// if nothing has yet; a spinner while it loads, the reason with a retry if it could not be loaded)
+// if nothing has yet; a spinner while it loads, a plain reason with a retry if it could not be loaded)
 // and the side menu (nothing until then; it can only be opened from the authenticated stack).
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { afterLoginLoader } from './afterLoginLoader';
 import type { ModuleLoader } from './moduleLoader';
+import { NO_REPLY_MESSAGE } from '../api/failure';
 import { colors, themedStyles, usePalette } from '../ui/theme';
 
 export type AfterLoginLoader = ModuleLoader<{
@@ -13,31 +14,33 @@ export type AfterLoginLoader = ModuleLoader<{
   SideMenu: ComponentType<DrawerContentComponentProps>;
 }>;
 
-/** The module once loaded, whoever started the load; the reason of this load's failure, and a retry. */
+/** What the user reads when the screens could not be fetched: the browser's own reason names
+ * script addresses, which tell a user nothing. */
+export const AFTER_LOGIN_FAILED_MESSAGE = `The screens could not be loaded. ${NO_REPLY_MESSAGE}`;
+
+/** The module once loaded, whoever started the load; whether this load failed, and a retry. */
 function useAfterLogin(loader: AfterLoginLoader) {
   const module = useSyncExternalStore(loader.subscribe, loader.loaded);
-  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     if (module) return;
     let shown = true;
-    loader
-      .load()
-      .catch(
-        (error: unknown) =>
-          shown && setFailure(error instanceof Error ? error.message : String(error)),
-      );
+    loader.load().catch((error: unknown) => {
+      console.log('Could not load the screens after login: ', String(error));
+      if (shown) setFailed(true);
+    });
     return () => {
       shown = false;
     };
   }, [loader, module, attempt]);
 
   const retry = () => {
-    setFailure(undefined);
+    setFailed(false);
     setAttempt((count) => count + 1);
   };
-  return { module, failure, retry };
+  return { module, failed, retry };
 }
 
 export interface LazyAuthenticatedStackProps {
@@ -48,10 +51,10 @@ export interface LazyAuthenticatedStackProps {
 export function LazyAuthenticatedStack({ loader = afterLoginLoader }: LazyAuthenticatedStackProps) {
   const styles = useStyles();
   const palette = usePalette();
-  const { module, failure, retry } = useAfterLogin(loader);
+  const { module, failed, retry } = useAfterLogin(loader);
 
   if (module) return <module.AuthenticatedStackScreens />;
-  if (failure === undefined) {
+  if (!failed) {
     return (
       <View style={styles.centre} testID="authenticated-loading">
         <ActivityIndicator size="large" color={palette.purple} accessibilityLabel="Loading" />
@@ -60,7 +63,7 @@ export function LazyAuthenticatedStack({ loader = afterLoginLoader }: LazyAuthen
   }
   return (
     <View style={styles.centre} accessibilityRole="alert">
-      <Text style={styles.message}>The screens could not be loaded: {failure}</Text>
+      <Text style={styles.message}>{AFTER_LOGIN_FAILED_MESSAGE}</Text>
       <Pressable
         testID="authenticated-retry"
         accessibilityRole="button"
