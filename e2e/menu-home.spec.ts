@@ -1,6 +1,7 @@
 // The side menu and the home screen against the reference server and its demo data.
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, login, test } from './support/fixtures';
+import { openSection } from './support/screens';
 
 /** The section entries of the menu: the screen each one opens (its registry name) and its title. */
 const SECTION_SCREENS: [label: string, registry: string, title: string][] = [
@@ -237,4 +238,40 @@ test.describe('home screen', () => {
       }
     });
   }
+});
+
+test.describe("the browser's back button", () => {
+  const title = (page: Page) => page.getByRole('banner').getByRole('heading');
+
+  test("steps back through the app as a phone's back key does, then leaves it", async ({
+    page,
+  }) => {
+    await page.goto('about:blank');
+    await login(page, 'AB-100001');
+    const app = page.url();
+
+    await openMenu(page);
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'LOGOUT' })).not.toBeInViewport();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+
+    await openMenu(page);
+    await page.getByRole('button', { name: 'WEEKLY ATTENDANCE' }).click();
+    await page.getByRole('button', { name: 'Add' }).click();
+    await expect(title(page)).toHaveText('Add Weekly Attendance');
+    await page.goBack();
+    await expect(title(page)).toHaveText('Weekly Attendance');
+    expect(page.url()).toBe(app);
+    await page.goBack();
+    await expect(title(page)).toHaveText('Orvanti');
+    expect(page.url()).toBe(app);
+
+    // The app's own back icon takes its history entry with it: the next back leaves the app.
+    await openSection(page, 'SEWA DETAILS');
+    await expect(title(page)).toHaveText('Sewa Details');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(title(page)).toHaveText('Orvanti');
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
 });

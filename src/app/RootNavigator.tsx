@@ -4,6 +4,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { browserBack } from '../navigation/browserBack';
 import { navigationRef } from '../navigation/navigation';
 import type { DrawerParamList, DrawerRoute, LoginParamList } from '../navigation/routeTypes';
 import { preloadAfterLogin } from './afterLoginLoader';
@@ -44,9 +45,15 @@ export function RootNavigator() {
   );
 
   useEffect(() => preloadAfterLogin(), []);
+  useEffect(() => browserBack.start(), []);
 
   return (
-    <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Orvanti' }}>
+    <NavigationContainer
+      ref={navigationRef}
+      documentTitle={{ formatter: () => 'Orvanti' }}
+      onReady={browserBack.sync}
+      onStateChange={browserBack.sync}
+    >
       <Drawer.Navigator
         initialRouteName={initialRoute}
         drawerContent={(props) => <LazySideMenu {...props} />}
