@@ -1,6 +1,7 @@
 // The one design of the choosers: a search field with its loading icon over the rows of a store
 // list. The first showing loads the whole list; every change of the text searches at once, and
-// the store keeps whichever reply arrives last.
+// the store keeps whichever reply arrives last. While the last request has failed, a line says so
+// over the rows, with "Try again".
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -12,10 +13,12 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { readFailure } from '../../api/failure';
 import { failureTeller } from '../../ui/failureTeller';
 import { colors, usePalette } from '../../ui/theme';
 import { useStore } from '../../store/AppContext';
 import type { EditableName, EditableRecords } from '../../store/forms';
+import { LoadFailedLine } from '../../widgets/LoadFailedLine';
 
 export const SEARCH_PLACEHOLDER = 'Type Here...';
 
@@ -43,28 +46,53 @@ export interface ChooserProps<T> {
   search: (text: string) => Promise<unknown>;
   /** Writes the chosen record, calls the caller back and closes the chooser. */
   choose: (record: T) => void;
+  /**
+   * The store list may still hold the records of another area from an earlier use: its rows are
+   * shown only once a request of this showing has answered, so that no place of another area is
+   * offered (or passed off as this area's when the load fails).
+   */
+  ownRowsOnly?: boolean;
   /** The prefix of every testID of the chooser ("department-chooser"). */
   testID: string;
 }
 
-function ChooserView<T>({ records, textOf, firstShow, search, choose, testID }: ChooserProps<T>) {
+function ChooserView<T>({
+  records,
+  textOf,
+  firstShow,
+  search,
+  choose,
+  ownRowsOnly = false,
+  testID,
+}: ChooserProps<T>) {
   const palette = usePalette();
   const [text, setText] = useState('');
   const [searching, setSearching] = useState(firstShow !== undefined);
   const firstShowRef = useRef(firstShow);
   // A failed load or search says why, once for a run of failures rather than once a keystroke.
   const [teller] = useState(failureTeller);
+  // Why the request that answered last failed, while no later one has succeeded.
+  const [failedReason, setFailedReason] = useState<string | undefined>(undefined);
+  const [answered, setAnswered] = useState(false);
+  // The request of the text shown now, sent again by "Try again".
+  const lastRequest = useRef<(() => Promise<unknown>) | undefined>(undefined);
 
   // Any reply clears the icon, also while later requests run. A failed request clears it too, so
   // that the icon does not spin on when nothing more is coming.
-  const follow = (request: Promise<unknown>) => {
-    request.then(
+  const send = (request: () => Promise<unknown>) => {
+    lastRequest.current = request;
+    setSearching(true);
+    setFailedReason(undefined);
+    request().then(
       () => {
         setSearching(false);
+        setAnswered(true);
+        setFailedReason(undefined);
         teller.succeeded();
       },
       (failure) => {
         setSearching(false);
+        setFailedReason(readFailure(failure).notice);
         teller.failed(failure);
       },
     );
@@ -72,16 +100,20 @@ function ChooserView<T>({ records, textOf, firstShow, search, choose, testID }: 
 
   useEffect(() => {
     const load = firstShowRef.current;
-    if (load) follow(load());
+    if (load) send(load);
     // The first showing's load runs once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onChangeText = (changed: string) => {
     setText(changed);
-    setSearching(true);
-    follow(search(changed));
+    send(() => search(changed));
   };
+
+  const retry = () => {
+    if (lastRequest.current) send(lastRequest.current);
+  };
+  const rows = ownRowsOnly && !answered ? [] : records;
 
   return (
     <View style={styles.screen} testID={testID}>
@@ -108,8 +140,15 @@ function ChooserView<T>({ records, textOf, firstShow, search, choose, testID }: 
           ) : null}
         </View>
       </View>
+      {failedReason === undefined ? null : (
+        <LoadFailedLine
+          failure={{ reason: failedReason, retry }}
+          keptRecords={rows.length > 0}
+          testID={`${testID}-load-failed`}
+        />
+      )}
       <FlatList
-        data={records}
+        data={rows}
         keyExtractor={(record, index) => `${index}:${textOf(record)}`}
         keyboardShouldPersistTaps="handled"
         renderItem={({ item, index }) => (

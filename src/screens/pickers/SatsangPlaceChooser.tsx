@@ -36,6 +36,7 @@ export const SatsangPlaceChooser = observer(function SatsangPlaceChooser({
       firstShow={() => store.fetch_satsang_places(formOf({ area }))}
       search={(search) => store.search_satsang_places(formOf({ search, area }))}
       choose={selectSatsangPlace}
+      ownRowsOnly
       testID="satsang-place-chooser"
     />
   );

@@ -33,6 +33,7 @@ export const ZSSatsangPlaceChooser = observer(function ZSSatsangPlaceChooser({
       }
       search={(search) => store.search_satsang_places(formOf({ search, area: searchedArea }))}
       choose={selectSatsangPlace}
+      ownRowsOnly
       testID="zs-satsang-place-chooser"
     />
   );

@@ -352,3 +352,73 @@ describe('the zonal satsang place chooser without an area', () => {
     ]);
   });
 });
+
+describe('a failed load in a chooser', () => {
+  it('says so in place of an empty list, and "Try again" sends the same request again', async () => {
+    const context = await setUp();
+    context.store.tarnelDepartments = [];
+    context.server.on(DEPARTMENTS, 'network-error');
+    await openChooser(context, 'SelectDepartment', { list: true });
+
+    expect(screen.getByTestId('department-chooser-load-failed-text')).toHaveTextContent(
+      'The records could not be loaded. Cannot reach the server. Check the connection and try again.',
+    );
+    context.server.on(DEPARTMENTS, { data: [{ id: '3', name: 'Langar' }] });
+    fireEvent.press(screen.getByTestId('department-chooser-load-failed-retry'));
+    await act(flush);
+
+    expect(context.server.sent(DEPARTMENTS)).toHaveLength(2);
+    expect(screen.queryByTestId('department-chooser-load-failed')).toBeNull();
+    expect(screen.getByText('Langar')).toBeTruthy();
+  });
+
+  it('tries the search of the text shown again, and says the rows are from before', async () => {
+    const context = await setUp();
+    await openChooser(context, 'SelectArea', { list: true });
+    context.server.on(SEARCH_AREAS, { status: 500, data: { message: 'Database is busy' } });
+    fireEvent.changeText(screen.getByTestId('area-chooser-search'), 'Dev');
+    await act(flush);
+
+    expect(screen.getByTestId('area-chooser-load-failed-text')).toHaveTextContent(
+      'The list could not be loaded again; the records below are from before. Database is busy',
+    );
+    expect(screen.getByText('Rampur')).toBeTruthy();
+    context.server.on(SEARCH_AREAS, { data: [{ area: 'Devgarh' }] });
+    fireEvent.press(screen.getByTestId('area-chooser-load-failed-retry'));
+    await act(flush);
+
+    expect(context.server.sent(SEARCH_AREAS).map((request) => request.fields)).toEqual([
+      [['search', 'Dev']],
+      [['search', 'Dev']],
+    ]);
+    expect(screen.queryByTestId('area-chooser-load-failed')).toBeNull();
+    expect(screen.queryByText('Rampur')).toBeNull();
+  });
+
+  it.each([
+    [
+      'zonal satsang place',
+      'ZSSelectSatsangPlace',
+      { area: 'Devgarh' },
+      'zs-satsang-place-chooser',
+    ],
+    ['satsang place', 'SelectSatsangPlace', { list: true }, 'satsang-place-chooser'],
+  ] as const)(
+    'never offers the places of another area in the %s chooser, while loading or after a failure',
+    async (_name, route, params, testID) => {
+      const context = await setUp();
+      context.store.areaSatsangPlaces = [{ satsang_place: 'Lake View' }];
+      context.server.hold(PLACES);
+      await openChooser(context, route, params);
+
+      expect(screen.queryByText('Lake View')).toBeNull();
+      expect(screen.getByTestId(`${testID}-loading`)).toBeTruthy();
+      await act(() => context.server.held(PLACES)[0].release('network-error'));
+
+      expect(screen.queryByText('Lake View')).toBeNull();
+      expect(screen.getByTestId(`${testID}-load-failed-text`)).toHaveTextContent(
+        /^The records could not be loaded\./,
+      );
+    },
+  );
+});
