@@ -114,6 +114,10 @@ describe('opening the list', () => {
     await act(flush);
 
     expect(screen.getByText('150')).toBeTruthy();
+    // The rows kept are Model Town's, under the newly chosen place.
+    expect(screen.getByTestId('attendance-list-place-value')).toHaveTextContent('Gandhi Nagar');
+    expect(screen.getByText('Weekly attendance of Model Town')).toBeTruthy();
+    expect(screen.queryByText('Weekly attendance of Gandhi Nagar')).toBeNull();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.getByTestId('load-failed-text')).toHaveTextContent(
       /^The list could not be loaded again; the records below are from before\. (Not your area|Cannot reach the server\.)/,

@@ -12,7 +12,21 @@ import { ListScreen } from '../../widgets/ListScreen';
 import type { LoadFailure } from '../../widgets/LoadFailedLine';
 import { RecordSection } from '../../widgets/RecordSection';
 
-export interface PlaceRecordListProps<T> {
+/** A record of one satsang place, as both lists hold them. */
+interface PlaceRecord {
+  satsang_place?: unknown;
+}
+
+/**
+ * The place the rows are of: the chosen one, except after a failed load, when the rows kept from
+ * before may be those of the place chosen earlier and are captioned with their own place.
+ */
+function listedPlace(records: readonly PlaceRecord[], chosen: string, failed: boolean): string {
+  const own = records[0]?.satsang_place;
+  return failed && typeof own === 'string' && own !== '' ? own : chosen;
+}
+
+export interface PlaceRecordListProps<T extends PlaceRecord> {
   navigation: NavigationProp<AuthenticatedParamList>;
   /** The list's remembered place in the store. */
   choiceName: 'sewaDetail' | 'weeklyAttendance';
@@ -31,7 +45,7 @@ export interface PlaceRecordListProps<T> {
   testIDs: { screen: string; place: string; records: string };
 }
 
-function PlaceRecordListView<T>({
+function PlaceRecordListView<T extends PlaceRecord>({
   navigation,
   choiceName,
   reload,
@@ -68,7 +82,7 @@ function PlaceRecordListView<T>({
         onPress={() => navigation.navigate('SelectSatsangPlace', { refresh: reload, list: true })}
       />
       <RecordSection
-        caption={`${caption}${place}`}
+        caption={`${caption}${listedPlace(records, place, loadFailure !== undefined)}`}
         records={records}
         identity={identity}
         renderRow={renderRow}

@@ -159,6 +159,10 @@ describe('opening the list', () => {
 
       expect(screen.getByText('Kitchen sewa')).toBeTruthy();
       expect(context.store.sewaDetailList).toEqual([langar]);
+      // The rows kept are Model Town's, under the newly chosen place.
+      expect(screen.getByTestId('sewa-list-place-value')).toHaveTextContent('Gandhi Nagar');
+      expect(screen.getByText('Sewa Details of Model Town')).toBeTruthy();
+      expect(screen.queryByText('Sewa Details of Gandhi Nagar')).toBeNull();
       expect(screen.queryByTestId('loading-overlay')).toBeNull();
       expect(dialog.current).toMatchObject({ message: text });
       expect(Toast.show).not.toHaveBeenCalled();
