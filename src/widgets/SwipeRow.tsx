@@ -34,6 +34,8 @@ export interface SwipeRowProps {
   testID: string;
   /** Whether the row bounces once when first shown; on unless turned off. */
   bounceOnMount?: boolean;
+  /** The row's record is being changed (deleted): the row shows faded until it is done. */
+  busy?: boolean;
 }
 
 export const ACTION_WIDTH = 84;
@@ -117,6 +119,7 @@ export function SwipeRow({
   accessibilityLabel,
   testID,
   bounceOnMount = true,
+  busy = false,
 }: SwipeRowProps) {
   const styles = useStyles();
   const [open, setOpen] = useState(false);
@@ -171,14 +174,14 @@ export function SwipeRow({
           if (action) run(action);
         }}
       >
-        <View style={styles.content}>{children}</View>
+        <View style={[styles.content, busy && styles.busy]}>{children}</View>
         <Pressable
           onPress={() => settle(!open)}
           accessibilityRole="button"
           accessibilityLabel={
             open ? `Hide actions of ${accessibilityLabel}` : `Show actions of ${accessibilityLabel}`
           }
-          accessibilityState={{ expanded: open }}
+          accessibilityState={{ expanded: open, busy }}
           testID={`${testID}-toggle`}
           hitSlop={6}
           style={styles.toggle}
@@ -209,5 +212,6 @@ const useStyles = themedStyles((palette) => ({
     borderBottomColor: colors.line,
   },
   content: { flex: 1 },
+  busy: { opacity: 0.45 },
   toggle: { alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: 8 },
 }));

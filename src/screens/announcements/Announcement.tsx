@@ -8,7 +8,12 @@ import { useStore } from '../../store/AppContext';
 import { InlineLine, RowBody, RowTitle } from '../../widgets/RowParts';
 import { SwipeRow } from '../../widgets/SwipeRow';
 import { shown } from '../../lib/text';
-import { confirmDelete, editAndDelete, showDeleted, showDeleteRefused } from '../lists/rowActions';
+import {
+  editAndDelete,
+  showDeleted,
+  showDeleteRefused,
+  useConfirmedDelete,
+} from '../lists/rowActions';
 
 export interface AnnouncementProps {
   item: AnnouncementRecord;
@@ -45,11 +50,12 @@ export const Announcement = memo(function Announcement({
   const onFailDeleteAnnouncement = (failure: unknown) => showDeleteRefused(failure);
   const deleteItem = () =>
     store.deleteAnnouncement(item).then(onSuccessDeleteAnnouncement, onFailDeleteAnnouncement);
-  const confirmDeleteItem = () => confirmDelete(deleteItem);
+  const { confirmDeleteItem, deleting } = useConfirmedDelete(deleteItem);
 
   const testID = `announcement-row-${index}`;
   return (
     <SwipeRow
+      busy={deleting}
       accessibilityLabel={shown(item.title)}
       testID={testID}
       actions={editAndDelete(testID, startEditAnnouncement, confirmDeleteItem)}

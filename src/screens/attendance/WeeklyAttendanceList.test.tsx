@@ -292,6 +292,33 @@ describe('a row', () => {
     expect(screen.getByTestId('attendance-row-0')).toBeTruthy();
   });
 
+  it('while its delete runs shows faded and sends no second delete; after a failure it can again', async () => {
+    const { context } = await openList('Model Town', { 'Model Town': [sunday] });
+    context.server.on(REMOVE, 'network-error').hold(REMOVE);
+    const askDelete = () => {
+      fireEvent.press(screen.getByTestId('attendance-row-0-toggle'));
+      fireEvent.press(screen.getByText('Delete'));
+    };
+    askDelete();
+    fireEvent.press(screen.getByTestId('dialog-button-OK'));
+    await act(flush);
+    const toggle = screen.getByTestId('attendance-row-0-toggle');
+    expect(toggle.props.accessibilityState).toMatchObject({ busy: true });
+
+    // A second try while the reply is slow: not asked, not sent.
+    askDelete();
+    expect(dialog.current).toBeUndefined();
+    await act(flush);
+    expect(context.server.sent(REMOVE)).toHaveLength(1);
+
+    await act(() => context.server.held(REMOVE)[0].release());
+    expect(toggle.props.accessibilityState).toMatchObject({ busy: false });
+    askDelete();
+    fireEvent.press(screen.getByTestId('dialog-button-OK'));
+    await act(flush);
+    expect(context.server.sent(REMOVE)).toHaveLength(2);
+  });
+
   it.each([
     ['a refusal', { status: 403, data: { message: 'Not your record' } }, 'Not your record'],
     [

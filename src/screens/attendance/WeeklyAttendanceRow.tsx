@@ -8,7 +8,12 @@ import { useStore } from '../../store/AppContext';
 import { RowBody } from '../../widgets/RowParts';
 import { SwipeRow } from '../../widgets/SwipeRow';
 import { shown } from '../../lib/text';
-import { confirmDelete, editAndDelete, showDeleted, showDeleteRefused } from '../lists/rowActions';
+import {
+  editAndDelete,
+  showDeleted,
+  showDeleteRefused,
+  useConfirmedDelete,
+} from '../lists/rowActions';
 import { AttendanceRecordLines } from './AttendanceRecordLines';
 
 export interface WeeklyAttendanceRowProps {
@@ -46,11 +51,12 @@ export const WeeklyAttendanceRow = memo(function WeeklyAttendanceRow({
     store
       .deleteWeeklyAttendance(item)
       .then(onSuccessfullDeleteWeeklyAttendance, onFailDeleteWeeklyAttendance);
-  const confirmDeleteItem = () => confirmDelete(deleteItem);
+  const { confirmDeleteItem, deleting } = useConfirmedDelete(deleteItem);
 
   const testID = `attendance-row-${index}`;
   return (
     <SwipeRow
+      busy={deleting}
       accessibilityLabel={`${shown(item.satsang_type)} ${shown(item.satsang_date)}`}
       testID={testID}
       actions={editAndDelete(testID, startEditWeeklyAttendance, confirmDeleteItem)}

@@ -1,5 +1,6 @@
 // What the editable rows (sewa details, weekly attendance, announcements) share: their "Edit" and
 // "Delete" buttons, the question before a delete, and the notices after it.
+import { useRef, useState } from 'react';
 import { readFailure, type ReplyTextField } from '../../api/failure';
 import type { MessageReply } from '../../api/records';
 import { notify } from '../../ui/toast';
@@ -30,6 +31,34 @@ export function confirmDelete(deleteItem: () => void): void {
       { text: 'OK', onPress: deleteItem },
     ],
   });
+}
+
+/**
+ * A row's delete, asked first and sent once at a time: while the row's request runs (`deleting`),
+ * asking again does nothing, so a second tap during a slow reply cannot send the delete twice.
+ */
+export function useConfirmedDelete(deleteItem: () => Promise<unknown>): {
+  confirmDeleteItem: () => void;
+  deleting: boolean;
+} {
+  const running = useRef(false);
+  const [deleting, setDeleting] = useState(false);
+  const send = () => {
+    if (running.current) return;
+    running.current = true;
+    setDeleting(true);
+    const finished = () => {
+      running.current = false;
+      setDeleting(false);
+    };
+    deleteItem().then(finished, finished);
+  };
+  return {
+    deleting,
+    confirmDeleteItem: () => {
+      if (!running.current) confirmDelete(send);
+    },
+  };
 }
 
 /** After a delete: the list reloads first, then the server's message shows in purple. */

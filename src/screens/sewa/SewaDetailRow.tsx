@@ -9,7 +9,12 @@ import { useStore } from '../../store/AppContext';
 import { LabelLine, RowBody, RowTitle, useValueStyles } from '../../widgets/RowParts';
 import { SwipeRow } from '../../widgets/SwipeRow';
 import { shown } from '../../lib/text';
-import { confirmDelete, editAndDelete, showDeleted, showDeleteRefused } from '../lists/rowActions';
+import {
+  editAndDelete,
+  showDeleted,
+  showDeleteRefused,
+  useConfirmedDelete,
+} from '../lists/rowActions';
 
 export interface SewaDetailRowProps {
   item: SewaDetail;
@@ -53,13 +58,14 @@ export const SewaDetailRow = memo(function SewaDetailRow({
   const onFailDeleteSewaDetail = (failure: unknown) => showDeleteRefused(failure, 'error');
   const deleteItem = () =>
     store.deleteSewaDetail(item).then(onSuccessfullDeleteSewaDetail, onFailDeleteSewaDetail);
-  const confirmDeleteItem = () => confirmDelete(deleteItem);
+  const { confirmDeleteItem, deleting } = useConfirmedDelete(deleteItem);
 
   const duration = `${shown(item.from_date)} - ${shown(item.to_date)}`;
   const comments = shown(item.comments);
   const testID = `sewa-row-${index}`;
   return (
     <SwipeRow
+      busy={deleting}
       accessibilityLabel={`${shown(item.department_name)} ${duration}`}
       testID={testID}
       actions={editAndDelete(testID, startEditSewaJatha, confirmDeleteItem)}
