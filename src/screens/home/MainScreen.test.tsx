@@ -375,4 +375,45 @@ describe('failed loads', () => {
     );
     expect(overlay()).toBeNull();
   });
+
+  it('keeps the reason on the screen with "Try again", which sends the four lists again', async () => {
+    const show = jest.spyOn(Toast, 'show');
+    const context = await showHome({ [MONTHLY]: busy, [ANNOUNCEMENTS]: busy });
+    // Once the notice has gone the screen must not pass for "nothing due".
+    const line = screen.getByTestId('home-load-failed');
+    expect(within(line).getByText('The records could not be loaded. Database busy')).toBeTruthy();
+    expect(show).toHaveBeenCalledTimes(1);
+
+    const monthly = { data: [{ name: 'Library Stock', due_day: '22' }] };
+    answerAll(context, { [MONTHLY]: monthly });
+    context.server.hold(MONTHLY);
+    fireEvent.press(within(line).getByRole('button', { name: 'Try again' }));
+    await act(flush);
+    expect(screen.queryByTestId('home-load-failed')).toBeNull();
+    expect(overlay()).not.toBeNull();
+    await act(() => context.server.held(MONTHLY)[0].release());
+    expect(overlay()).toBeNull();
+    expect(
+      within(screen.getByTestId('monthly-reminders')).getByText('Monthly Library Stock'),
+    ).toBeTruthy();
+    // The photo is the side menu's and had come: it is not asked again.
+    const again = context.server.requests.slice(HOME_PATHS.length).map((request) => request.path);
+    expect(again).toEqual([ANNOUNCEMENTS, MONTHLY, HALF_YEARLY, YEARLY]);
+  });
+
+  it('tells a failure of the photo alone without a line: the lists are all in', async () => {
+    jest.spyOn(Toast, 'show');
+    await showHome({ [PHOTO]: busy });
+    expect(Toast.show).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('home-load-failed')).toBeNull();
+  });
+
+  it('tells a failure of the second round again', async () => {
+    const show = jest.spyOn(Toast, 'show');
+    await showHome({ [YEARLY]: busy });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(flush);
+    expect(show).toHaveBeenCalledTimes(2);
+    expect(within(screen.getByTestId('home-load-failed')).getByText(/Database busy/)).toBeTruthy();
+  });
 });

@@ -3,14 +3,16 @@
 // the user's photo for the side menu.
 import { DrawerActions, useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { readFailure } from '../../api/failure';
 import type { ScreenProps } from '../../navigation/routeTypes';
 import { failureTeller } from '../../ui/failureTeller';
 import { colors } from '../../ui/theme';
 import { useStore } from '../../store/AppContext';
 import { HeaderIconButton } from '../../widgets/HeaderButtons';
 import { ListHeader } from '../../widgets/ListHeader';
+import { LoadFailedLine } from '../../widgets/LoadFailedLine';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { AnnouncementPreview } from './AnnouncementPreview';
 import { REMINDER_KINDS, ReminderRow } from './ReminderCards';
@@ -38,34 +40,61 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
     });
   }, [navigation]);
 
+  // Why the last load of the reminders or announcements failed: kept on the screen with "Try
+  // again", so that a failure never passes for "nothing due" once its notice has gone.
+  const [failedReason, setFailedReason] = useState<string | undefined>(undefined);
+  // Whether the screen still shows: a reply that arrives after it has gone changes nothing.
+  const shown = useRef(true);
+  // A failed load would read as "nothing due" or "no announcements": the first failure of a
+  // round of loads is told, once.
+  const teller = useRef(failureTeller());
+
+  /** The four lists of the screen (the photo between them, at the first show only). */
+  const loadLists = useCallback(
+    (alongside: () => void = () => undefined) => {
+      const tell = (failure: unknown) => {
+        if (!shown.current) return;
+        setFailedReason(readFailure(failure).notice);
+        teller.current.failed(failure);
+      };
+      const onSuccessfullyFetchReminders = () => {
+        if (shown.current) setShowLoader(false);
+      };
+      const onFailedToFetchReminders = (failure: unknown) => {
+        if (shown.current) setShowLoader(false);
+        tell(failure);
+      };
+      // Only the monthly reminders decide when the overlay goes.
+      store.fetchActiveAnnouncements().catch(tell);
+      store
+        .fetchMonthlyReportReminders()
+        .then(onSuccessfullyFetchReminders, onFailedToFetchReminders);
+      alongside();
+      store.fetchHalfYearReportReminders().catch(tell);
+      store.fetchYearReportReminders().catch(tell);
+    },
+    [store],
+  );
+
   useEffect(() => {
-    let shown = true;
-    // A failed load would read as "nothing due" or "no announcements": the first failure of the
-    // six is told, once.
-    const teller = failureTeller();
-    const tell = (failure: unknown) => {
-      if (shown) teller.failed(failure);
-    };
-    const onSuccessfullyFetchReminders = () => {
-      if (shown) setShowLoader(false);
-    };
-    const onFailedToFetchReminders = (failure: unknown) => {
-      if (shown) setShowLoader(false);
-      tell(failure);
-    };
-    // All six start at once; only the monthly reminders decide when the overlay goes.
+    shown.current = true;
+    // All six start at once. The photo is the side menu's: its failure is told, and leaves the
+    // screen's lists alone.
     store.setUserPermissions();
-    store.fetchActiveAnnouncements().catch(tell);
-    store
-      .fetchMonthlyReportReminders()
-      .then(onSuccessfullyFetchReminders, onFailedToFetchReminders);
-    store.fetchUserPhoto().catch(tell);
-    store.fetchHalfYearReportReminders().catch(tell);
-    store.fetchYearReportReminders().catch(tell);
+    loadLists(() =>
+      store.fetchUserPhoto().catch((failure) => shown.current && teller.current.failed(failure)),
+    );
     return () => {
-      shown = false;
+      shown.current = false;
     };
-  }, [store]);
+  }, [store, loadLists]);
+
+  const retry = () => {
+    setFailedReason(undefined);
+    setShowLoader(true);
+    teller.current = failureTeller();
+    loadLists();
+  };
 
   // Coming back to the screen redraws it from the store's lists and places the due dates again
   // against the current date; it sends no request.
@@ -84,6 +113,13 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
         showsVerticalScrollIndicator={false}
         testID="home-scroll"
       >
+        {failedReason !== undefined ? (
+          <LoadFailedLine
+            failure={{ reason: failedReason, retry }}
+            keptRecords={false}
+            testID="home-load-failed"
+          />
+        ) : null}
         {REMINDER_KINDS.map((kind) => (
           <ReminderRow key={kind.list} kind={kind} items={store[kind.list]} today={date} />
         ))}
