@@ -7,13 +7,22 @@ import { colors, themedStyles } from '../ui/theme';
 export interface LoadFailure {
   reason: string;
   retry: () => void;
+  /**
+   * When the failed load asked for another choice than the one the rows kept from before were
+   * loaded for: that earlier choice as the user knows it ("Devgarh, 2026").
+   */
+  keptOf?: string;
 }
 
-/** The first sentence of the line: whether the rows under it are from an earlier load. */
-export function loadFailedText(keptRecords: boolean): string {
-  return keptRecords
+/**
+ * The first sentence of the line: whether the rows under it are from an earlier load, and of
+ * which choice when it is not the one asked for.
+ */
+export function loadFailedText(keptRecords: boolean, keptOf?: string): string {
+  if (!keptRecords) return 'The records could not be loaded.';
+  return keptOf === undefined
     ? 'The list could not be loaded again; the records below are from before.'
-    : 'The records could not be loaded.';
+    : `The records could not be loaded; the ones below are still those of ${keptOf}.`;
 }
 
 export interface LoadFailedLineProps {
@@ -32,7 +41,7 @@ export function LoadFailedLine({
   return (
     <View style={styles.line} testID={testID} accessibilityLiveRegion="polite">
       <Text style={styles.message} testID={`${testID}-text`}>
-        {loadFailedText(keptRecords)} {failure.reason}
+        {loadFailedText(keptRecords, failure.keptOf)} {failure.reason}
       </Text>
       <Pressable
         testID={`${testID}-retry`}

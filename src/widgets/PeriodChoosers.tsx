@@ -18,6 +18,11 @@ export const MONTH_ENTRIES: readonly DropDownItem[] = [
   { label: 'December', value: '12' },
 ];
 
+/** A month's name as the chooser shows it, without the June entry's blank ("06" -> "June"). */
+export function monthName(month: string): string {
+  return (MONTH_ENTRIES.find((entry) => entry.value === month)?.label ?? month).trim();
+}
+
 /** The current month ("01" to "12") and year (four digits) of a moment. */
 export function currentMonthYear(now: Date): { month: string; year: string } {
   const moment = dayjs(now);

@@ -36,8 +36,10 @@ export const ZSWeeklyAttendanceCentreWiseList = observer(function ZSWeeklyAttend
   const refreshCurrentScreen = () => {
     const { area, year, satsang_place } = store.zsWeeklyAttendanceCentre;
     list
-      .load([area, satsang_place], () =>
-        store.loadZSWeeklyAttendanceForSatsangPlace(formOf({ area, year, satsang_place })),
+      .load(
+        [area, satsang_place],
+        () => store.loadZSWeeklyAttendanceForSatsangPlace(formOf({ area, year, satsang_place })),
+        `${satsang_place}, ${year}`,
       )
       ?.then(
         onSuccessfulLoadWeeklyAttendanceForSatsangPlace,

@@ -216,7 +216,7 @@ describe('loading an area', () => {
     ['a server message', { status: 403, data: { message: 'Zonal access only' } }],
     ['no reply', 'network-error' as const],
   ])('after a failure with %s keeps the rows and tells why', async (_case, reply) => {
-    const context = await setUp({ Rampur: [rampurCentre] });
+    const context = await setUp({ Rampur: [rampurCentre] }, new Date(2026, 11, 23));
     await open(context);
     await chooseArea('Rampur');
     context.server.on(LOAD, reply);
@@ -224,6 +224,10 @@ describe('loading an area', () => {
 
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.getByText('Rampur Centre')).toBeTruthy();
+    // The rows under the area just chosen are told as the earlier area's.
+    expect(screen.getByTestId('load-failed-text')).toHaveTextContent(
+      /^The records could not be loaded; the ones below are still those of Rampur, 2026\./,
+    );
     // As the store keeps it: numbers as their text.
     expect(context.store.zsWeeklyAttendanceList).toEqual([
       {
@@ -243,6 +247,18 @@ describe('loading an area', () => {
       expect(Toast.show).toHaveBeenCalledWith('Zonal access only', 'short', 'center', ERROR_STYLE);
       expect(dialog.current).toBeUndefined();
     }
+  });
+
+  it('after a failed second try of the same area says only that the rows are from before', async () => {
+    const context = await setUp({ Rampur: [rampurCentre] });
+    await open(context);
+    await chooseArea('Rampur');
+    context.server.on(LOAD, { status: 500, data: { message: 'Database busy' } });
+    await chooseArea('Rampur');
+
+    expect(screen.getByTestId('load-failed-text')).toHaveTextContent(
+      'The list could not be loaded again; the records below are from before. Database busy',
+    );
   });
 
   it('going back from the area picker without a choice sends nothing', async () => {

@@ -34,7 +34,11 @@ export const ZSWeeklyAttendanceList = observer(function ZSWeeklyAttendanceList({
   const refreshCurrentScreen = () => {
     const { area, year } = store.zsWeeklyAttendance;
     list
-      .load([area], () => store.loadWeeklyAttendanceForArea(formOf({ area, year })))
+      .load(
+        [area],
+        () => store.loadWeeklyAttendanceForArea(formOf({ area, year })),
+        `${area}, ${year}`,
+      )
       ?.then(onSuccessfulLoadWeeklyAttendance, onFailToLoadWeeklyAttendance);
   };
 

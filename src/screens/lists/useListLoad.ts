@@ -1,7 +1,7 @@
 // What every list screen does around a load: the overlay while it runs, nothing sent while the
 // filter lacks a choice, and the report of a failed load, told at once and kept on the screen
 // until the next load.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { readFailure } from '../../api/failure';
 import { isEmpty } from '../../lib/text';
 import { notify } from '../../ui/toast';
@@ -28,9 +28,15 @@ export interface ListLoad {
   showLoader: boolean;
   /**
    * Starts a load unless one of `choices` is empty (then nothing is sent and it gives nothing):
-   * shows the overlay and gives the store's pending request.
+   * shows the overlay and gives the store's pending request. `choice` names what is asked for as
+   * the user knows it ("Devgarh, 2026"), so that after a failed load for another choice the rows
+   * kept from before can be told as that earlier choice's.
    */
-  load<T>(choices: readonly unknown[], send: () => Promise<T>): Promise<T> | undefined;
+  load<T>(
+    choices: readonly unknown[],
+    send: () => Promise<T>,
+    choice?: string,
+  ): Promise<T> | undefined;
   /** The load has succeeded: hides the overlay. */
   loaded(): void;
   /** The load has failed: hides the overlay and tells why. */
@@ -44,21 +50,32 @@ export interface ListLoad {
 
 export function useListLoad(report: LoadFailureReport): ListLoad {
   const [showLoader, setShowLoader] = useState(false);
-  const [reason, setReason] = useState<string | undefined>(undefined);
+  const [failed, setFailed] = useState<{ reason: string; keptOf?: string } | undefined>();
+  // The choice of the load under way, and of the last load that succeeded in this showing.
+  const askedFor = useRef<string | undefined>(undefined);
+  const loadedFor = useRef<string | undefined>(undefined);
   return {
     showLoader,
-    load(choices, send) {
-      setReason(undefined);
+    load(choices, send, choice) {
+      setFailed(undefined);
       if (choices.some(isEmpty)) return undefined;
+      askedFor.current = choice;
       setShowLoader(true);
       return send();
     },
-    loaded: () => setShowLoader(false),
+    loaded() {
+      setShowLoader(false);
+      loadedFor.current = askedFor.current;
+    },
     failed(failure) {
       setShowLoader(false);
-      setReason(readFailure(failure).notice);
+      const kept = loadedFor.current;
+      setFailed({
+        reason: readFailure(failure).notice,
+        keptOf: kept !== undefined && kept !== askedFor.current ? kept : undefined,
+      });
       reportLoadFailure(failure, report);
     },
-    failure: (retry) => (reason === undefined ? undefined : { reason, retry }),
+    failure: (retry) => (failed === undefined ? undefined : { ...failed, retry }),
   };
 }

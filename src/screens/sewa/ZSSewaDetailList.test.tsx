@@ -300,9 +300,9 @@ describe('reloading', () => {
     expect(screen.getByTestId('zs-sewa-daily-row-1')).toBeTruthy();
     fireEvent.press(screen.getByTestId('dialog-button-OK'));
     expect(dialog.current).toBeUndefined();
-    // The rows kept are not passed off as the new day's.
+    // The rows kept are not passed off as the new day's: they are told as the earlier day's.
     expect(screen.getByTestId('load-failed-text')).toHaveTextContent(
-      `The list could not be loaded again; the records below are from before. ${message.replace(
+      `The records could not be loaded; the ones below are still those of Langar, 2019-09-20. ${message.replace(
         'Error in loading sewa details for department: ',
         '',
       )}`,

@@ -37,8 +37,10 @@ export const ZSSewaDetailList = observer(function ZSSewaDetailList({
   const refreshCurrentScreen = () => {
     const { date, department_name, department_id } = store.zsSewaDetail;
     list
-      .load([date, department_name, department_id], () =>
-        store.sewa_details_for_department(formOf({ date, department_name, department_id })),
+      .load(
+        [date, department_name, department_id],
+        () => store.sewa_details_for_department(formOf({ date, department_name, department_id })),
+        `${department_name}, ${date}`,
       )
       ?.then(onSuccessfulLoadSewaDetailsDepartment, onFailToLoadSewaDetailsDepartment);
   };

@@ -214,11 +214,16 @@ describe('loading', () => {
   ])('after %s keeps rows and totals and says why', async (_case, reply, reason) => {
     const { context } = await openMonthly({
       department: true,
+      now: new Date(2026, 5, 10),
       reply: { data: [rampur, sitapur] },
     });
     context.server.on(LOAD, reply);
     await chooseDepartment('Security');
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    // The kept figures name their own department and month, not the ones just chosen.
+    expect(screen.getByTestId('load-failed-text')).toHaveTextContent(
+      `The records could not be loaded; the ones below are still those of Langar, June 2026. ${reason}`,
+    );
     expect(dialog.current?.message).toBe(
       `Error in loading monthly sewa details for department: ${reason}`,
     );

@@ -10,7 +10,12 @@ import { useStableCallback } from '../../ui/useStableCallback';
 import { useStore } from '../../store/AppContext';
 import { ListHeader } from '../../widgets/ListHeader';
 import { ListScreen } from '../../widgets/ListScreen';
-import { currentMonthYear, MonthChooser, YearChooser } from '../../widgets/PeriodChoosers';
+import {
+  currentMonthYear,
+  MonthChooser,
+  monthName,
+  YearChooser,
+} from '../../widgets/PeriodChoosers';
 import { useListLoad } from '../lists/useListLoad';
 import { ZsSewaDetailMonthly } from './ZSSewaDetailMonthlyRow';
 import { useSewaTotals, useZonalSewaOpening, ZonalSewaRecords } from './ZSShared';
@@ -56,7 +61,11 @@ export const ZSSewaDetailMonthlyList = observer(function ZSSewaDetailMonthlyList
       return store.sewa_details_monthly_for_department(form);
     };
     list
-      .load([selectedYear, selectedMonth, department_name, department_id], send)
+      .load(
+        [selectedYear, selectedMonth, department_name, department_id],
+        send,
+        `${department_name}, ${monthName(selectedMonth)} ${selectedYear}`,
+      )
       ?.then(
         onSuccessfulLoadSewaDetailsMonthlyDepartment,
         onFailToLoadSewaDetailsMonthlyDepartment,
