@@ -135,7 +135,8 @@ describe('the notice', () => {
     [
       'no reply',
       'network-error',
-      'The reports were not generated: Cannot reach the server. Check the connection and try again.',
+      // The request may have reached the server before the connection was lost.
+      'The reports may not have been generated: Cannot reach the server. Check the connection and try again.',
     ],
   ])('after %s shows the same short notice in the centre', async (_case, reply, text) => {
     const { context } = await openReports();

@@ -84,9 +84,14 @@ export function GenerateSewaReports({ navigation, route }: ScreenProps<'SewaRepo
 
   const onFailGenerateReport = (failure: unknown) => {
     finish();
-    const { serverText } = readFailure(failure);
-    // Without the server's reason the notice still says that nothing was generated.
-    showNotice(serverText ?? `The reports were not generated: ${String(failure)}`);
+    const { kind, serverText } = readFailure(failure);
+    // Without the server's reason the notice still says what became of the reports: a request
+    // that got no answer may have reached the server, which then generated them all the same.
+    const unknown = kind === 'no-reply' || kind === 'timed-out';
+    const outcome = unknown
+      ? 'The reports may not have been generated'
+      : 'The reports were not generated';
+    showNotice(serverText ?? `${outcome}: ${String(failure)}`);
   };
 
   const generateReport = () => {
