@@ -236,3 +236,64 @@ test('the date dialog and the server refuse what does not fit, and the form is k
   await expect(editor(page)).toHaveCount(0);
   await expect(row(page, '2021-12-16')).toContainText('Thursday');
 });
+
+test("the browser's back button is the open window's, as a phone's back key is", async ({
+  page,
+}) => {
+  await openAttendanceList(page);
+  const title = page.getByRole('banner').getByRole('heading');
+  await choosePlace(page, page.getByTestId('attendance-list-place'), 'gan', 'Gandhi Nagar');
+
+  // The question stays, and so does the list behind it: "OK" deletes only a row still in sight.
+  await page.getByTestId('attendance-row-0-toggle').click();
+  await page.getByTestId('attendance-row-0-delete').click();
+  const question = page.getByRole('dialog').filter({ hasText: 'Are you sure delete this?' });
+  await expect(question).toBeVisible();
+  await page.goBack();
+  await expect(question).toBeVisible();
+  await expect(title).toHaveText('Weekly Attendance');
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(question).toBeHidden();
+
+  // A date dialog is cancelled, and the editor under it stays with what was typed.
+  await page.getByRole('button', { name: 'Add Weekly Attendance' }).click();
+  await editor(page).getByLabel('Main Satsang Attendance', { exact: true }).fill('64');
+  await editor(page).getByRole('button', { name: 'Satsang Date' }).click();
+  const dateDialog = page.getByTestId('attendance-date-dialog');
+  await expect(dateDialog).toBeVisible();
+  await page.goBack();
+  await expect(dateDialog).toBeHidden();
+  await expect(title).toHaveText('Add Weekly Attendance');
+  await expect(editor(page).getByLabel('Main Satsang Attendance', { exact: true })).toHaveValue(
+    '64',
+  );
+
+  // With no window open the back button steps back through the screens again.
+  await page.goBack();
+  await expect(title).toHaveText('Weekly Attendance');
+
+  // The overlay of a running save holds it too: the editor closes only once the save is done.
+  let answer = () => undefined as void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/weekly_attendance/add_weekly_attendance', async (route) => {
+    await answered;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Add Weekly Attendance' }).click();
+  await fillRecord(page, {
+    place: ['ram', 'Rampur Centre'],
+    day: 'Sunday',
+    date: '2021-12-19',
+    main: '64',
+  });
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await page.goBack();
+  await expect(title).toHaveText('Add Weekly Attendance');
+  answer();
+  await expect(page.getByTestId('toast')).toHaveText(
+    'Weekly attendance of Rampur Centre on 2021-12-19 saved.',
+  );
+  await expect(title).toHaveText('Weekly Attendance');
+  await expect(row(page, '2021-12-19')).toContainText('64');
+});

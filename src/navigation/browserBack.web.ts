@@ -10,6 +10,7 @@ import {
   type ParamListBase,
   StackActions,
 } from '@react-navigation/native';
+import { backTakenByWindow } from './backHold';
 import { navigationRef } from './navigation';
 
 const ENTRY = { orvantiInner: true };
@@ -61,7 +62,7 @@ function onPopState(event: PopStateEvent): void {
     entryOnTop = true;
   } else if (entryOnTop) {
     entryOnTop = false;
-    backStep()?.();
+    if (!backTakenByWindow()) backStep()?.();
   }
   sync();
 }

@@ -1,12 +1,15 @@
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { useBackHold } from '../navigation/backHold';
 import { usePalette } from '../ui/theme';
 import { ToastHost } from '../ui/toast';
 
 /** A modal purple spinner over the whole screen, header included; it blocks all input. */
 export function LoadingOverlay({ visible }: { visible: boolean }) {
   const palette = usePalette();
+  // The back button waits for the request, as a phone's back key does.
+  useBackHold(visible, ignoreBack);
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={() => undefined}>
+    <Modal transparent visible={visible} animationType="none" onRequestClose={ignoreBack}>
       <View
         style={styles.cover}
         testID="loading-overlay"
@@ -20,6 +23,8 @@ export function LoadingOverlay({ visible }: { visible: boolean }) {
     </Modal>
   );
 }
+
+const ignoreBack = () => undefined;
 
 const styles = StyleSheet.create({
   cover: {

@@ -1,8 +1,9 @@
 // The frame of every dialog of the app: a window over the app with a dimmed backdrop, a box with
 // the title, the dialog's content and its buttons. Only its own buttons close it (a tap outside
-// does nothing); the system back key runs `onRequestClose`.
+// does nothing); the system back key, and in browsers the back button, runs `onRequestClose`.
 import type { ReactNode } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
+import { useBackHold } from '../../navigation/backHold';
 import { colors, themedStyles } from '../../ui/theme';
 import { ToastHost } from '../../ui/toast';
 
@@ -31,6 +32,7 @@ export function DialogFrame({
   children?: ReactNode;
 }) {
   const styles = useStyles();
+  useBackHold(visible, onRequestClose);
   return (
     <Modal
       transparent
