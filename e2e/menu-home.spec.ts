@@ -240,7 +240,7 @@ test.describe('home screen', () => {
   }
 });
 
-test.describe("the browser's back button", () => {
+test.describe("the browser's own buttons", () => {
   const title = (page: Page) => page.getByRole('banner').getByRole('heading');
 
   test("steps back through the app as a phone's back key does, then leaves it", async ({
@@ -273,5 +273,34 @@ test.describe("the browser's back button", () => {
     await expect(title(page)).toHaveText('Orvanti');
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  test('a reload while an editor is open asks first; staying keeps what was typed', async ({
+    page,
+  }) => {
+    await login(page, 'AN-500001');
+    const asked: string[] = [];
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.type());
+      void dialog.dismiss();
+    });
+    // The home screen holds nothing typed: it reloads without asking.
+    await page.reload();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    expect(asked).toEqual([]);
+
+    await openSection(page, 'ANNOUNCEMENTS');
+    await page.getByRole('button', { name: 'Add' }).click();
+    await page.getByTestId('announcement-title').fill('Half typed');
+    // The user has touched the page, so the browser may ask; staying keeps the form.
+    await page.evaluate(() => window.location.reload());
+    await expect.poll(() => asked).toEqual(['beforeunload']);
+    await expect(page.getByTestId('announcement-title')).toHaveValue('Half typed');
+
+    // Once the editor has closed, the page reloads freely again.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.reload();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    expect(asked).toEqual(['beforeunload']);
   });
 });

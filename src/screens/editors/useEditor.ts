@@ -1,8 +1,10 @@
 // What every editor does around its form: an add starts from the empty form, a save is checked
-// before it is sent, the overlay covers the screen while it runs, and its outcome is told.
+// before it is sent, the overlay covers the screen while it runs, and its outcome is told; in
+// browsers, leaving the page while it is open asks first.
 import { useState } from 'react';
 import { readFailure } from '../../api/failure';
 import type { MessageReply } from '../../api/records';
+import { useLeaveWarning } from '../../ui/leaveWarning';
 import { notify, type ToastDuration } from '../../ui/toast';
 
 /** The part of an editor's navigation that closing it needs. */
@@ -47,6 +49,8 @@ export function useEditor(
     return true;
   });
   const [showLoader, setShowLoader] = useState(false);
+  // A reload of the page would drop the form as typed: in browsers the open editor asks first.
+  useLeaveWarning(true);
   return {
     edit,
     showLoader,

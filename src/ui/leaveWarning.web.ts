@@ -1,0 +1,17 @@
+// Browsers: a reload or a closed tab would drop the form that the user is typing, since the page
+// starts afresh at the home screen. While a form is open the browser asks first.
+import { useEffect } from 'react';
+
+/** While `active`, leaving or reloading the page asks first, in the browser's own words. */
+export function useLeaveWarning(active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    const askFirst = (event: BeforeUnloadEvent) => {
+      event.preventDefault();
+      // Older browsers ask only when this is set.
+      event.returnValue = '';
+    };
+    window.addEventListener('beforeunload', askFirst);
+    return () => window.removeEventListener('beforeunload', askFirst);
+  }, [active]);
+}
