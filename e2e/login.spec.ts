@@ -1,4 +1,5 @@
-import { expect, login, test } from './support/fixtures';
+import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD, expect, login, test } from './support/fixtures';
 
 test.describe('login', () => {
   test('a demo account logs in and reaches the authenticated stack without console errors', async ({
@@ -51,6 +52,76 @@ test.describe('login', () => {
   test('a login survives a reload of the page', async ({ page }) => {
     await login(page, 'CS-120001');
     await page.reload();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+  });
+});
+
+test.describe('the screens after login, fetched on their own', () => {
+  const AFTER_LOGIN = /\/_expo\/static\/js\/web\/afterLogin-[^/]*\.js$/;
+  /** What the server answers for a script of a build it no longer has: the page itself. */
+  const submitLogin = async (page: Page) => {
+    await page.goto('/');
+    await page.getByLabel('Badge Id').fill('CS-120001');
+    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+  };
+  const pageInstead = async (page: Page) => ({
+    status: 200,
+    contentType: 'text/html',
+    body: await (await page.request.get('/')).text(),
+  });
+
+  test('a page of an older build reloads once and comes back logged in', async ({ page }) => {
+    let answered = 0;
+    await page.route(AFTER_LOGIN, async (route) =>
+      answered++ === 0 ? route.fulfill(await pageInstead(page)) : route.continue(),
+    );
+    await submitLogin(page);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    expect(answered).toBe(2);
+  });
+
+  test('with the server still serving none, reloads only once, then says so with Try again', async ({
+    page,
+  }) => {
+    let answered = 0;
+    await page.route(AFTER_LOGIN, async (route) => {
+      answered++;
+      await route.fulfill(await pageInstead(page));
+    });
+    await submitLogin(page);
+    await expect(page.getByRole('alert')).toContainText('The screens could not be loaded.');
+    expect(answered).toBe(2);
+
+    // Once the server has them again, "Try again" reloads the page as often as it is pressed.
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('alert')).toContainText('The screens could not be loaded.');
+    expect(answered).toBe(3);
+    await page.unroute(AFTER_LOGIN);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+  });
+
+  test('offline, stays on the page and tells so; Try again once online', async ({
+    page,
+    context,
+  }) => {
+    // The fetch at the first input on the login form fails; the connection drops once the login
+    // is in, as the screens are fetched again.
+    let answered = 0;
+    await page.route(AFTER_LOGIN, async (route) => {
+      if (answered++ > 0) await context.setOffline(true);
+      await route.abort('internetdisconnected');
+    });
+    await submitLogin(page);
+    // Beside the notice of the lost connection.
+    await expect(
+      page.getByRole('alert').filter({ hasText: 'The screens could not be loaded.' }),
+    ).toContainText('Check the connection');
+    expect(page.url()).toMatch(/^http/);
+    await page.unroute(AFTER_LOGIN);
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
   });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import {
@@ -83,5 +83,15 @@ describe('the part after login', () => {
     expect(screen.getByText('side menu')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(importModule).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the spinner, and tells nothing, while the app recovers from a failed load itself', async () => {
+    const loader = moduleLoader(flakyImport(1));
+    const recover = jest.fn(() => Promise.resolve(true));
+    render(<LazyAuthenticatedStack loader={loader} recover={recover} />);
+    await waitFor(() => expect(recover).toHaveBeenCalledTimes(1));
+    await act(() => Promise.resolve());
+    expect(screen.getByTestId('authenticated-loading')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

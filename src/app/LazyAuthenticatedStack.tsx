@@ -4,7 +4,7 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
-import { afterLoginLoader } from './afterLoginLoader';
+import { afterLoginLoader, recoverFromFailedLoad } from './afterLoginLoader';
 import type { ModuleLoader } from './moduleLoader';
 import { NO_REPLY_MESSAGE } from '../api/failure';
 import { colors, themedStyles, usePalette } from '../ui/theme';
@@ -19,7 +19,7 @@ export type AfterLoginLoader = ModuleLoader<{
 export const AFTER_LOGIN_FAILED_MESSAGE = `The screens could not be loaded. ${NO_REPLY_MESSAGE}`;
 
 /** The module once loaded, whoever started the load; whether this load failed, and a retry. */
-function useAfterLogin(loader: AfterLoginLoader) {
+function useAfterLogin(loader: AfterLoginLoader, recover: (byUser: boolean) => Promise<boolean>) {
   const module = useSyncExternalStore(loader.subscribe, loader.loaded);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -27,14 +27,16 @@ function useAfterLogin(loader: AfterLoginLoader) {
   useEffect(() => {
     if (module) return;
     let shown = true;
-    loader.load().catch((error: unknown) => {
+    loader.load().catch(async (error: unknown) => {
       console.log('Could not load the screens after login: ', String(error));
-      if (shown) setFailed(true);
+      // The spinner stays while the page reloads to recover.
+      const reloading = await recover(attempt > 0).catch(() => false);
+      if (shown && !reloading) setFailed(true);
     });
     return () => {
       shown = false;
     };
-  }, [loader, module, attempt]);
+  }, [loader, recover, module, attempt]);
 
   const retry = () => {
     setFailed(false);
@@ -46,12 +48,20 @@ function useAfterLogin(loader: AfterLoginLoader) {
 export interface LazyAuthenticatedStackProps {
   /** Where the part after login comes from; the app's own loader unless a test passes one. */
   loader?: AfterLoginLoader;
+  /**
+   * After a failed load, the first (`byUser` false) or one after "Try again": whether the app
+   * recovers by itself (in browsers, a reload).
+   */
+  recover?: (byUser: boolean) => Promise<boolean>;
 }
 
-export function LazyAuthenticatedStack({ loader = afterLoginLoader }: LazyAuthenticatedStackProps) {
+export function LazyAuthenticatedStack({
+  loader = afterLoginLoader,
+  recover = recoverFromFailedLoad,
+}: LazyAuthenticatedStackProps) {
   const styles = useStyles();
   const palette = usePalette();
-  const { module, failed, retry } = useAfterLogin(loader);
+  const { module, failed, retry } = useAfterLogin(loader, recover);
 
   if (module) return <module.AuthenticatedStackScreens />;
   if (!failed) {
@@ -80,7 +90,7 @@ export function LazyAuthenticatedStack({ loader = afterLoginLoader }: LazyAuthen
 export function LazySideMenu({
   loader = afterLoginLoader,
   ...props
-}: DrawerContentComponentProps & LazyAuthenticatedStackProps) {
+}: DrawerContentComponentProps & Pick<LazyAuthenticatedStackProps, 'loader'>) {
   // The drawer draws its content from the start; the menu waits for the stack to load the part.
   const module = useSyncExternalStore(loader.subscribe, loader.loaded);
   return module ? <module.SideMenu {...props} /> : null;

@@ -8,3 +8,8 @@ export const afterLoginLoader = loadedModule(afterLogin);
 export function preloadAfterLogin(): () => void {
   return () => undefined;
 }
+
+/** The part is in the bundle: a failed load has nothing to recover from. */
+export function recoverFromFailedLoad(_byUser: boolean): Promise<boolean> {
+  return Promise.resolve(false);
+}
