@@ -105,8 +105,10 @@ test('a save that the server never answers ends at the time limit and keeps the 
   await expect(page.getByTestId('loading-overlay')).toBeVisible();
   await page.clock.fastForward('00:01');
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  // The server may have made it all the same: saving again could add it twice.
   await expect(page.getByTestId('toast')).toHaveText(
-    'The server did not answer in time. Try again.',
+    'The server did not answer in time, so the record may have been saved all the same. ' +
+      'Look at the list before saving it again.',
   );
   await expect(form).toBeVisible();
   await expect(form.getByLabel('Title', { exact: true })).toHaveValue('Held by the network');

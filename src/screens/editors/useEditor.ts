@@ -7,6 +7,11 @@ import type { MessageReply } from '../../api/records';
 import { useLeaveWarning } from '../../ui/leaveWarning';
 import { notify, type ToastDuration } from '../../ui/toast';
 
+/** A save that got no answer in time may have reached the server and been made all the same. */
+export const UNANSWERED_SAVE_MESSAGE =
+  'The server did not answer in time, so the record may have been saved all the same. ' +
+  'Look at the list before saving it again.';
+
 /** The part of an editor's navigation that closing it needs. */
 interface Closable {
   canGoBack(): boolean;
@@ -71,7 +76,10 @@ export function useEditor(
     },
     failed(failure) {
       setShowLoader(false);
-      notify.error(readFailure(failure).notice, failureDuration);
+      const { kind, notice } = readFailure(failure);
+      // Saved again, an added record would be there twice: this one stays long enough to read.
+      if (kind === 'timed-out') notify.error(UNANSWERED_SAVE_MESSAGE, 'long');
+      else notify.error(notice, failureDuration);
     },
   };
 }

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { flush, type Reply } from '../../../test/support/fakeServer';
 import { createTestStore, signIn, type TestContext } from '../../../test/support/fixtures';
 import { quietCallbackParamWarnings, renderRoute } from '../../../test/support/render';
-import { TIMED_OUT_MESSAGE } from '../../api/failure';
 import type { SewaDetail } from '../../api/records';
 import { ERROR_STYLE, SUCCESS_STYLE, Toast } from '../../ui/toast';
 import { toLocalDate } from '../../widgets/DateField/shared';
+import { UNANSWERED_SAVE_MESSAGE } from '../editors/useEditor';
 
 const ADD = '/sewa_jatha/add_sewa_detail';
 const UPDATE = '/sewa_jatha/update_sewa_detail';
@@ -356,7 +356,7 @@ describe('saving', () => {
     expect(currentRoute()).toBe('ListSewaDetails');
   });
 
-  it('after no answer in time hides the overlay, says so and keeps the editor as typed', async () => {
+  it('after no answer in time hides the overlay, warns that it may be saved, keeps the form', async () => {
     const { context, onGoBack, currentRoute } = await openEditor();
     context.server.hold(ADD);
     await fillNewRecord({ males: '12', females: '3' });
@@ -370,7 +370,13 @@ describe('saving', () => {
     } finally {
       jest.useRealTimers();
     }
-    expect(Toast.show).toHaveBeenLastCalledWith(TIMED_OUT_MESSAGE, 'short', 'center', ERROR_STYLE);
+    // Saving again may add the record twice.
+    expect(Toast.show).toHaveBeenLastCalledWith(
+      UNANSWERED_SAVE_MESSAGE,
+      'long',
+      'center',
+      ERROR_STYLE,
+    );
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(form(context)).toEqual(before);
     expect(screen.getByTestId('sewa-males').props.value).toBe('12');
