@@ -58,6 +58,9 @@ export function RootNavigator() {
         initialRouteName={initialRoute}
         drawerContent={(props) => <LazySideMenu {...props} />}
         screenOptions={{ headerShown: false, drawerType: 'front' }}
+        // Its two stacks are not steps of one history: the back key never takes a logged-in
+        // user to the login stack (on the home screen it leaves the app, as on any phone).
+        backBehavior="none"
       >
         <Drawer.Screen
           name="loginStack"

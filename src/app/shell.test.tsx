@@ -1,8 +1,11 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+import { DrawerActions } from '@react-navigation/native';
 import { Modal, Text } from 'react-native';
-import { renderWithStore } from '../../test/support/render';
+import { flush } from '../../test/support/fakeServer';
+import { renderApp, renderWithStore } from '../../test/support/render';
+import { navigationRef } from '../navigation/navigation';
 import { dialog } from '../widgets/dialog/dialog';
-import { createTestStore } from '../../test/support/fixtures';
+import { areaSecretary, createTestStore, storeLogin } from '../../test/support/fixtures';
 import { App } from './App';
 import { buildConfig, chooseCurrentEnv } from '../config/config';
 import { dateText } from '../lib/dayText';
@@ -162,5 +165,45 @@ describe('push set-up', () => {
       'openResult: [object Object]',
     ]);
     expect(lines.join('\n')).not.toContain('secret-token');
+  });
+});
+
+describe('the system back key', () => {
+  const HOME_PATHS = [
+    '/announcement/active_announcements',
+    '/report_reminder/monthly_report_reminder',
+    '/sewa_jatha/fetch_user_avatar',
+    '/report_reminder/half_yearly_report_reminder',
+    '/report_reminder/yearly_report_reminder',
+  ];
+
+  it("on the home screen is not the app's: the drawer never goes back to the login stack", async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const context = createTestStore();
+    for (const path of HOME_PATHS)
+      context.server.on(path, { data: path.includes('avatar') ? {} : [] });
+    await storeLogin(context.platform, areaSecretary);
+    renderApp(context);
+    await waitFor(() => expect(screen.getByTestId('home-screen')).toBeTruthy());
+    await act(flush);
+    const sent = context.server.requests.length;
+
+    // The key goes to the app only while it has a step back: on the home screen it leaves the
+    // app, as on any phone app's first screen, instead of showing the login screen.
+    expect(navigationRef.canGoBack()).toBe(false);
+    // With the side menu open, the key closes it.
+    await act(async () => {
+      navigationRef.dispatch(DrawerActions.openDrawer());
+      await flush();
+    });
+    expect(navigationRef.canGoBack()).toBe(true);
+    await act(async () => {
+      navigationRef.goBack();
+      await flush();
+    });
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Main');
+    expect(context.server.requests).toHaveLength(sent);
+    jest.restoreAllMocks();
   });
 });
