@@ -297,3 +297,19 @@ test("the browser's back button is the open window's, as a phone's back key is",
   await expect(title).toHaveText('Weekly Attendance');
   await expect(row(page, '2021-12-19')).toContainText('64');
 });
+
+test('typing on at once after a date is confirmed keeps every key in the field typed in', async ({
+  page,
+}) => {
+  await openAttendanceList(page);
+  await page.getByRole('button', { name: 'Add Weekly Attendance' }).click();
+  const form = editor(page);
+  await form.getByLabel('Day', { exact: true }).selectOption('Sunday');
+  await pickDate(page, '2021-12-19');
+  const main = form.getByLabel('Main Satsang Attendance', { exact: true });
+  // At a quick typist's pace: the closed dialog must not take the focus back on the way.
+  await main.click();
+  await page.keyboard.type('1015', { delay: 120 });
+  await expect(main).toHaveValue('1015');
+  await expect(main).toBeFocused();
+});

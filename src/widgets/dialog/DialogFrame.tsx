@@ -2,7 +2,7 @@
 // the title, the dialog's content and its buttons. Only its own buttons close it (a tap outside
 // does nothing); the system back key, and in browsers the back button, runs `onRequestClose`.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, Text, View } from 'react-native';
 import { useBackHold } from '../../navigation/backHold';
 import { colors, themedStyles } from '../../ui/theme';
 import { ToastHost } from '../../ui/toast';
@@ -14,6 +14,10 @@ export interface DialogFrameButton {
   /** Drawn in red: the button does something that cannot be undone. */
   destructive?: boolean;
 }
+
+// In browsers a closed window gives the focus back to the control that opened it when it is gone
+// from the page; a fading one would take it back from the field the user has gone on to type in.
+const ANIMATION = Platform.OS === 'web' ? 'none' : 'fade';
 
 export function DialogFrame({
   visible,
@@ -37,7 +41,7 @@ export function DialogFrame({
     <Modal
       transparent
       visible={visible}
-      animationType="fade"
+      animationType={ANIMATION}
       onRequestClose={onRequestClose}
       aria-label={title}
     >
