@@ -11,6 +11,18 @@ test.describe('login', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('the fields name themselves to password managers, and the badge ID is typed as it is', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const badge = page.getByLabel('Badge Id');
+    await expect(badge).toHaveAttribute('autocomplete', 'username');
+    await expect(badge).toHaveAttribute('autocorrect', 'off');
+    await expect(badge).toHaveAttribute('autocapitalize', 'none');
+    await expect(page.getByLabel('Password')).toHaveAttribute('autocomplete', 'current-password');
+    await expect(page.getByLabel('Password')).toHaveAttribute('type', 'password');
+  });
+
   test("a wrong password shows the server's refusal and stays on the login screen", async ({
     page,
   }) => {

@@ -116,6 +116,10 @@ export const LoginScreen = observer(function LoginScreen() {
             accessibilityLabel="Badge Id"
             placeholder="Enter badge id"
             autoCapitalize="none"
+            autoCorrect={false}
+            // Named for password managers and the phones' own sign-in fill.
+            autoComplete="username"
+            textContentType="username"
             value={badgeId}
             onChangeText={setBadgeId}
             returnKeyType="next"
@@ -130,6 +134,8 @@ export const LoginScreen = observer(function LoginScreen() {
             placeholder="Enter password"
             autoCapitalize="none"
             autoCorrect={false}
+            autoComplete="current-password"
+            textContentType="password"
             secureTextEntry
             value={password}
             onChangeText={setPassword}
