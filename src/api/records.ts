@@ -12,6 +12,7 @@ import {
   requiredNumber,
   requiredText,
   text,
+  Unreadable,
 } from './schema';
 
 /** A value of a form field: text, or a number sent as its digits. */
@@ -42,11 +43,14 @@ const messageFields = { message: text };
 export type MessageReply = RecordOf<typeof messageFields>;
 const readMessageFields = record(messageFields);
 /**
- * Such a reply's OK status alone says that the server did what was asked, so a body that does
- * not read is a reply without a message: told as failed, the change would be made again on the
- * user's retry (a record added twice).
+ * The server answers every such request in JSON, and its OK status alone says that it did what
+ * was asked, so a JSON body that does not read is a reply without a message: told as failed, the
+ * change would be made again on the user's retry (a record added twice). A body that is not JSON
+ * (a page that a network's sign-in portal or a proxy put in its place) is no answer of the
+ * server, and does not read.
  */
 export const readMessageReply: Reader<MessageReply> = (value) => {
+  if (typeof value === 'string') throw new Unreadable('message reply: not JSON');
   try {
     return readMessageFields(value);
   } catch {

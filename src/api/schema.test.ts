@@ -210,10 +210,17 @@ describe('a message reply', () => {
     ['an object as the message', { message: { a: 1 } }, {}],
     ['a list as the message', { message: ['Saved'] }, {}],
     ['a list', [{ message: 'Saved' }], {}],
-    ['text (a page, say)', '<html>oops</html>', {}],
-    ['nothing', undefined, {}],
+    ['null', null, {}],
   ])('with %s keeps only a message that reads as text', (_case, body, expected) => {
     expect(readMessageReply(body)).toEqual(expected);
+  });
+
+  // A body that is not JSON (the page of a network's sign-in portal, say) is not the server's.
+  it.each([
+    ['a page', '<html>Sign in to the Wi-Fi</html>'],
+    ['an empty body', ''],
+  ])('with %s does not read', (_case, body) => {
+    expect(outcome(readMessageReply, body)).toBe(UNREADABLE);
   });
 });
 

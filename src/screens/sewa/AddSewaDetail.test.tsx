@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { flush, type Reply } from '../../../test/support/fakeServer';
 import { createTestStore, signIn, type TestContext } from '../../../test/support/fixtures';
 import { quietCallbackParamWarnings, renderRoute } from '../../../test/support/render';
+import { UNREADABLE_MESSAGE } from '../../api/failure';
 import type { SewaDetail } from '../../api/records';
 import { ERROR_STYLE, SUCCESS_STYLE, Toast } from '../../ui/toast';
 import { toLocalDate } from '../../widgets/DateField/shared';
@@ -342,7 +343,6 @@ describe('saving', () => {
   it.each([
     ['without a message', {}],
     ['whose message is not text', { message: { a: 1 } }],
-    ['that is not JSON', '<html>oops</html>'],
   ])('an OK reply %s is a save: it shows the notice default and closes', async (_case, data) => {
     const { context, onGoBack, currentRoute } = await openEditor();
     context.server.on(ADD, { data });
@@ -402,6 +402,12 @@ describe('saving', () => {
       'a refusal without a message',
       { status: 422, data: {} },
       'The server refused the request.',
+      false,
+    ],
+    [
+      'an OK reply that is not JSON (a network portal page)',
+      { data: '<html>Sign in to the Wi-Fi</html>' },
+      UNREADABLE_MESSAGE,
       false,
     ],
     [
