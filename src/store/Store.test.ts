@@ -642,6 +642,86 @@ describe('session', () => {
     },
   );
 
+  describe('the next user on the device', () => {
+    const centreCase = {
+      path: '/weekly_attendance/center_weekly_attendance',
+      reply: { data: { records: [{ id: 9 }], sunday_avg: 12, mid_week_wed: 3 } },
+      form: formOf({ area: 'A', year: '2019', satsang_place: 'P' }),
+    };
+
+    /** Arjun's session with every list, the centre averages, a form and a choice filled. */
+    async function filledSession() {
+      const context = createTestStore();
+      await signIn(context, areaSecretary);
+      for (const { operation, path, field, form } of listCases) {
+        context.server.on(path, { data: [sampleRecord[field]] });
+        await run(context.store, operation, form);
+      }
+      context.server.on(centreCase.path, centreCase.reply);
+      await context.store.loadZSWeeklyAttendanceForSatsangPlace(centreCase.form);
+      context.store.assign('persistWeeklyAttendance', {
+        satsang_place: 'Rampur',
+        baal_satsang_attendance: 4,
+      });
+      context.store.assign('weeklyAttendance', { satsang_place: 'Rampur' });
+      context.store.currentUserPhoto = 'R0lGODlh-of-arjun';
+      context.server.on('/auth/logout', { data: {} });
+      return context;
+    }
+
+    it.each([
+      ['a logout', (store: Store) => store.logout(jest.fn())],
+      [
+        'the server ending the session',
+        (store: Store) => {
+          jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+          return store.fetchUserPhoto().catch(() => undefined);
+        },
+      ],
+    ])("sees none of the previous user's records after %s", async (_name, end) => {
+      const context = await filledSession();
+      context.server.on('/sewa_jatha/fetch_user_avatar', { status: 401, data: {} });
+      void end(context.store);
+      await flush();
+      expect(context.store.currentUser).toBeUndefined();
+      for (const { field } of listCases) expect([field, context.store[field]]).toEqual([field, []]);
+      expect(context.store.weeklyAttendanceCentreList).toEqual([]);
+      expect(context.store.weeklyAttendanceCentreObject).toEqual({
+        sunday_avg: 0,
+        baal_satsang_avg: 0,
+        mid_week_wed_avg: 0,
+        mid_week_thurs_avg: 0,
+      });
+      expect(context.store.persistWeeklyAttendance).toEqual({});
+      expect(context.store.currentUserPhoto).toBeUndefined();
+      // A list screen shown again opens with its last choice, whoever opens it.
+      expect(context.store.weeklyAttendance).toEqual({ satsang_place: 'Rampur' });
+    });
+
+    it('never gets a reply of the ended session written into the store', async () => {
+      const context = await filledSession();
+      const path = '/weekly_attendance/center_wise_weekly_attendance';
+      context.server.hold(path);
+      const late = context.store.loadWeeklyAttendanceForSatsangPlace(
+        formOf({ satsang_place: 'P' }),
+      );
+      await flush();
+      await context.store.logout(jest.fn());
+      await flush();
+      context.server.on('/auth/login', { data: zonalUser });
+      await context.store.login({ badge_id: zonalUser.badge_id, password: 'pw' });
+      await context.server.held(path)[0].release({ data: [{ id: '1', satsang_type: 'Sunday' }] });
+      // The caller still hears of its own request; only the store keeps out of it.
+      await expect(late).resolves.toEqual([{ id: '1', satsang_type: 'Sunday' }]);
+      expect(context.store.weeklyAttendanceList).toEqual([]);
+
+      // The new session's own replies are written as ever.
+      context.server.on('/sewa_jatha/zs_area_names', { data: [{ area: 'North' }] });
+      await context.store.fetch_zs_area_names();
+      expect(context.store.zsAreas).toEqual([{ area: 'North' }]);
+    });
+  });
+
   describe('ended by the server', () => {
     const LOADS = [
       '/report_reminder/monthly_report_reminder',

@@ -121,6 +121,21 @@ const SERVER_LISTS = [
   'weeklyAttendanceCentreObject',
 ] as const;
 
+type ServerListName = Exclude<(typeof SERVER_LISTS)[number], 'weeklyAttendanceCentreObject'>;
+
+const NO_CENTRE_AVERAGES: CentreAverages = Object.freeze({
+  sunday_avg: 0,
+  baal_satsang_avg: 0,
+  mid_week_wed_avg: 0,
+  mid_week_thurs_avg: 0,
+});
+
+const EDIT_FORMS: readonly EditFormName[] = [
+  'persistSewaDetail',
+  'persistWeeklyAttendance',
+  'persistAnnouncement',
+];
+
 const serverListsAsPlainData = Object.fromEntries(
   SERVER_LISTS.map((name) => [name, observable.ref]),
 ) as Record<(typeof SERVER_LISTS)[number], typeof observable.ref>;
@@ -161,12 +176,7 @@ export class Store implements EditableRecords {
   allAnnouncements: readonly Announcement[] = [];
   announcements: readonly Announcement[] = [];
 
-  weeklyAttendanceCentreObject: CentreAverages = {
-    sunday_avg: 0,
-    baal_satsang_avg: 0,
-    mid_week_wed_avg: 0,
-    mid_week_thurs_avg: 0,
-  };
+  weeklyAttendanceCentreObject: CentreAverages = NO_CENTRE_AVERAGES;
 
   // Edit forms.
   persistSewaDetail: SewaDetailForm = {};
@@ -189,6 +199,8 @@ export class Store implements EditableRecords {
   private readonly switchDrawer: SwitchDrawer;
   /** The clients of sessions that the server has ended. */
   private readonly endedClients = new WeakSet<Api>();
+  /** Counts the sessions that have ended, so that a late reply of one is not written. */
+  private session = 0;
 
   constructor(deps: StoreDeps) {
     this.platform = deps.platform;
@@ -198,7 +210,7 @@ export class Store implements EditableRecords {
     this.fetch = deps.fetch;
     this.switchDrawer = deps.switchDrawer ?? switchDrawer;
     this.allowedUsers = deps.config.badges.allowedUsers;
-    makeAutoObservable<Store, 'fetch' | 'switchDrawer' | 'endedClients'>(
+    makeAutoObservable<Store, 'fetch' | 'switchDrawer' | 'endedClients' | 'session'>(
       this,
       {
         platform: false,
@@ -208,6 +220,7 @@ export class Store implements EditableRecords {
         fetch: false,
         switchDrawer: false,
         endedClients: false,
+        session: false,
         api: false,
         ...serverListsAsPlainData,
       },
@@ -330,10 +343,25 @@ export class Store implements EditableRecords {
     );
     runInAction(() => {
       this.currentUser = undefined;
-      // The photo is the logged-out user's own: the next user's menu must never show it.
-      this.currentUserPhoto = undefined;
+      this.forgetUserRecords();
     });
     switchDrawer('loginStack');
+  }
+
+  /**
+   * Drops what the user's screens loaded and typed: the next user on this device must never see
+   * the records, photo or half-typed forms of the one before, not even while a load of their own
+   * runs or after it failed. Replies still on their way for the ended session are not written
+   * (see `follow`). The remembered choices stay, as they do for the life of the app.
+   */
+  private forgetUserRecords(): void {
+    this.session += 1;
+    this.currentUserPhoto = undefined;
+    for (const list of SERVER_LISTS) {
+      if (list !== 'weeklyAttendanceCentreObject') this[list as ServerListName] = [];
+    }
+    this.weeklyAttendanceCentreObject = NO_CENTRE_AVERAGES;
+    for (const form of EDIT_FORMS) this[form] = {};
   }
 
   /**
@@ -410,13 +438,15 @@ export class Store implements EditableRecords {
     failureLine?: string,
     onFailure?: () => void,
   ): Promise<T> {
+    const session = this.session;
+    const sameSession = () => session === this.session;
     request
       .then(
         (data) => {
-          if (onSuccess) runInAction(() => onSuccess(data));
+          if (onSuccess && sameSession()) runInAction(() => onSuccess(data));
         },
         (failure) => {
-          if (onFailure) runInAction(onFailure);
+          if (onFailure && sameSession()) runInAction(onFailure);
           if (failureLine) logFailure(failureLine, failure);
         },
       )
