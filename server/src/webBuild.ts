@@ -170,8 +170,18 @@ function send(request: FastifyRequest, reply: FastifyReply, file: WebFile) {
 }
 
 /**
- * Serves the web build at `/`: its files by path, and its index.html for every other GET outside
- * the API, so that the app's own paths load the app. API paths are left to the 404 handler.
+ * Whether a path names a page of the app (a screen's path) rather than a file. A file that the
+ * build does not hold, such as a bundle of an older build, is answered 404: the page in its place
+ * would reach a script tag or an image as a body of the wrong kind.
+ */
+function isPagePath(pathname: string): boolean {
+  return path.posix.extname(pathname) === '';
+}
+
+/**
+ * Serves the web build at `/`: its files by path, and its index.html for every other page path
+ * outside the API, so that the app's own paths load the app. API paths and missing files are
+ * left to the 404 handler.
  */
 export async function serveWebBuild(
   app: FastifyInstance,
@@ -189,7 +199,7 @@ export async function serveWebBuild(
     } catch {
       // not a well-formed path: the app's page answers it like any unknown path
     }
-    const file = files.get(name) ?? index;
+    const file = files.get(name) ?? (isPagePath(name) ? index : undefined);
     if (!file) return reply.callNotFound();
     return send(request, reply, file);
   });

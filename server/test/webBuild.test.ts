@@ -92,6 +92,22 @@ describe('web build', () => {
     assert.equal((await get('/ListAnnouncements', { 'if-none-match': page })).statusCode, 304);
   });
 
+  test('a file the build does not hold is 404, not the page; paths of screens are the page', async () => {
+    const cases: [string, number][] = [
+      ['/_expo/static/js/web/afterLogin-00000000000000000000000000000000.js', 404],
+      ['/assets/assets/logo.0000@2x.png', 404],
+      ['/favicon.ico', 404],
+      ['/ListAnnouncements', 200],
+      ['/some/deeper/Path?with=a.dot', 200],
+    ];
+    for (const [url, status] of cases) {
+      const r = await get(url);
+      assert.equal(r.statusCode, status, url);
+      if (status === 200) assert.match(r.body, /orvanti app/, url);
+      else assert.doesNotMatch(r.body, /orvanti app/, url);
+    }
+  });
+
   test('HEAD answers the headers alone; API paths and other methods are not the page', async () => {
     const head = await s.app.inject({ method: 'HEAD', url: bundleName });
     assert.equal(head.statusCode, 200);
