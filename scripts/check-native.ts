@@ -238,6 +238,10 @@ function checkAndroid(dir: string, firebase: boolean): void {
     );
   }
   check(
+    'android: the window shrinks above the soft keyboard, so that the field typed in stays in view',
+    manifest.includes('android:windowSoftInputMode="adjustResize"'),
+  );
+  check(
     'android: no plain HTTP in a store build',
     !manifest.includes('usesCleartextTraffic="true"'),
   );

@@ -1,5 +1,6 @@
 // The frame of an editor: the frame of every screen (background, the overlay while a request
-// runs) around a scrolling page of fields.
+// runs) around a scrolling page of fields. On iOS the page makes room for the keyboard, so that a
+// lower field (the notes) can be scrolled into view while typing; Android's window shrinks itself.
 import { ScrollView, StyleSheet } from 'react-native';
 import { colors } from '../ui/theme';
 import { ListScreen, type ScreenFrameProps } from './ListScreen';
@@ -7,7 +8,11 @@ import { ListScreen, type ScreenFrameProps } from './ListScreen';
 export function EditorScreen({ children, ...frame }: ScreenFrameProps) {
   return (
     <ListScreen {...frame}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+        contentContainerStyle={styles.content}
+      >
         {children}
       </ScrollView>
     </ListScreen>

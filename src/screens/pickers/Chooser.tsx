@@ -151,6 +151,8 @@ function ChooserView<T>({
         data={rows}
         keyExtractor={(record, index) => `${index}:${textOf(record)}`}
         keyboardShouldPersistTaps="handled"
+        // iOS: the last rows can be scrolled up from under the keyboard of the search field.
+        automaticallyAdjustKeyboardInsets
         renderItem={({ item, index }) => (
           <Pressable
             onPress={() => choose(item)}
