@@ -116,3 +116,37 @@ test('a save that the server never answers ends at the time limit and keeps the 
     'This request never gets an answer.',
   );
 });
+
+test("the next user on the device never sees the previous user's records", async ({ page }) => {
+  await login(page, 'AS-110001');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByText('WEEKLY ATTENDANCE', { exact: true }).click();
+  const list = page.getByTestId('weekly-attendance-list');
+  await list.getByTestId('attendance-list-place').click();
+  const picker = page.getByTestId('satsang-place-chooser');
+  await picker.getByPlaceholder('Type Here...').fill('gan');
+  await picker.getByRole('button', { name: 'Gandhi Nagar', exact: true }).click();
+  const rows = page.getByTestId(/^attendance-row-\d+$/);
+  await expect(rows.first()).toBeVisible();
+
+  await page.goBack();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'LOGOUT' }).click();
+  await page.getByRole('dialog', { name: 'Logout' }).getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+
+  // The next user logs in on the same page; the list opens on the remembered place, and its load
+  // fails.
+  await page.getByLabel('Badge Id').fill('CS-120001');
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.route('**/weekly_attendance/center_wise_weekly_attendance', (route) => route.abort());
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByText('WEEKLY ATTENDANCE', { exact: true }).click();
+  await page.getByTestId('dialog').getByRole('button', { name: 'OK' }).click();
+  await expect(list.getByTestId('load-failed-text')).toHaveText(
+    /^The records could not be loaded\. Cannot reach the server/,
+  );
+  await expect(rows).toHaveCount(0);
+});
