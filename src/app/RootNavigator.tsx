@@ -6,6 +6,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { browserBack } from '../navigation/browserBack';
 import { navigationRef } from '../navigation/navigation';
+import { screenFocus, useFocusOnReveal } from '../navigation/screenFocus';
 import type { DrawerParamList, DrawerRoute, LoginParamList } from '../navigation/routeTypes';
 import { preloadAfterLogin } from './afterLoginLoader';
 import { LazyAuthenticatedStack, LazySideMenu } from './LazyAuthenticatedStack';
@@ -19,7 +20,10 @@ const LoginStack = createNativeStackNavigator<LoginParamList>();
 
 /** A stack in the drawer: out of users' reach while the side menu is open over it. */
 function UnderSideMenu({ children }: { children: ReactNode }) {
-  const hidden = useHiddenFromUsers(useDrawerStatus() === 'open');
+  const covered = useDrawerStatus() === 'open';
+  const hidden = useHiddenFromUsers(covered);
+  // A screen opened from the menu takes the focus once the closed menu has let go of the stack.
+  useFocusOnReveal(covered);
   return (
     <View style={styles.fill} {...hidden}>
       {children}
@@ -46,6 +50,7 @@ export function RootNavigator() {
 
   useEffect(() => preloadAfterLogin(), []);
   useEffect(() => browserBack.start(), []);
+  useEffect(() => screenFocus.start(), []);
 
   return (
     <NavigationContainer

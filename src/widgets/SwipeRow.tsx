@@ -2,7 +2,7 @@
 // with a mouse. A small toggle at the row's edge and the screen reader's actions reach the same
 // buttons without dragging. A row bounces once when first shown, to hint that it can be dragged.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   type GestureResponderHandlers,
@@ -139,7 +139,12 @@ export function SwipeRow({
 
   const settle = (toOpen: boolean) => motion.settle(toOpen);
 
+  const toggle = useRef<View>(null);
   const run = (action: SwipeAction) => {
+    // In browsers the pressed button goes out of reach as the row closes: the keyboard focus
+    // stays on the row, at its toggle, for the screen or dialog that the action opens to give
+    // it back to.
+    if (Platform.OS === 'web') (toggle.current as unknown as HTMLElement | null)?.focus();
     settle(false);
     action.onPress();
   };
@@ -176,6 +181,7 @@ export function SwipeRow({
       >
         <View style={[styles.content, busy && styles.busy]}>{children}</View>
         <Pressable
+          ref={toggle}
           onPress={() => settle(!open)}
           accessibilityRole="button"
           accessibilityLabel={
