@@ -308,6 +308,29 @@ async function tabTo(
   throw new Error(`Tab never reached ${name}; stops: ${stops.slice(-40).join(' | ')}`);
 }
 
+test("headings read as the screen's title and its sections", async ({ page }) => {
+  const headings = (level: number) => page.getByRole('heading', { level }).allInnerTexts();
+  await login(page, 'AS-110001');
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  expect(await headings(1)).toEqual(['Orvanti']);
+  expect(await headings(2)).toEqual(['Announcements']);
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByText('WEEKLY ATTENDANCE', { exact: true }).click();
+  await page.getByRole('button', { name: 'Add Weekly Attendance' }).click();
+  const editor = page.getByTestId('weekly-attendance-editor');
+  await expect(editor).toBeVisible();
+  expect(await headings(1)).toEqual(['Add Weekly Attendance']);
+  expect(await headings(2)).toEqual([
+    'Choose Satsang Place *',
+    'Day *',
+    'Satsang Date *',
+    'Main Satsang Attendance *',
+    'Baal Satsang Attendance',
+    'Total Attendance',
+  ]);
+});
+
 test('a keyboard-only journey: log in, add weekly attendance, log out', async ({ page }) => {
   const stops: string[] = [];
   const offScreen: string[] = [];

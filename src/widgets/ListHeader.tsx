@@ -1,4 +1,4 @@
-import { Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 import { themedStyles } from '../ui/theme';
 
 export interface ListHeaderProps {
@@ -8,6 +8,13 @@ export interface ListHeaderProps {
   /** Aligns the caption to the right edge. */
   arrangeRight?: boolean;
 }
+
+/**
+ * In browsers the bands are headings of the second level, under the screen's title in the header
+ * bar: a screen reader's list of headings then reads as the screen and its sections. Phones have
+ * no heading levels.
+ */
+const sectionLevel: object = Platform.OS === 'web' ? { 'aria-level': 2 } : {};
 
 /**
  * The caption band above every form field and list. A band without words is only a band: screen
@@ -21,6 +28,7 @@ export function ListHeader({ title, required = false, arrangeRight = false }: Li
       style={styles.band}
       accessible={hasWords}
       accessibilityRole={hasWords ? 'header' : 'none'}
+      {...sectionLevel}
       aria-hidden={!hasWords}
       importantForAccessibility={hasWords ? 'auto' : 'no-hide-descendants'}
     >
