@@ -76,15 +76,20 @@ function ChooserView<T>({
   const [answered, setAnswered] = useState(false);
   // The request of the text shown now, sent again by "Try again".
   const lastRequest = useRef<(() => Promise<unknown>) | undefined>(undefined);
+  // Requests are numbered as they are sent; the number of the newest one that has succeeded.
+  const sentCount = useRef(0);
+  const newestSucceeded = useRef(0);
 
   // Any reply clears the icon, also while later requests run. A failed request clears it too, so
   // that the icon does not spin on when nothing more is coming.
   const send = (request: () => Promise<unknown>) => {
+    const number = ++sentCount.current;
     lastRequest.current = request;
     setSearching(true);
     setFailedReason(undefined);
     request().then(
       () => {
+        newestSucceeded.current = Math.max(newestSucceeded.current, number);
         setSearching(false);
         setAnswered(true);
         setFailedReason(undefined);
@@ -92,6 +97,9 @@ function ChooserView<T>({
       },
       (failure) => {
         setSearching(false);
+        // A request sent after this one has answered already (a load that hung while the
+        // connection dropped and came back): the rows are that newer reply, and nothing failed.
+        if (number < newestSucceeded.current) return;
         setFailedReason(readFailure(failure).notice);
         teller.failed(failure);
       },

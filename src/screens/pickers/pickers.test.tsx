@@ -395,6 +395,22 @@ describe('a failed load in a chooser', () => {
     expect(screen.queryByText('Rampur')).toBeNull();
   });
 
+  it('tells nothing of an older request that fails after a newer one has answered', async () => {
+    const context = await setUp();
+    context.server.hold(DEPARTMENTS);
+    await openChooser(context, 'SelectDepartment', { list: true });
+    const show = jest.spyOn(Toast, 'show');
+    // The first load hangs (the connection dropped under it); the search typed since answers.
+    fireEvent.changeText(screen.getByTestId('department-chooser-search'), 'Med');
+    await act(flush);
+    expect(screen.getByText('Medical')).toBeTruthy();
+    await act(() => context.server.held(DEPARTMENTS)[0].release('network-error'));
+
+    expect(screen.queryAllByTestId('department-chooser-load-failed')).toHaveLength(0);
+    expect(show).not.toHaveBeenCalled();
+    expect(screen.getByText('Medical')).toBeTruthy();
+  });
+
   it.each([
     [
       'zonal satsang place',

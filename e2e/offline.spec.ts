@@ -1,0 +1,53 @@
+// The phone's connection dropping under a request and coming back: what the user is told, and
+// that they can carry on where they were.
+import type { Page } from '@playwright/test';
+import { expect, login, test } from './support/fixtures';
+import { openSection } from './support/screens';
+
+/**
+ * Holds the requests of an API path in the network until `release`, which sends them on: sent
+ * while the browser is offline, they fail as a dropped connection does.
+ */
+async function holdRequests(page: Page, apiPath: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/kelmora/api${apiPath}`, async (route) => {
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
+/** The connection goes and comes back; the held requests fail while it is gone. */
+async function dropConnection(page: Page, release: () => void, back = true): Promise<void> {
+  await page.context().setOffline(true);
+  await expect(page.getByTestId('toast')).toHaveText('No Internet Connection');
+  const failed = page.waitForEvent('requestfailed');
+  release();
+  await failed;
+  if (back) await page.context().setOffline(false);
+}
+
+test('a chooser load that hung while the connection dropped does not cry failure over the search typed since', async ({
+  page,
+}) => {
+  await login(page, 'AS-110001');
+  await openSection(page, 'WEEKLY ATTENDANCE');
+  const release = await holdRequests(page, '/sewa_jatha/area_satsang_places');
+  await page.getByTestId('attendance-list-place').click();
+  const picker = page.getByTestId('satsang-place-chooser');
+  await expect(picker.getByTestId('satsang-place-chooser-loading')).toBeVisible();
+
+  // Back online, the user searches, and the search answers.
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await picker.getByPlaceholder('Type Here...').fill('ram');
+  await expect(picker.getByRole('button', { name: 'Rampur Centre', exact: true })).toBeVisible();
+  // Only then does the first load end, failed by the connection it was sent on.
+  await dropConnection(page, release);
+
+  await expect(picker.getByTestId('satsang-place-chooser-load-failed')).toHaveCount(0);
+  await expect(page.getByText('Cannot reach the server', { exact: false })).toHaveCount(0);
+  await picker.getByRole('button', { name: 'Rampur Centre', exact: true }).click();
+  await expect(page.getByTestId('attendance-list-place')).toContainText('Rampur Centre');
+});
