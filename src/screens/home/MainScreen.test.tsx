@@ -408,6 +408,23 @@ describe('failed loads', () => {
     expect(screen.queryByTestId('home-load-failed')).toBeNull();
   });
 
+  it('tells nothing of a request of the first round that fails after "Try again" has answered', async () => {
+    const show = jest.spyOn(Toast, 'show');
+    // The yearly reminders hang (the connection dropped under them) while the monthly fail.
+    const context = await showHome({ [MONTHLY]: busy }, { hold: [YEARLY] });
+    expect(show).toHaveBeenCalledTimes(1);
+
+    answerAll(context);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(flush);
+    const [hung, again] = context.server.held(YEARLY);
+    await act(() => again.release());
+    await act(() => hung.release('network-error'));
+
+    expect(screen.queryAllByTestId('home-load-failed')).toHaveLength(0);
+    expect(show).toHaveBeenCalledTimes(1);
+  });
+
   it('tells a failure of the second round again', async () => {
     const show = jest.spyOn(Toast, 'show');
     await showHome({ [YEARLY]: busy });

@@ -48,20 +48,26 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
   // A failed load would read as "nothing due" or "no announcements": the first failure of a
   // round of loads is told, once.
   const teller = useRef(failureTeller());
+  // The round of loads under way: "Try again" starts a new one, which asks for every list again,
+  // so a request of an earlier round that fails late (one that hung while the connection dropped)
+  // no longer tells anything.
+  const round = useRef(0);
 
   /** The four lists of the screen (the photo between them, at the first show only). */
   const loadLists = useCallback(
     (alongside: () => void = () => undefined) => {
+      const thisRound = ++round.current;
+      const current = () => shown.current && thisRound === round.current;
       const tell = (failure: unknown) => {
-        if (!shown.current) return;
+        if (!current()) return;
         setFailedReason(readFailure(failure).notice);
         teller.current.failed(failure);
       };
       const onSuccessfullyFetchReminders = () => {
-        if (shown.current) setShowLoader(false);
+        if (current()) setShowLoader(false);
       };
       const onFailedToFetchReminders = (failure: unknown) => {
-        if (shown.current) setShowLoader(false);
+        if (current()) setShowLoader(false);
         tell(failure);
       };
       // Only the monthly reminders decide when the overlay goes.
