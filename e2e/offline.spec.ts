@@ -51,3 +51,38 @@ test('a chooser load that hung while the connection dropped does not cry failure
   await picker.getByRole('button', { name: 'Rampur Centre', exact: true }).click();
   await expect(page.getByTestId('attendance-list-place')).toContainText('Rampur Centre');
 });
+
+test('a save whose connection drops warns that it may be saved, keeps the form, and saves once back', async ({
+  page,
+}) => {
+  await login(page, 'AN-500001');
+  await openSection(page, 'ANNOUNCEMENTS');
+  await page.getByRole('button', { name: 'Add Announcement' }).click();
+  const form = page.getByTestId('announcement-editor');
+  await form.getByLabel('Title', { exact: true }).fill('Cut off on the way');
+  await form.getByLabel('Announement Domain', { exact: true }).selectOption({ label: 'All' });
+  await form.getByLabel('Content', { exact: true }).fill('Sent just as the network went.');
+
+  const release = await holdRequests(page, '/announcement/add_announcement');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await dropConnection(page, release, false);
+
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(page.getByTestId('toast')).toHaveText(
+    'The connection was lost before the server answered, so the record may have been saved ' +
+      'all the same. Look at the list before saving it again.',
+  );
+  await expect(form.getByLabel('Title', { exact: true })).toHaveValue('Cut off on the way');
+  await expect(form.getByLabel('Content', { exact: true })).toHaveValue(
+    'Sent just as the network went.',
+  );
+
+  await page.unroute('**/kelmora/api/announcement/add_announcement');
+  await page.context().setOffline(false);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(form).toHaveCount(0);
+  await expect(
+    page.getByTestId('announcement-list').getByText('Cut off on the way', { exact: true }),
+  ).toHaveCount(1);
+});

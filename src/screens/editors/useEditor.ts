@@ -6,11 +6,17 @@ import { readFailure } from '../../api/failure';
 import type { MessageReply } from '../../api/records';
 import { useLeaveWarning } from '../../ui/leaveWarning';
 import { notify, type ToastDuration } from '../../ui/toast';
+import { useStore } from '../../store/AppContext';
 
 /** A save that got no answer in time may have reached the server and been made all the same. */
 export const UNANSWERED_SAVE_MESSAGE =
   'The server did not answer in time, so the record may have been saved all the same. ' +
   'Look at the list before saving it again.';
+
+/** A save sent while connected whose connection went before the answer came may have been made. */
+export const CONNECTION_LOST_SAVE_MESSAGE =
+  'The connection was lost before the server answered, so the record may have been saved all ' +
+  'the same. Look at the list before saving it again.';
 
 /** The part of an editor's navigation that closing it needs. */
 interface Closable {
@@ -48,6 +54,7 @@ export function useEditor(
   params: { edit?: boolean; onGoBack?: () => void } | undefined,
   { startNew, keepSaved, failureDuration }: EditorOptions,
 ): Editor {
+  const store = useStore();
   const edit = params?.edit === true;
   useState(() => {
     if (!edit) startNew();
@@ -77,8 +84,12 @@ export function useEditor(
     failed(failure) {
       setShowLoader(false);
       const { kind, notice } = readFailure(failure);
-      // Saved again, an added record would be there twice: this one stays long enough to read.
+      // Saved again, an added record would be there twice: these stay long enough to read. A
+      // save is sent only while connected, so one that ends without an answer while the device
+      // is offline lost its connection on the way, perhaps after the server had made it.
+      const lostOnTheWay = kind === 'no-reply' && !store.internetState;
       if (kind === 'timed-out') notify.error(UNANSWERED_SAVE_MESSAGE, 'long');
+      else if (lostOnTheWay) notify.error(CONNECTION_LOST_SAVE_MESSAGE, 'long');
       else notify.error(notice, failureDuration);
     },
   };

@@ -6,7 +6,7 @@ import { UNREADABLE_MESSAGE } from '../../api/failure';
 import type { SewaDetail } from '../../api/records';
 import { ERROR_STYLE, SUCCESS_STYLE, Toast } from '../../ui/toast';
 import { toLocalDate } from '../../widgets/DateField/shared';
-import { UNANSWERED_SAVE_MESSAGE } from '../editors/useEditor';
+import { CONNECTION_LOST_SAVE_MESSAGE, UNANSWERED_SAVE_MESSAGE } from '../editors/useEditor';
 
 const ADD = '/sewa_jatha/add_sewa_detail';
 const UPDATE = '/sewa_jatha/update_sewa_detail';
@@ -380,6 +380,29 @@ describe('saving', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(form(context)).toEqual(before);
     expect(screen.getByTestId('sewa-males').props.value).toBe('12');
+    expect(currentRoute()).toBe('NewSewaDetail');
+    expect(onGoBack).not.toHaveBeenCalled();
+  });
+
+  it('after the connection is lost under a save, warns that it may be saved and keeps the form', async () => {
+    const { context, onGoBack, currentRoute } = await openEditor();
+    context.server.hold(ADD);
+    await fillNewRecord({ males: '12', females: '3' });
+    const before = { ...form(context) };
+    save();
+    await act(flush);
+    // Sent while connected; the connection goes, and the request ends without an answer.
+    act(() => context.store.setInternetState(false));
+    await act(() => context.server.held(ADD)[0].release('network-error'));
+
+    expect(Toast.show).toHaveBeenLastCalledWith(
+      CONNECTION_LOST_SAVE_MESSAGE,
+      'long',
+      'center',
+      ERROR_STYLE,
+    );
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(form(context)).toEqual(before);
     expect(currentRoute()).toBe('NewSewaDetail');
     expect(onGoBack).not.toHaveBeenCalled();
   });
