@@ -86,3 +86,26 @@ test('a save whose connection drops warns that it may be saved, keeps the form, 
     page.getByTestId('announcement-list').getByText('Cut off on the way', { exact: true }),
   ).toHaveCount(1);
 });
+
+test('report files that could not be listed after a generation are listed by "Try again"', async ({
+  page,
+}) => {
+  await login(page, 'RG-700001');
+  await openSection(page, 'GENERATE SEWA REPORTS');
+  const screen = page.getByTestId('generate-sewa-reports');
+  await screen.getByLabel('Choose Month').selectOption({ label: 'March' });
+  await screen.getByLabel('Choose Year').selectOption('2020');
+
+  const release = await holdRequests(page, '/sewa_jatha/sewa_report_files');
+  await screen.getByRole('button', { name: 'Generate Reoprt' }).click();
+  await expect(page.getByTestId('toast')).toHaveText(/^Generated 2 sewa reports for 2020-03 /);
+  await dropConnection(page, release);
+
+  const failed = screen.getByTestId('report-files-failed');
+  await expect(failed).toContainText('The report files of 2020-03 could not be listed.');
+  await page.unroute('**/kelmora/api/sewa_jatha/sewa_report_files');
+  await failed.getByRole('button', { name: 'Try again' }).click();
+  await expect(failed).toHaveCount(0);
+  await expect(screen.getByTestId('report-files')).toContainText('Report Files 2020-03');
+  await expect(screen.getByRole('button', { name: 'Download Langar report' })).toBeVisible();
+});

@@ -29,19 +29,23 @@ export interface LoadFailedLineProps {
   failure: LoadFailure;
   /** Rows from an earlier load stay under the line. */
   keptRecords: boolean;
+  /** The first sentence, for a list that is not of records ("The report files ... could not be
+   *  listed."); by default it tells of the records as above. */
+  lead?: string;
   testID?: string;
 }
 
 export function LoadFailedLine({
   failure,
   keptRecords,
+  lead,
   testID = 'load-failed',
 }: LoadFailedLineProps) {
   const styles = useStyles();
   return (
     <View style={styles.line} testID={testID} accessibilityLiveRegion="polite">
       <Text style={styles.message} testID={`${testID}-text`}>
-        {loadFailedText(keptRecords, failure.keptOf)} {failure.reason}
+        {lead ?? loadFailedText(keptRecords, failure.keptOf)} {failure.reason}
       </Text>
       <Pressable
         testID={`${testID}-retry`}

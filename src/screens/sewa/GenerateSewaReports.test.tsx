@@ -260,15 +260,37 @@ describe('the report files', () => {
     expect(context.platform.files.saved).toEqual([]);
   });
 
-  it('says so when the files cannot be listed', async () => {
+  it('says so when the files cannot be listed, and "Try again" lists them without generating', async () => {
+    const opened = await openReports();
+    opened.context.server.on(GENERATE, { data: { message: 'Generated' } });
+    opened.context.server.on(FILES, 'network-error');
+    await press();
+    // The generation's outcome stays readable; why the files are missing stays on the screen.
+    expect(jest.mocked(Toast.show).mock.calls.map(([message]) => message)).toEqual(['Generated']);
+    expect(screen.queryByTestId('report-files')).toBeNull();
+    expect(screen.getByTestId('report-files-failed-text')).toHaveTextContent(
+      'The report files of 2019-09 could not be listed. Cannot reach the server. Check the connection and try again.',
+    );
+
+    opened.context.server.on(FILES, { data: [langar] });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(flush);
+    expect(opened.context.server.sent(GENERATE)).toHaveLength(1);
+    expect(opened.context.server.last(FILES)?.form).toEqual({
+      start_date: '2019-09-01',
+      end_date: '2019-09-30',
+    });
+    expect(screen.queryAllByTestId('report-files-failed')).toHaveLength(0);
+    expect(screen.getByTestId('report-file-1')).toHaveTextContent(/Langar.*3 rows/);
+  });
+
+  it('drops the line of a failed listing when another month is chosen', async () => {
     const opened = await openReports();
     opened.context.server.on(GENERATE, { data: { message: 'Generated' } });
     opened.context.server.on(FILES, { status: 500, data: {} });
     await press();
-    expect(jest.mocked(Toast.show).mock.calls.map(([message]) => message)).toEqual([
-      'Generated',
-      expect.stringMatching(/^The report files could not be listed: /),
-    ]);
-    expect(screen.queryByTestId('report-files')).toBeNull();
+    expect(screen.getByTestId('report-files-failed')).toBeTruthy();
+    choose('reports-month', '10');
+    expect(screen.queryAllByTestId('report-files-failed')).toHaveLength(0);
   });
 });

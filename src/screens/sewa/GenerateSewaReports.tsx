@@ -11,6 +11,7 @@ import { Toast, type ToastStyle } from '../../ui/toast';
 import { monthBounds } from '../../lib/dates';
 import { useStore } from '../../store/AppContext';
 import { ListHeader } from '../../widgets/ListHeader';
+import { LoadFailedLine } from '../../widgets/LoadFailedLine';
 import { currentMonthYear, MonthChooser, YearChooser } from '../../widgets/PeriodChoosers';
 import { ReportFileList } from './ReportFileList';
 
@@ -38,6 +39,13 @@ export function GenerateSewaReports({ navigation, route }: ScreenProps<'SewaRepo
   const [showLoader, setShowLoader] = useState(false);
   // The files of the period last generated, shown under the button until the period changes.
   const [reportFiles, setReportFiles] = useState<{ period: string; files: SewaReportFile[] }>();
+  // Why the files of the period just generated could not be listed, while no later listing has
+  // succeeded: the reports are on the server, and "Try again" lists them without generating anew.
+  const [listingFailed, setListingFailed] = useState<{
+    year: string;
+    month: string;
+    reason: string;
+  }>();
   // Set at once on a press, so that a second press before the next drawing sends nothing.
   const running = useRef(false);
   const title = route.params?.title;
@@ -58,15 +66,15 @@ export function GenerateSewaReports({ navigation, route }: ScreenProps<'SewaRepo
   const onSuccessfullGenerateReport = (reply: MessageReply) => {
     finish();
     showNotice(reply.message);
-    listReportFiles();
+    listReportFiles(selectedYear, selectedMonth);
   };
 
-  const listReportFiles = () => {
-    const period = `${selectedYear}-${selectedMonth}`;
-    store.fetchSewaReportFiles(formOf(monthBounds(selectedYear, selectedMonth))).then(
+  const listReportFiles = (year: string, month: string) => {
+    const period = `${year}-${month}`;
+    setListingFailed(undefined);
+    store.fetchSewaReportFiles(formOf(monthBounds(year, month))).then(
       (files) => setReportFiles({ period, files }),
-      (failure) =>
-        showNotice(`The report files could not be listed: ${readFailure(failure).notice}`),
+      (failure) => setListingFailed({ year, month, reason: readFailure(failure).notice }),
     );
   };
 
@@ -80,6 +88,7 @@ export function GenerateSewaReports({ navigation, route }: ScreenProps<'SewaRepo
   const choosePeriod = (change: () => void) => {
     change();
     setReportFiles(undefined);
+    setListingFailed(undefined);
   };
 
   const onFailGenerateReport = (failure: unknown) => {
@@ -135,6 +144,17 @@ export function GenerateSewaReports({ navigation, route }: ScreenProps<'SewaRepo
           <ActivityIndicator color={colors.white} testID="generate-report-busy" />
         ) : null}
       </Pressable>
+      {listingFailed ? (
+        <LoadFailedLine
+          failure={{
+            reason: listingFailed.reason,
+            retry: () => listReportFiles(listingFailed.year, listingFailed.month),
+          }}
+          keptRecords={false}
+          lead={`The report files of ${listingFailed.year}-${listingFailed.month} could not be listed.`}
+          testID="report-files-failed"
+        />
+      ) : null}
       {reportFiles ? (
         <ReportFileList
           period={reportFiles.period}
