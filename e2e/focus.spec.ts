@@ -246,3 +246,19 @@ test('after login the home screen takes the focus on its title, after logout the
   await expect(page.getByLabel('Badge Id')).toBeVisible();
   await expectFocusOn(page, 'heading: Orvanti');
 });
+
+test("a zonal list's area chooser takes the focus on its title and gives it back to its field", async ({
+  page,
+}) => {
+  await login(page, 'ZS-200001');
+  await waitForLoad(page);
+  await openFromMenu(page, 'ZS CENTRE WEEKLY ATTENDANCE');
+  await expectFocusOn(page, 'heading: Weekly Attendance Centre Wise');
+  await waitForLoad(page);
+  await enter(page.getByRole('button', { name: 'Choose Area', exact: true }));
+  await expectFocusOn(page, 'heading: Choose Area');
+  await enter(page.getByRole('button', { name: 'Devgarh', exact: true }));
+  await expectFocusOn(page, 'button: Choose Area: Devgarh');
+  await waitForLoad(page);
+  await expectFocusOn(page, 'button: Choose Area: Devgarh');
+});

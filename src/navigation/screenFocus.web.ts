@@ -62,10 +62,27 @@ function shown(routeKey: string): void {
   waiting = !first && !focusShownScreen();
 }
 
+/** The part holding the screens has come back in reach (the side menu has closed). */
+function revealed(): void {
+  if (waiting) waiting = !focusShownScreen();
+}
+
 export const screenFocus = {
+  /** Follows where the focus goes in the screens; the function it gives stops and forgets. */
   start(): () => void {
     document.addEventListener('focusin', onFocusIn);
-    return () => document.removeEventListener('focusin', onFocusIn);
+    return () => {
+      document.removeEventListener('focusin', onFocusIn);
+      lastFocus.clear();
+      shownRoute = undefined;
+      waiting = false;
+    };
+  },
+  shown,
+  revealed,
+  /** The screen of `routeKey` has closed: what it held goes with it (its elements are let go). */
+  closed(routeKey: string): void {
+    lastFocus.delete(routeKey);
   },
 };
 
@@ -73,11 +90,11 @@ export function useScreenFocus(routeKey: string, focused: boolean): void {
   useLayoutEffect(() => {
     if (focused) shown(routeKey);
   }, [routeKey, focused]);
-  useLayoutEffect(() => () => void lastFocus.delete(routeKey), [routeKey]);
+  useLayoutEffect(() => () => screenFocus.closed(routeKey), [routeKey]);
 }
 
 export function useFocusOnReveal(hidden: boolean): void {
   useLayoutEffect(() => {
-    if (!hidden && waiting) waiting = !focusShownScreen();
+    if (!hidden) revealed();
   }, [hidden]);
 }
