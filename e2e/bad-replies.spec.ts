@@ -251,6 +251,11 @@ test.describe('a load that fails is told, and the screen loads again afterwards'
       await expectRedNotice(page, told, { consoleErrors, testInfo }, 'home');
       await expect(page.getByTestId('home-screen')).toBeVisible();
       await expect(page.getByTestId('announcements')).toHaveCount(0);
+      // The line names what is missing; the reminders that came are shown.
+      await expect(page.getByTestId('home-load-failed-text')).toHaveText(
+        `Announcements could not be loaded. ${told}`,
+      );
+      await expect(page.getByTestId('monthly-reminder').first()).toBeVisible();
 
       faultProxy.forward();
       await page.reload();

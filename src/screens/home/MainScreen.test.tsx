@@ -381,7 +381,12 @@ describe('failed loads', () => {
     const context = await showHome({ [MONTHLY]: busy, [ANNOUNCEMENTS]: busy });
     // Once the notice has gone the screen must not pass for "nothing due".
     const line = screen.getByTestId('home-load-failed');
-    expect(within(line).getByText('The records could not be loaded. Database busy')).toBeTruthy();
+    // It names what is missing: the cards and notices that did come are no failure.
+    expect(
+      within(line).getByText(
+        'Monthly reminders and announcements could not be loaded. Database busy',
+      ),
+    ).toBeTruthy();
     expect(show).toHaveBeenCalledTimes(1);
 
     const monthly = { data: [{ name: 'Library Stock', due_day: '22' }] };

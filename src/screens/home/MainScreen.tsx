@@ -15,6 +15,7 @@ import { ListHeader } from '../../widgets/ListHeader';
 import { LoadFailedLine } from '../../widgets/LoadFailedLine';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { AnnouncementPreview } from './AnnouncementPreview';
+import { type HomeList, homeFailureLead, withFailedList } from './homeFailure';
 import { REMINDER_KINDS, ReminderRow } from './ReminderCards';
 
 export const MainScreen = observer(function MainScreen({ navigation }: ScreenProps<'Main'>) {
@@ -40,9 +41,12 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
     });
   }, [navigation]);
 
-  // Why the last load of the reminders or announcements failed: kept on the screen with "Try
-  // again", so that a failure never passes for "nothing due" once its notice has gone.
-  const [failedReason, setFailedReason] = useState<string | undefined>(undefined);
+  // Which of the reminders and announcements failed in the last round of loads, and why: kept on
+  // the screen with "Try again", so that a failure never passes for "nothing due" once its notice
+  // has gone.
+  const [failed, setFailed] = useState<{ lists: HomeList[]; reason: string } | undefined>(
+    undefined,
+  );
   // Whether the screen still shows: a reply that arrives after it has gone changes nothing.
   const shown = useRef(true);
   // A failed load would read as "nothing due" or "no announcements": the first failure of a
@@ -58,9 +62,10 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
     (alongside: () => void = () => undefined) => {
       const thisRound = ++round.current;
       const current = () => shown.current && thisRound === round.current;
-      const tell = (failure: unknown) => {
+      const tell = (list: HomeList) => (failure: unknown) => {
         if (!current()) return;
-        setFailedReason(readFailure(failure).notice);
+        const reason = readFailure(failure).notice;
+        setFailed((before) => ({ lists: withFailedList(before?.lists ?? [], list), reason }));
         teller.current.failed(failure);
       };
       const onSuccessfullyFetchReminders = () => {
@@ -68,16 +73,16 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
       };
       const onFailedToFetchReminders = (failure: unknown) => {
         if (current()) setShowLoader(false);
-        tell(failure);
+        tell('monthly_report_reminders')(failure);
       };
       // Only the monthly reminders decide when the overlay goes.
-      store.fetchActiveAnnouncements().catch(tell);
+      store.fetchActiveAnnouncements().catch(tell('announcements'));
       store
         .fetchMonthlyReportReminders()
         .then(onSuccessfullyFetchReminders, onFailedToFetchReminders);
       alongside();
-      store.fetchHalfYearReportReminders().catch(tell);
-      store.fetchYearReportReminders().catch(tell);
+      store.fetchHalfYearReportReminders().catch(tell('half_yearly_report_reminders'));
+      store.fetchYearReportReminders().catch(tell('yearly_report_reminders'));
     },
     [store],
   );
@@ -96,7 +101,7 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
   }, [store, loadLists]);
 
   const retry = () => {
-    setFailedReason(undefined);
+    setFailed(undefined);
     setShowLoader(true);
     teller.current = failureTeller();
     loadLists();
@@ -119,10 +124,11 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
         showsVerticalScrollIndicator={false}
         testID="home-scroll"
       >
-        {failedReason !== undefined ? (
+        {failed !== undefined ? (
           <LoadFailedLine
-            failure={{ reason: failedReason, retry }}
+            failure={{ reason: failed.reason, retry }}
             keptRecords={false}
+            lead={homeFailureLead(failed.lists)}
             testID="home-load-failed"
           />
         ) : null}
