@@ -1,5 +1,6 @@
 // The screens after login, by registry name (the route table is in routes.tsx). The browser loads
-// this module, and everything only these screens use, after the login screen is shown.
+// this module, and everything only these screens use, at the user's first input on the login page
+// or when a stored login opens the app.
 import type { ComponentType } from 'react';
 import { AnnouncementList } from '../screens/announcements/AnnouncementList';
 import { PresistAnnouncement } from '../screens/announcements/PresistAnnouncement';

@@ -1,6 +1,7 @@
 // The route table: every route of the two stacks, its registry name and its default header title.
 // The login screen is registered here; the screens after login are registered in
-// authenticatedScreens.tsx, which the browser loads once the login screen is shown.
+// authenticatedScreens.tsx, which the browser loads at the user's first input on the login page or
+// when a stored login opens the app.
 import type { ComponentType } from 'react';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import type { AuthenticatedRoute } from '../navigation/routeTypes';
