@@ -5,30 +5,35 @@ import { expect, login, test } from './support/fixtures';
 import { openSection } from './support/screens';
 
 /**
- * Holds the requests of an API path in the network until `release`, which sends them on: sent
- * while the browser is offline, they fail as a dropped connection does.
+ * Holds the requests of an API path in the network until `release`, which sends them on (sent
+ * while the browser is offline, they fail as a dropped connection does) or, with `broken`, ends
+ * them as a connection that broke under them.
  */
-async function holdRequests(page: Page, apiPath: string): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
+async function holdRequests(page: Page, apiPath: string): Promise<(broken?: boolean) => void> {
+  let release!: (broken?: boolean) => void;
+  const released = new Promise<boolean>(
+    (resolve) => (release = (broken = false) => resolve(broken)),
+  );
   await page.route(`**/kelmora/api${apiPath}`, async (route) => {
-    await released;
-    await route.continue().catch(() => undefined);
+    const broken = await released;
+    await (broken ? route.abort('connectionreset') : route.continue()).catch(() => undefined);
   });
   return release;
 }
 
-/** The connection goes and comes back; the held requests fail while it is gone. */
+/**
+ * The connection goes, and comes back unless `back` is false. The held requests fail: at the loss,
+ * as the app ends every request under way when the device reports it, or at their release.
+ */
 async function dropConnection(page: Page, release: () => void, back = true): Promise<void> {
-  await page.context().setOffline(true);
-  await expect(page.getByTestId('toast')).toHaveText('No Internet Connection');
   const failed = page.waitForEvent('requestfailed');
+  await page.context().setOffline(true);
   release();
   await failed;
   if (back) await page.context().setOffline(false);
 }
 
-test('a chooser load that hung while the connection dropped does not cry failure over the search typed since', async ({
+test('a chooser load that fails after the search typed since has answered does not cry failure over its rows', async ({
   page,
 }) => {
   await login(page, 'AS-110001');
@@ -38,18 +43,44 @@ test('a chooser load that hung while the connection dropped does not cry failure
   const picker = page.getByTestId('satsang-place-chooser');
   await expect(picker.getByTestId('satsang-place-chooser-loading')).toBeVisible();
 
-  // Back online, the user searches, and the search answers.
-  await page.context().setOffline(true);
-  await page.context().setOffline(false);
+  // While the first load hangs, the user searches, and the search answers.
   await picker.getByPlaceholder('Type Here...').fill('ram');
   await expect(picker.getByRole('button', { name: 'Rampur Centre', exact: true })).toBeVisible();
-  // Only then does the first load end, failed by the connection it was sent on.
-  await dropConnection(page, release);
+  // Only then does the first load end, broken on its way.
+  const failed = page.waitForEvent('requestfailed');
+  release(true);
+  await failed;
 
   await expect(picker.getByTestId('satsang-place-chooser-load-failed')).toHaveCount(0);
   await expect(page.getByText('Cannot reach the server', { exact: false })).toHaveCount(0);
   await picker.getByRole('button', { name: 'Rampur Centre', exact: true }).click();
   await expect(page.getByTestId('attendance-list-place')).toContainText('Rampur Centre');
+});
+
+test('a load under way when the connection is lost fails at once, not at the time limit', async ({
+  page,
+}) => {
+  await login(page, 'AS-110001');
+  await openSection(page, 'WEEKLY ATTENDANCE');
+  const list = page.getByTestId('weekly-attendance-list');
+  // The list's request hangs, as on a connection that has gone without a word.
+  await holdRequests(page, '/weekly_attendance/center_wise_weekly_attendance');
+  await list.getByTestId('attendance-list-place').click();
+  const picker = page.getByTestId('satsang-place-chooser');
+  await picker.getByPlaceholder('Type Here...').fill('gan');
+  await picker.getByRole('button', { name: 'Gandhi Nagar', exact: true }).click();
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+
+  // The device reports the loss: the request ends there, well within the 30 s time limit.
+  await page.context().setOffline(true);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  const alert = page.getByTestId('dialog');
+  await expect(alert).toContainText('Error in loading weekly attendance: Cannot reach the server.');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(list.getByTestId('load-failed-text')).toHaveText(
+    /^The records could not be loaded\./,
+  );
+  await page.context().setOffline(false);
 });
 
 test('a save whose connection drops warns that it may be saved, keeps the form, and saves once back', async ({

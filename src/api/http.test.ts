@@ -154,3 +154,49 @@ describe('the time limit', () => {
     expect(outcome).toMatchObject({ kind: 'timed-out' });
   });
 });
+
+describe('a lost connection', () => {
+  /** The device's connection as the transport watches it. */
+  function connection() {
+    const watchers = new Set<() => void>();
+    return {
+      watchConnectionLoss: (lost: () => void) => {
+        watchers.add(lost);
+        return () => void watchers.delete(lost);
+      },
+      lose: () => [...watchers].forEach((lost) => lost()),
+      watchers,
+    };
+  }
+
+  it('ends a request under way at once, without a reply, and aborts it', async () => {
+    const { fetch, signals } = silent();
+    const device = connection();
+    const request = sendRequest(
+      { method: 'POST', url: URL, headers: {}, body: form() },
+      { fetch, watchConnectionLoss: device.watchConnectionLoss },
+    );
+    await Promise.resolve();
+    expect(device.watchers.size).toBe(1);
+    device.lose();
+    await expect(request).rejects.toMatchObject({
+      kind: 'no-reply',
+      message: NO_REPLY_MESSAGE,
+      reply: undefined,
+    });
+    expect(signals[0].aborted).toBe(true);
+    expect(device.watchers.size).toBe(0);
+  });
+
+  it.each([
+    ['an answer', answering('[]').fetch],
+    ['a refusal', answering('{"message":"No"}', 403).fetch],
+  ])('is no longer watched for once the request has %s', async (_name, fetch) => {
+    const device = connection();
+    await sendRequest(
+      { method: 'GET', url: URL, headers: {} },
+      { fetch, watchConnectionLoss: device.watchConnectionLoss },
+    ).catch(() => undefined);
+    expect(device.watchers.size).toBe(0);
+  });
+});

@@ -10,6 +10,13 @@ export interface TransportOptions {
   fetch?: Fetch;
   /** How long a request may take, reply body included, before it fails as unanswered. */
   timeoutMs?: number;
+  /**
+   * Watches for the device losing its connection while a request is under way: calls `lost` at
+   * the loss and gives back how to stop watching. A request then fails at once without a reply,
+   * as one the server could not be reached for, instead of waiting out the time limit on a
+   * connection that is gone.
+   */
+  watchConnectionLoss?: (lost: () => void) => () => void;
 }
 
 export interface HttpRequest {
@@ -51,7 +58,11 @@ function parseBody(text: string): unknown {
  */
 export async function sendRequest(
   request: HttpRequest,
-  { fetch = globalThis.fetch, timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS }: TransportOptions = {},
+  {
+    fetch = globalThis.fetch,
+    timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS,
+    watchConnectionLoss,
+  }: TransportOptions = {},
 ): Promise<HttpReply> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -60,6 +71,14 @@ export async function sendRequest(
       reject(new ApiFailure('timed-out', TIMED_OUT_MESSAGE));
       controller.abort();
     }, timeoutMs);
+  });
+  let stopWatching: () => void = () => undefined;
+  const connectionLoss = new Promise<never>((_resolve, reject) => {
+    if (!watchConnectionLoss) return;
+    stopWatching = watchConnectionLoss(() => {
+      reject(new ApiFailure('no-reply', NO_REPLY_MESSAGE));
+      controller.abort();
+    });
   });
   const exchange = async (): Promise<HttpReply> => {
     const response = await fetch(request.url, {
@@ -75,12 +94,13 @@ export async function sendRequest(
   let reply: HttpReply;
   try {
     // The race ends the request at the limit even where the platform cannot abort it.
-    reply = await Promise.race([exchange(), timeLimit]);
+    reply = await Promise.race([exchange(), timeLimit, connectionLoss]);
   } catch (error) {
     if (error instanceof ApiFailure) throw error;
     throw new ApiFailure('no-reply', NO_REPLY_MESSAGE);
   } finally {
     clearTimeout(timer);
+    stopWatching();
   }
   if (!isSuccess(reply.status)) throw refusal(reply);
   return reply;

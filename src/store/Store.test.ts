@@ -199,6 +199,26 @@ describe('list operations', () => {
     expect(context.server.requests).toHaveLength(0);
   });
 
+  it('fails a load under way at once when the connection is lost, keeping the list', async () => {
+    const context = createTestStore();
+    await signIn(context);
+    const path = '/sewa_jatha/zs_area_names';
+    context.server.on(path, { data: [{ area: 'North' }] });
+    await context.store.fetch_zs_area_names();
+    context.server.hold(path);
+    const request = context.store.fetch_zs_area_names();
+    await flush();
+    context.store.setInternetState(false);
+    await expect(request).rejects.toMatchObject({ kind: 'no-reply' });
+    // The answer that comes after all is not taken: the request has ended for its caller.
+    await context.server.held(path)[0].release({ data: [{ area: 'South' }] });
+    expect(context.store.zsAreas).toEqual([{ area: 'North' }]);
+    // Back online, requests go out and answer as ever.
+    context.store.setInternetState(true);
+    context.server.on('/report_reminder/yearly_report_reminder', { data: [] });
+    await expect(context.store.fetchYearReportReminders()).resolves.toEqual([]);
+  });
+
   it('keeps the reply that arrives last, even when it answers the older request', async () => {
     const context = createTestStore();
     await signIn(context);

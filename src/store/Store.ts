@@ -2,7 +2,7 @@
 // the list screens remember, the access flags and the connectivity state. Its operations are the
 // only way to the server: each builds a form, calls one Api operation, replaces one field when the
 // reply succeeds, and returns the pending request so that the caller can show the outcome.
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, reaction, runInAction } from 'mobx';
 import { Api } from '../api/Api';
 import { sendLogin, sendLogout } from '../api/auth';
 import { ApiFailure } from '../api/failure';
@@ -271,6 +271,13 @@ export class Store implements EditableRecords {
       apiToken: user.api_token,
       platform: this.platform.device.platformName(),
       isOnline: () => this.internetState,
+      watchConnectionLoss: (lost) =>
+        reaction(
+          () => this.internetState,
+          (online) => {
+            if (!online) lost();
+          },
+        ),
       fetch: this.fetch,
       timeoutMs: this.config.requestTimeoutMs,
     });
