@@ -1,6 +1,11 @@
 // The authenticated stack: the screens after login under the app's purple header, with a back
 // icon on every screen but the home screen.
-import { getHeaderTitle, Header, type HeaderOptions } from '@react-navigation/elements';
+import {
+  getHeaderTitle,
+  Header,
+  type HeaderOptions,
+  HeaderTitle,
+} from '@react-navigation/elements';
 import {
   createNativeStackNavigator,
   type NativeStackHeaderProps,
@@ -20,12 +25,21 @@ registerIconFont();
 
 const AuthenticatedStack = createNativeStackNavigator<AuthenticatedParamList>();
 
+/**
+ * A title that is too long for one line between the header's buttons ("Add Weekly Attendance" on
+ * a small phone) takes a second line rather than losing its end.
+ */
+const twoLineTitle = (props: React.ComponentProps<typeof HeaderTitle>) => (
+  <HeaderTitle {...props} numberOfLines={2} />
+);
+
 /** In browsers the header bar is drawn by the app, as the page's banner landmark. */
 function BannerHeader({ options, route, back }: NativeStackHeaderProps) {
   return (
     <View role="banner">
       <Header
         {...(options as HeaderOptions)}
+        headerTitle={twoLineTitle}
         title={getHeaderTitle(options, route.name)}
         back={back}
       />

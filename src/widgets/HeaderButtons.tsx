@@ -71,7 +71,15 @@ function HeaderPressable({
 }
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: 8, paddingVertical: 4 },
+  // At least 44 points each way, a finger's width: browsers take no hit slop.
+  button: {
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   text: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
 });
 

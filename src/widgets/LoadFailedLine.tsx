@@ -61,8 +61,12 @@ export function LoadFailedLine({
 }
 
 const useStyles = themedStyles((palette) => ({
+  // The message keeps a line of some twenty characters beside the button; on a narrower window
+  // or with larger text the button goes under it, still inside the screen.
   line: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     marginHorizontal: 12,
     marginVertical: 8,
@@ -71,7 +75,14 @@ const useStyles = themedStyles((palette) => ({
     borderLeftColor: palette.red,
     backgroundColor: colors.white,
   },
-  message: { flex: 1, fontSize: 15, color: colors.text, marginRight: 12 },
+  message: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 160,
+    fontSize: 15,
+    color: colors.text,
+    marginRight: 12,
+  },
   button: {
     backgroundColor: palette.purple,
     borderRadius: 6,

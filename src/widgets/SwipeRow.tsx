@@ -219,5 +219,11 @@ const useStyles = themedStyles((palette) => ({
   },
   content: { flex: 1 },
   busy: { opacity: 0.45 },
-  toggle: { alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: 8 },
+  toggle: {
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    minWidth: 44,
+  },
 }));

@@ -191,7 +191,8 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
     paddingHorizontal: 10,
   },
-  input: { flex: 1, height: 42, fontSize: 16, color: colors.text },
+  // Grows with the system's text size; narrower than its default width on a small window.
+  input: { flex: 1, minWidth: 0, minHeight: 44, fontSize: 16, color: colors.text },
   row: {
     paddingHorizontal: 16,
     paddingVertical: 14,

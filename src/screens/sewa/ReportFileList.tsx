@@ -99,6 +99,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 12,
     borderRadius: 6,
+    minHeight: 44,
   },
   buttonText: { color: colors.white, fontWeight: 'bold' },
 });

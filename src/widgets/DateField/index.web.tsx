@@ -68,6 +68,11 @@ export function DateField(props: DateFieldProps) {
 }
 
 const inputStyle = {
+  // The dialog's width, however narrow the window, and a finger's height.
+  boxSizing: 'border-box',
+  width: '100%',
+  minWidth: 0,
+  minHeight: 44,
   fontSize: 16,
   padding: 8,
   borderRadius: 6,

@@ -96,8 +96,16 @@ const useStyles = themedStyles((palette) => ({
     maxWidth: 360,
   },
   title: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
-  button: { paddingHorizontal: 14, paddingVertical: 10, marginLeft: 8, borderRadius: 6 },
+  // On a narrow window or with large text the buttons go onto a second line, inside the box.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 8 },
+  button: {
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    marginLeft: 8,
+    borderRadius: 6,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   pressed: { backgroundColor: '#eeeeee' },
   buttonText: { color: palette.purple, fontWeight: 'bold', fontSize: 15 },
   destructive: { color: palette.red },
