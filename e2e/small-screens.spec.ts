@@ -1,6 +1,6 @@
 // Every screen and dialog on a small phone (320 x 568) and on a phone whose browser shows the page
 // at 200 % (390 x 844 at that zoom: 195 x 422 CSS pixels): the page never scrolls sideways, every
-// control lies inside the window, every button at least 44 px each way, and no text is cut short.
+// control lies inside the window and is at least 44 px each way, and no text is cut short.
 import type { Page } from '@playwright/test';
 import { expect, login, test } from './support/fixtures';
 import { openSection, pick } from './support/screens';
@@ -26,9 +26,8 @@ async function misfits(page: Page, { sizes }: { sizes: boolean }): Promise<strin
       if (box.left < -0.5 || box.right > width + 0.5) {
         faults.push(`"${name(control)}" spans ${Math.round(box.left)}..${Math.round(box.right)}`);
       }
-      const button = control.matches('button, [role="button"]') ? control : undefined;
-      if (checkSizes && button && (box.width < 44 || box.height < 44)) {
-        faults.push(`"${name(button)}" is ${Math.round(box.width)} x ${Math.round(box.height)}`);
+      if (checkSizes && (box.width < 44 || box.height < 44)) {
+        faults.push(`"${name(control)}" is ${Math.round(box.width)} x ${Math.round(box.height)}`);
       }
     }
     for (const text of document.querySelectorAll('[dir="auto"]')) {

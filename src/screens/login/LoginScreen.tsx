@@ -180,6 +180,7 @@ const useStyles = themedStyles((palette) => ({
     borderRadius: 6,
     paddingHorizontal: 12,
     paddingVertical: 10,
+    minHeight: 44,
     fontSize: 16,
     marginBottom: 16,
     color: colors.text,
