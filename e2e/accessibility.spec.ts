@@ -3,6 +3,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, login, test } from './support/fixtures';
+import { openMenu, openScreen } from './support/screens';
 
 /**
  * The app's own colours, which the default mode keeps as they are although some of their pairs
@@ -52,20 +53,6 @@ async function askForMoreContrast(page: Page) {
   );
 }
 
-async function openMenu(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(page.getByRole('button', { name: 'LOGOUT' })).toBeInViewport();
-}
-
-async function openSection(page: Page, entry: string, screen: string): Promise<Locator> {
-  await openMenu(page);
-  await page.getByRole('button', { name: entry, exact: true }).click();
-  const view = page.getByTestId(screen);
-  await expect(view).toBeVisible();
-  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-  return view;
-}
-
 async function pickPlace(page: Page, view: Locator, row: string, search: string, place: string) {
   await view.getByRole('button', { name: row }).click();
   const picker = page.getByTestId('satsang-place-chooser');
@@ -99,7 +86,7 @@ const VISITS: { name: string; badge: string; reach: (page: Page) => Promise<void
     name: 'announcement list and editor',
     badge: 'AB-100001',
     reach: async (page) => {
-      await openSection(page, 'ANNOUNCEMENTS', 'announcement-list');
+      await openScreen(page, 'ANNOUNCEMENTS', 'announcement-list');
       await page.getByRole('button', { name: 'Add Announcement' }).click();
       await expect(page.getByTestId('announcement-editor')).toBeVisible();
     },
@@ -108,7 +95,7 @@ const VISITS: { name: string; badge: string; reach: (page: Page) => Promise<void
     name: 'weekly attendance list with records',
     badge: 'AS-110001',
     reach: async (page) => {
-      const view = await openSection(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
+      const view = await openScreen(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
       await pickPlace(page, view, 'Choose Satsang Place', 'gan', 'Gandhi Nagar');
       await expect(page.getByTestId(/^attendance-row-\d+$/).first()).toBeVisible();
     },
@@ -117,7 +104,7 @@ const VISITS: { name: string; badge: string; reach: (page: Page) => Promise<void
     name: 'weekly attendance editor and its date dialog',
     badge: 'AS-110001',
     reach: async (page) => {
-      await openSection(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
+      await openScreen(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
       await page.getByRole('button', { name: 'Add Weekly Attendance' }).click();
       const editor = page.getByTestId('weekly-attendance-editor');
       await editor.getByRole('button', { name: 'Satsang Date' }).click();
@@ -128,7 +115,7 @@ const VISITS: { name: string; badge: string; reach: (page: Page) => Promise<void
     name: 'satsang place picker',
     badge: 'AS-110001',
     reach: async (page) => {
-      const view = await openSection(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
+      const view = await openScreen(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
       await view.getByRole('button', { name: 'Choose Satsang Place' }).click();
       await expect(
         page.getByTestId('satsang-place-chooser').getByRole('button').first(),
@@ -139,7 +126,7 @@ const VISITS: { name: string; badge: string; reach: (page: Page) => Promise<void
     name: 'sewa detail list and editor',
     badge: 'AS-110001',
     reach: async (page) => {
-      const view = await openSection(page, 'SEWA DETAILS', 'sewa-detail-list');
+      const view = await openScreen(page, 'SEWA DETAILS', 'sewa-detail-list');
       await pickPlace(page, view, 'Choose Satsang Place', 'gan', 'Gandhi Nagar');
       await page.getByRole('button', { name: 'Add Sewa Detail' }).click();
       await expect(page.getByTestId('sewa-detail-editor')).toBeVisible();
@@ -149,21 +136,21 @@ const VISITS: { name: string; badge: string; reach: (page: Page) => Promise<void
     name: 'zonal weekly attendance',
     badge: 'ZS-200001',
     reach: async (page) => {
-      await openSection(page, 'ZS WEEKLY ATTENDANCE', 'zs-weekly-attendance');
+      await openScreen(page, 'ZS WEEKLY ATTENDANCE', 'zs-weekly-attendance');
     },
   },
   {
     name: 'zonal centre-wise attendance',
     badge: 'ZS-200001',
     reach: async (page) => {
-      await openSection(page, 'ZS CENTRE WEEKLY ATTENDANCE', 'zs-centre-attendance');
+      await openScreen(page, 'ZS CENTRE WEEKLY ATTENDANCE', 'zs-centre-attendance');
     },
   },
   {
     name: 'zonal daily sewa and the department picker',
     badge: 'ZS-200001',
     reach: async (page) => {
-      const view = await openSection(page, 'ZS SEWA DETAILS DAILY', 'zs-sewa-daily');
+      const view = await openScreen(page, 'ZS SEWA DETAILS DAILY', 'zs-sewa-daily');
       await view.getByRole('button', { name: /^Choose Department/ }).click();
       await expect(
         page.getByTestId('department-chooser').getByRole('button').first(),
@@ -174,14 +161,14 @@ const VISITS: { name: string; badge: string; reach: (page: Page) => Promise<void
     name: 'zonal monthly sewa',
     badge: 'ZS-200001',
     reach: async (page) => {
-      await openSection(page, 'ZS SEWA DETAILS MONTHLY', 'zs-sewa-monthly');
+      await openScreen(page, 'ZS SEWA DETAILS MONTHLY', 'zs-sewa-monthly');
     },
   },
   {
     name: 'sewa report generation',
     badge: 'AB-100001',
     reach: async (page) => {
-      await openSection(page, 'GENERATE SEWA REPORTS', 'generate-sewa-reports');
+      await openScreen(page, 'GENERATE SEWA REPORTS', 'generate-sewa-reports');
     },
   },
 ];
@@ -251,7 +238,7 @@ test.describe('notices over dialogs', () => {
 
   test("the date dialog's refusal notice stays readable as the dialog closes", async ({ page }) => {
     await login(page, 'AS-110001');
-    await openSection(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
+    await openScreen(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
     await page.getByRole('button', { name: 'Add Weekly Attendance' }).click();
     const editor = page.getByTestId('weekly-attendance-editor');
     await editor.getByLabel('Day', { exact: true }).selectOption('Sunday');
@@ -476,7 +463,7 @@ test.describe('on a laptop-sized window', () => {
     expect(yearly.width).toBe(600 - 30);
     expect(yearly.x + yearly.width).toBeLessThanOrEqual(column.x + column.width);
 
-    const view = await openSection(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
+    const view = await openScreen(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
     await pickPlace(page, view, 'Choose Satsang Place', 'gan', 'Gandhi Nagar');
     const row = page.getByTestId(/^attendance-row-\d+$/).first();
     await expect(row).toBeVisible();

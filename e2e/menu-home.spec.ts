@@ -1,7 +1,7 @@
 // The side menu and the home screen against the reference server and its demo data.
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, login, test } from './support/fixtures';
-import { openSection } from './support/screens';
+import { openMenu, openSection } from './support/screens';
 
 /** The section entries of the menu: the screen each one opens (its registry name) and its title. */
 const SECTION_SCREENS: [label: string, registry: string, title: string][] = [
@@ -84,11 +84,6 @@ function expectedMenu(sections: string[]): string[] {
     ([label]) => label,
   );
   return [...shown, 'LOGOUT'];
-}
-
-async function openMenu(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(page.getByRole('button', { name: 'LOGOUT' })).toBeInViewport();
 }
 
 const menuRows = (page: Page) =>

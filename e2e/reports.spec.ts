@@ -1,14 +1,9 @@
 // Sewa report generation against the reference server: offered only to the users allowed to
 // generate reports, and the server's answer shown as a notice.
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { expect, login, test } from './support/fixtures';
-
-async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(page.getByRole('button', { name: 'LOGOUT' })).toBeInViewport();
-}
+import { openMenu } from './support/screens';
 
 test('a user allowed to generate reports generates the sewa reports of a month', async ({
   page,

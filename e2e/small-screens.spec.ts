@@ -3,7 +3,7 @@
 // control lies inside the window and is at least 44 px each way, and no text is cut short.
 import type { Page } from '@playwright/test';
 import { expect, login, test } from './support/fixtures';
-import { openSection, pick } from './support/screens';
+import { openMenu, openScreen, pick } from './support/screens';
 
 /** What does not fit the window on the screen as it stands, one line per fault. */
 async function misfits(page: Page, { sizes }: { sizes: boolean }): Promise<string[]> {
@@ -46,17 +46,6 @@ async function misfits(page: Page, { sizes }: { sizes: boolean }): Promise<strin
 
 const noOverlay = (page: Page) => expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 
-async function openMenu(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(page.getByTestId('side-menu')).toBeVisible();
-}
-
-async function section(page: Page, entry: string, screen: string) {
-  await openSection(page, entry);
-  await expect(page.getByTestId(screen)).toBeVisible();
-  await noOverlay(page);
-}
-
 async function placeOf(page: Page, screen: string, search = 'gan', place = 'Gandhi Nagar') {
   const opener = page.getByTestId(screen).getByRole('button', { name: 'Choose Satsang Place' });
   await pick(page, opener, 'satsang-place-chooser', search, place);
@@ -64,7 +53,7 @@ async function placeOf(page: Page, screen: string, search = 'gan', place = 'Gand
 }
 
 async function openDateDialog(page: Page) {
-  await section(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
+  await openScreen(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
   await page.getByRole('button', { name: 'Add Weekly Attendance' }).click();
   await page
     .getByTestId('weekly-attendance-editor')
@@ -75,7 +64,7 @@ async function openDateDialog(page: Page) {
 
 /** A zonal area load that gets no answer: its alert, then the failure line with "Try again". */
 async function failAreaLoad(page: Page, { dismiss }: { dismiss: boolean }) {
-  await section(page, 'ZS WEEKLY ATTENDANCE', 'zs-weekly-attendance');
+  await openScreen(page, 'ZS WEEKLY ATTENDANCE', 'zs-weekly-attendance');
   await page.route('**/weekly_attendance/area_wise_weekly_attendance', (route) => route.abort());
   await pick(page, page.getByTestId('zs-attendance-area'), 'area-chooser', 'ramp', 'Rampur');
   const alert = page.getByTestId('dialog');
@@ -88,7 +77,7 @@ async function failAreaLoad(page: Page, { dismiss }: { dismiss: boolean }) {
 interface Visit {
   name: string;
   badge?: string;
-  reach: (page: Page) => Promise<void>;
+  reach: (page: Page) => Promise<unknown>;
 }
 
 const VISITS: Visit[] = [
@@ -107,13 +96,13 @@ const VISITS: Visit[] = [
   {
     name: 'announcement list',
     badge: 'AN-500001',
-    reach: (page) => section(page, 'ANNOUNCEMENTS', 'announcement-list'),
+    reach: (page) => openScreen(page, 'ANNOUNCEMENTS', 'announcement-list'),
   },
   {
     name: 'delete question',
     badge: 'AN-500001',
     reach: async (page) => {
-      await section(page, 'ANNOUNCEMENTS', 'announcement-list');
+      await openScreen(page, 'ANNOUNCEMENTS', 'announcement-list');
       await page.getByTestId('announcement-row-0-toggle').click();
       await page.getByTestId('announcement-row-0').getByRole('button', { name: 'Delete' }).click();
       await expect(page.getByTestId('dialog')).toBeVisible();
@@ -123,7 +112,7 @@ const VISITS: Visit[] = [
     name: 'announcement editor',
     badge: 'AN-500001',
     reach: async (page) => {
-      await section(page, 'ANNOUNCEMENTS', 'announcement-list');
+      await openScreen(page, 'ANNOUNCEMENTS', 'announcement-list');
       await page.getByRole('button', { name: 'Add Announcement' }).click();
       await expect(page.getByTestId('announcement-editor')).toBeVisible();
     },
@@ -132,7 +121,7 @@ const VISITS: Visit[] = [
     name: 'weekly attendance list',
     badge: 'AS-110001',
     reach: async (page) => {
-      await section(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
+      await openScreen(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
       await placeOf(page, 'weekly-attendance-list');
       await expect(page.getByTestId(/^attendance-row-\d+$/).first()).toBeVisible();
     },
@@ -141,7 +130,7 @@ const VISITS: Visit[] = [
     name: 'weekly attendance editor',
     badge: 'AS-110001',
     reach: async (page) => {
-      await section(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
+      await openScreen(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
       await page.getByRole('button', { name: 'Add Weekly Attendance' }).click();
       await expect(page.getByTestId('weekly-attendance-editor')).toBeVisible();
     },
@@ -150,7 +139,7 @@ const VISITS: Visit[] = [
     name: 'satsang place chooser',
     badge: 'AS-110001',
     reach: async (page) => {
-      await section(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
+      await openScreen(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
       await page.getByRole('button', { name: 'Choose Satsang Place' }).click();
       await expect(
         page.getByTestId('satsang-place-chooser').getByRole('button').first(),
@@ -162,7 +151,7 @@ const VISITS: Visit[] = [
     name: 'sewa detail list',
     badge: 'AS-110001',
     reach: async (page) => {
-      await section(page, 'SEWA DETAILS', 'sewa-detail-list');
+      await openScreen(page, 'SEWA DETAILS', 'sewa-detail-list');
       await placeOf(page, 'sewa-detail-list');
       await expect(page.getByTestId(/^sewa-row-\d+$/).first()).toBeVisible();
     },
@@ -171,7 +160,7 @@ const VISITS: Visit[] = [
     name: 'sewa detail editor',
     badge: 'AS-110001',
     reach: async (page) => {
-      await section(page, 'SEWA DETAILS', 'sewa-detail-list');
+      await openScreen(page, 'SEWA DETAILS', 'sewa-detail-list');
       await page.getByRole('button', { name: 'Add Sewa Detail' }).click();
       await expect(page.getByTestId('sewa-detail-editor')).toBeVisible();
     },
@@ -180,7 +169,7 @@ const VISITS: Visit[] = [
     name: 'department chooser',
     badge: 'AS-110001',
     reach: async (page) => {
-      await section(page, 'SEWA DETAILS', 'sewa-detail-list');
+      await openScreen(page, 'SEWA DETAILS', 'sewa-detail-list');
       await page.getByRole('button', { name: 'Add Sewa Detail' }).click();
       await page
         .getByTestId('sewa-detail-editor')
@@ -195,7 +184,7 @@ const VISITS: Visit[] = [
     name: 'zonal area attendance',
     badge: 'ZS-200001',
     reach: async (page) => {
-      await section(page, 'ZS WEEKLY ATTENDANCE', 'zs-weekly-attendance');
+      await openScreen(page, 'ZS WEEKLY ATTENDANCE', 'zs-weekly-attendance');
       await pick(page, page.getByTestId('zs-attendance-area'), 'area-chooser', 'dev', 'Devgarh');
       await noOverlay(page);
     },
@@ -203,23 +192,23 @@ const VISITS: Visit[] = [
   {
     name: 'zonal centre attendance',
     badge: 'ZS-200001',
-    reach: (page) => section(page, 'ZS CENTRE WEEKLY ATTENDANCE', 'zs-centre-attendance'),
+    reach: (page) => openScreen(page, 'ZS CENTRE WEEKLY ATTENDANCE', 'zs-centre-attendance'),
   },
   {
     name: 'zonal daily sewa',
     badge: 'ZS-200001',
-    reach: (page) => section(page, 'ZS SEWA DETAILS DAILY', 'zs-sewa-daily'),
+    reach: (page) => openScreen(page, 'ZS SEWA DETAILS DAILY', 'zs-sewa-daily'),
   },
   {
     name: 'zonal monthly sewa',
     badge: 'ZS-200001',
-    reach: (page) => section(page, 'ZS SEWA DETAILS MONTHLY', 'zs-sewa-monthly'),
+    reach: (page) => openScreen(page, 'ZS SEWA DETAILS MONTHLY', 'zs-sewa-monthly'),
   },
   {
     name: 'report generation with its files',
     badge: 'RG-700001',
     reach: async (page) => {
-      await section(page, 'GENERATE SEWA REPORTS', 'generate-sewa-reports');
+      await openScreen(page, 'GENERATE SEWA REPORTS', 'generate-sewa-reports');
       const screen = page.getByTestId('generate-sewa-reports');
       await screen.getByLabel('Choose Month').selectOption({ label: 'March' });
       await screen.getByLabel('Choose Year').selectOption('2020');
@@ -264,7 +253,7 @@ test.describe('on a small phone, 320 x 568', () => {
 
   test('a header title too long for one line keeps its whole text on two', async ({ page }) => {
     await login(page, 'AS-110001');
-    await section(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
+    await openScreen(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
     await page.getByRole('button', { name: 'Add Weekly Attendance' }).click();
     const title = page.getByRole('heading', { level: 1, name: 'Add Weekly Attendance' });
     await expect(title).toBeVisible();

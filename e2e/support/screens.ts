@@ -7,6 +7,24 @@ export async function openSection(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: entry, exact: true }).click();
 }
 
+/** Opens the side menu and waits until it has slid in. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('button', { name: 'LOGOUT' })).toBeInViewport();
+}
+
+/**
+ * Opens a section from the side menu and gives its screen (by test id) once it shows with its
+ * first load done.
+ */
+export async function openScreen(page: Page, entry: string, screen: string): Promise<Locator> {
+  await openSection(page, entry);
+  const view = page.getByTestId(screen);
+  await expect(view).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  return view;
+}
+
 /** Opens a picker from `opener`, narrows it by `search` and chooses `name`. */
 export async function pick(
   page: Page,
