@@ -187,7 +187,8 @@ describe('reloading', () => {
     fireEvent.press(screen.getByTestId('add-weekly-attendance'));
     await act(flush);
     expect(currentTitle()).toBe('Add Weekly Attendance');
-    expect(context.store.persistWeeklyAttendance.satsang_place).toBe('');
+    // The add starts on the list's place; another one is chosen in the editor.
+    expect(context.store.persistWeeklyAttendance.satsang_place).toBe('Model Town');
 
     fireEvent.press(screen.getByTestId('attendance-place'));
     await act(flush);

@@ -65,6 +65,7 @@ export const WeeklyAttendanceList = observer(function WeeklyAttendanceList({
           navigation.navigate('WeeklyAttendance', {
             title: 'Add Weekly Attendance',
             onGoBack: reload,
+            satsang_place: store.weeklyAttendance.satsang_place || undefined,
           }),
       }}
       caption="Weekly attendance of "

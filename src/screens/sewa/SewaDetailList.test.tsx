@@ -231,6 +231,19 @@ describe('reloading', () => {
     expect(context.store.sewaDetailList[0]).toEqual(langar);
   });
 
+  it.each([
+    ['Model Town', 'Model Town', undefined],
+    [undefined, undefined, 'Choose Satsang Place'],
+  ])('the add icon of the list of %p starts the editor on %p', async (place, value, hint) => {
+    const { context } = await openList(place, { 'Model Town': [langar] });
+    fireEvent.press(screen.getByTestId('add-sewa-detail'));
+    await act(flush);
+    expect(context.store.persistSewaDetail.satsang_place).toBe(value ?? '');
+    if (value) expect(screen.getByTestId('sewa-place-value')).toHaveTextContent(value);
+    if (hint) expect(screen.getByTestId('sewa-place-hint')).toHaveTextContent(hint);
+    else expect(screen.queryByTestId('sewa-place-hint')).toBeNull();
+  });
+
   it('after a save for another place shows that place and its records', async () => {
     const records = { 'Model Town': [langar], 'Gandhi Nagar': [] as SewaDetail[] };
     const { context, currentTitle } = await openList('Model Town', records);

@@ -56,7 +56,11 @@ export const SewaDetailList = observer(function SewaDetailList({
         label: 'Add Sewa Detail',
         testID: 'add-sewa-detail',
         onPress: () =>
-          navigation.navigate('NewSewaDetail', { title: 'Add Sewa Detail', onGoBack: reloadList }),
+          navigation.navigate('NewSewaDetail', {
+            title: 'Add Sewa Detail',
+            onGoBack: reloadList,
+            satsang_place: store.sewaDetail.satsang_place || undefined,
+          }),
       }}
       caption="Sewa Details of "
       records={store.sewaDetailList}
