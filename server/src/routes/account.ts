@@ -4,10 +4,12 @@ import type { Api } from '../contract.ts';
 import { forbidden, Refusal } from '../http.ts';
 import { AttemptCounter, issueKey, revokeKey } from '../keys.ts';
 import {
+  badgeKey,
   findUserByBadge,
   hashPassword,
   loginReply,
   passwordHashOf,
+  sameBadge,
   verifyPassword,
 } from '../users.ts';
 
@@ -36,7 +38,9 @@ export function accountRoutes({ db, settings, post }: Api): void {
       if (password === '') throw new Refusal(400, 'Password is required.');
       if (password.length > 200) throw new Refusal(400, 'Password is too long.');
 
-      const wait = Math.max(perAddress.waitFor(request.ip), perBadge.waitFor(badge));
+      // One count per badge, however its case and blanks are typed.
+      const counted = badgeKey(badge);
+      const wait = Math.max(perAddress.waitFor(request.ip), perBadge.waitFor(counted));
       if (wait > 0) {
         const minutes = Math.ceil(wait / 60_000);
         reply.header('retry-after', String(Math.ceil(wait / 1000)));
@@ -51,10 +55,10 @@ export function accountRoutes({ db, settings, post }: Api): void {
       const storedHash = (user && passwordHashOf(db, user.id)) || (await stranger());
       const ok = (await verifyPassword(storedHash, password)) && user !== null;
       if (!ok || !user) {
-        perBadge.add(badge);
+        perBadge.add(counted);
         throw new Refusal(401, 'Invalid badge ID or password.');
       }
-      perBadge.clear(badge);
+      perBadge.clear(counted);
       return loginReply(user, issueKey(db, user.id));
     },
     { auth: false, failureField: 'error' },
@@ -73,7 +77,7 @@ export function accountRoutes({ db, settings, post }: Api): void {
     const badge = form.text('badge_id', 'Badge ID', { max: 20 });
     const playerId = form.text('player_id', 'Player ID', { max: 200 });
     const platform = form.oneOf('platform_type', 'Platform type', ['android', 'ios', 'web']);
-    if (badge !== user.badge_id) throw forbidden('You may only register your own device.');
+    if (!sameBadge(badge, user.badge_id)) throw forbidden('You may only register your own device.');
     prepared(
       db,
       `INSERT INTO devices (user_id, player_id, platform_type) VALUES (?, ?, ?)
@@ -85,7 +89,7 @@ export function accountRoutes({ db, settings, post }: Api): void {
 
   post('/sewa_jatha/fetch_user_avatar', ({ form, user }) => {
     const badge = form.text('badge_id', 'Badge ID', { max: 20 });
-    if (badge !== user.badge_id) throw forbidden('You may only fetch your own photo.');
+    if (!sameBadge(badge, user.badge_id)) throw forbidden('You may only fetch your own photo.');
     return user.photo ? { photo: user.photo } : {};
   });
 }
