@@ -122,6 +122,18 @@ const listCases: ListCase[] = [
     path: '/announcement/active_announcements',
     field: 'announcements',
   },
+  {
+    operation: 'loadWeeklyAttendanceYears',
+    path: '/weekly_attendance/center_wise_years',
+    field: 'weeklyAttendanceYears',
+    form: formOf({ satsang_place: 'P', area: 'A' }),
+  },
+  {
+    operation: 'loadSewaDetailYears',
+    path: '/sewa_jatha/center_wise_sewa_years',
+    field: 'sewaDetailYears',
+    form: formOf({ satsang_place: 'P', area: 'A' }),
+  },
 ];
 
 /** A record of each list, as the server sends it and as the store keeps it. */
@@ -139,6 +151,8 @@ const sampleRecord: Partial<Record<ListField, Record<string, string>>> = {
   yearly_report_reminders: { name: 'Property Tax Filing', due_day: '24' },
   allAnnouncements: { id: '7', title: 'Welcome' },
   announcements: { id: '8', title: 'Meeting', announcement_type: '1' },
+  weeklyAttendanceYears: { year: '2019' },
+  sewaDetailYears: { year: '2018' },
 };
 
 function run(store: Store, operation: string, form?: unknown): Promise<unknown> {

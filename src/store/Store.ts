@@ -14,6 +14,7 @@ import type {
   AreaAttendanceRow,
   Department,
   MonthlySewa,
+  RecordYear,
   Reminder,
   SatsangPlace,
   Scalar,
@@ -112,6 +113,8 @@ const SERVER_LISTS = [
   'zsSewaDetailList',
   'zsSewaDetailMonthlyList',
   'weeklyAttendanceList',
+  'weeklyAttendanceYears',
+  'sewaDetailYears',
   'zsWeeklyAttendanceList',
   'weeklyAttendanceCentreList',
   'monthly_report_reminders',
@@ -207,6 +210,9 @@ export class Store implements EditableRecords {
   zsSewaDetailList: readonly SewaDetail[] = [];
   zsSewaDetailMonthlyList: readonly MonthlySewa[] = [];
   weeklyAttendanceList: readonly WeeklyAttendance[] = [];
+  /** The years that hold records of the chosen place, newest first, for each list's chooser. */
+  weeklyAttendanceYears: readonly RecordYear[] = [];
+  sewaDetailYears: readonly RecordYear[] = [];
   zsWeeklyAttendanceList: readonly AreaAttendanceRow[] = [];
   weeklyAttendanceCentreList: readonly WeeklyAttendance[] = [];
   monthly_report_reminders: readonly Reminder[] = [];
@@ -653,6 +659,13 @@ export class Store implements EditableRecords {
     );
   }
 
+  loadSewaDetailYears(form: FormFields) {
+    return this.follow(
+      this.call((api) => api.loadSewaDetailYears(form)),
+      (data) => (this.sewaDetailYears = data),
+    );
+  }
+
   deleteSewaDetail(record: { id?: Scalar }) {
     return this.follow(
       this.call((api) => api.deleteSewaDetail(formOf({ id: record.id }))),
@@ -696,6 +709,13 @@ export class Store implements EditableRecords {
     return this.follow(
       this.call((api) => api.loadWeeklyAttendanceForSatsangPlace(form)),
       (data) => (this.weeklyAttendanceList = data),
+    );
+  }
+
+  loadWeeklyAttendanceYears(form: FormFields) {
+    return this.follow(
+      this.call((api) => api.loadWeeklyAttendanceYears(form)),
+      (data) => (this.weeklyAttendanceYears = data),
     );
   }
 

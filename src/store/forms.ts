@@ -46,6 +46,8 @@ export interface AnnouncementForm {
 export interface PlaceChoice {
   satsang_place?: string;
   satsang_place_placeholder?: string;
+  /** The year the list shows; the current year while none is chosen. */
+  year?: string;
 }
 
 export interface DepartmentChoice {

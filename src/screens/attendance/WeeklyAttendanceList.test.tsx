@@ -76,9 +76,11 @@ describe('opening the list', () => {
 
   it('with a place loads its records and shows their lines, the mid-week day only for mid-week', async () => {
     const { context } = await openList('Model Town', { 'Model Town': [sunday, midWeek] });
+    // The current year's records, while no other year is chosen.
     expect(context.server.last(LOAD)?.fields).toEqual([
       ['satsang_place', 'Model Town'],
       ['area', 'Amritsar East'],
+      ['year', '2019'],
     ]);
     expect(screen.getByText('Weekly attendance of Model Town')).toBeTruthy();
     expect(screen.queryByTestId('attendance-list-place-hint')).toBeNull();

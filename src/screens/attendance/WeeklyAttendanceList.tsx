@@ -8,7 +8,7 @@ import { recordId } from '../../lib/rowKeys';
 import type { ScreenProps } from '../../navigation/routeTypes';
 import { useStableCallback } from '../../ui/useStableCallback';
 import { useStore } from '../../store/AppContext';
-import { PlaceRecordList } from '../lists/PlaceRecordList';
+import { listedYear, PlaceRecordList } from '../lists/PlaceRecordList';
 import { useListLoad } from '../lists/useListLoad';
 import { WeeklyAttendanceRow } from './WeeklyAttendanceRow';
 
@@ -23,17 +23,18 @@ export const WeeklyAttendanceList = observer(function WeeklyAttendanceList({
 
   const onSuccessfulLoadWeeklyAttendance = () => list.loaded();
   const onFailToLoadWeeklyAttendance = (failure: unknown) => list.failed(failure);
+  // The place's records of the chosen year, and the years that hold its records, for the
+  // chooser; the years are asked beside the list, without the overlay.
   const refreshCurrentScreen = () => {
-    list
-      .load([store.weeklyAttendance.satsang_place], () =>
-        store.loadWeeklyAttendanceForSatsangPlace(
-          formOf({
-            satsang_place: store.weeklyAttendance.satsang_place,
-            area: store.currentUser?.area,
-          }),
-        ),
-      )
-      ?.then(onSuccessfulLoadWeeklyAttendance, onFailToLoadWeeklyAttendance);
+    const { satsang_place } = store.weeklyAttendance;
+    const area = store.currentUser?.area;
+    const year = listedYear(store.weeklyAttendance, store.now());
+    const request = list.load([satsang_place], () =>
+      store.loadWeeklyAttendanceForSatsangPlace(formOf({ satsang_place, area, year })),
+    );
+    if (!request) return;
+    request.then(onSuccessfulLoadWeeklyAttendance, onFailToLoadWeeklyAttendance);
+    store.loadWeeklyAttendanceYears(formOf({ satsang_place, area })).catch(() => undefined);
   };
 
   // The one reload handed to the header, the picker, the editor and the rows.
@@ -70,11 +71,13 @@ export const WeeklyAttendanceList = observer(function WeeklyAttendanceList({
       }}
       caption="Weekly attendance of "
       records={store.weeklyAttendanceList}
+      years={store.weeklyAttendanceYears}
       identity={recordId}
       renderRow={renderRow}
       testIDs={{
         screen: 'weekly-attendance-list',
         place: 'attendance-list-place',
+        year: 'attendance-list-year',
         records: 'attendance-records',
       }}
     />

@@ -90,9 +90,11 @@ describe('opening the list', () => {
 
   it('with a place loads its records and draws each row', async () => {
     const { context } = await openList('Model Town', { 'Model Town': [langar, security] });
+    // The current year's records, while no other year is chosen.
     expect(context.server.last(LOAD)?.fields).toEqual([
       ['satsang_place', 'Model Town'],
       ['area', 'Amritsar East'],
+      ['year', '2019'],
     ]);
     expect(screen.getByText('Sewa Details of Model Town')).toBeTruthy();
     expect(screen.queryByTestId('sewa-list-place-hint')).toBeNull();

@@ -8,7 +8,7 @@ import { recordId } from '../../lib/rowKeys';
 import type { ScreenProps } from '../../navigation/routeTypes';
 import { useStableCallback } from '../../ui/useStableCallback';
 import { useStore } from '../../store/AppContext';
-import { PlaceRecordList } from '../lists/PlaceRecordList';
+import { listedYear, PlaceRecordList } from '../lists/PlaceRecordList';
 import { useListLoad } from '../lists/useListLoad';
 import { SewaDetailRow } from './SewaDetailRow';
 
@@ -20,14 +20,18 @@ export const SewaDetailList = observer(function SewaDetailList({
 
   const onSuccessfulLoadSewaDetails = () => list.loaded();
   const onFailToLoadSewaDetails = (failure: unknown) => list.failed(failure);
+  // The place's records of the chosen year, and the years that hold its records, for the
+  // chooser; the years are asked beside the list, without the overlay.
   const refreshCurrentScreen = () => {
-    list
-      .load([store.sewaDetail.satsang_place], () =>
-        store.loadSewaDetailsForSatsangPlace(
-          formOf({ satsang_place: store.sewaDetail.satsang_place, area: store.currentUser?.area }),
-        ),
-      )
-      ?.then(onSuccessfulLoadSewaDetails, onFailToLoadSewaDetails);
+    const { satsang_place } = store.sewaDetail;
+    const area = store.currentUser?.area;
+    const year = listedYear(store.sewaDetail, store.now());
+    const request = list.load([satsang_place], () =>
+      store.loadSewaDetailsForSatsangPlace(formOf({ satsang_place, area, year })),
+    );
+    if (!request) return;
+    request.then(onSuccessfulLoadSewaDetails, onFailToLoadSewaDetails);
+    store.loadSewaDetailYears(formOf({ satsang_place, area })).catch(() => undefined);
   };
 
   // The one reload handed to the header's add button, the picker, the editor and the rows.
@@ -64,9 +68,15 @@ export const SewaDetailList = observer(function SewaDetailList({
       }}
       caption="Sewa Details of "
       records={store.sewaDetailList}
+      years={store.sewaDetailYears}
       identity={recordId}
       renderRow={renderRow}
-      testIDs={{ screen: 'sewa-detail-list', place: 'sewa-list-place', records: 'sewa-records' }}
+      testIDs={{
+        screen: 'sewa-detail-list',
+        place: 'sewa-list-place',
+        year: 'sewa-list-year',
+        records: 'sewa-records',
+      }}
     />
   );
 });
