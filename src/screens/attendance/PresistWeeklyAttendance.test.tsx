@@ -402,6 +402,11 @@ describe("an add from a place's list", () => {
       total_attendance: '150',
       year: '2019',
     });
+    // The list comes back on the place and the year of the record saved.
+    expect(context.store.weeklyAttendance).toMatchObject({
+      satsang_place: 'Model Town',
+      year: '2019',
+    });
   });
 
   it('leaves the date to choose when the last Sunday is recorded already', async () => {

@@ -58,10 +58,12 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
         ...date,
       });
     },
-    // The list shows the place of the record just saved.
+    // The list shows the place and the year of the record just saved.
     keepSaved: () => {
+      const saved = store.persistWeeklyAttendance;
       store.assign('weeklyAttendance', {
-        satsang_place: store.persistWeeklyAttendance.satsang_place,
+        satsang_place: saved.satsang_place,
+        year: (saved.satsang_date ?? '').slice(0, 4) || store.weeklyAttendance.year,
       });
       store.resetWeeklyAttendanceObject();
     },

@@ -8,7 +8,7 @@ import { recordId } from '../../lib/rowKeys';
 import type { ScreenProps } from '../../navigation/routeTypes';
 import { useStableCallback } from '../../ui/useStableCallback';
 import { useStore } from '../../store/AppContext';
-import { listedYear, PlaceRecordList } from '../lists/PlaceRecordList';
+import { loadPlaceList, PlaceRecordList } from '../lists/PlaceRecordList';
 import { useListLoad } from '../lists/useListLoad';
 import { WeeklyAttendanceRow } from './WeeklyAttendanceRow';
 
@@ -23,18 +23,22 @@ export const WeeklyAttendanceList = observer(function WeeklyAttendanceList({
 
   const onSuccessfulLoadWeeklyAttendance = () => list.loaded();
   const onFailToLoadWeeklyAttendance = (failure: unknown) => list.failed(failure);
-  // The place's records of the chosen year, and the years that hold its records, for the
-  // chooser; the years are asked beside the list, without the overlay.
+  // The place's records of its year, and the years that hold its records, for the chooser.
   const refreshCurrentScreen = () => {
-    const { satsang_place } = store.weeklyAttendance;
+    const choice = store.weeklyAttendance;
+    const { satsang_place } = choice;
     const area = store.currentUser?.area;
-    const year = listedYear(store.weeklyAttendance, store.now());
-    const request = list.load([satsang_place], () =>
-      store.loadWeeklyAttendanceForSatsangPlace(formOf({ satsang_place, area, year })),
-    );
-    if (!request) return;
-    request.then(onSuccessfulLoadWeeklyAttendance, onFailToLoadWeeklyAttendance);
-    store.loadWeeklyAttendanceYears(formOf({ satsang_place, area })).catch(() => undefined);
+    list
+      .load([satsang_place], () =>
+        loadPlaceList(
+          choice,
+          store.now(),
+          () => store.loadWeeklyAttendanceYears(formOf({ satsang_place, area })),
+          (year) =>
+            store.loadWeeklyAttendanceForSatsangPlace(formOf({ satsang_place, area, year })),
+        ),
+      )
+      ?.then(onSuccessfulLoadWeeklyAttendance, onFailToLoadWeeklyAttendance);
   };
 
   // The one reload handed to the header, the picker, the editor and the rows.

@@ -3,7 +3,7 @@ import { flush } from '../../../test/support/fakeServer';
 import { createTestStore, signIn } from '../../../test/support/fixtures';
 import { quietCallbackParamWarnings, renderRoute } from '../../../test/support/render';
 import { Toast } from '../../ui/toast';
-import { offeredYears } from './PlaceRecordList';
+import { listedYear, offeredYears } from './PlaceRecordList';
 
 beforeEach(() => {
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
@@ -70,7 +70,7 @@ const chosen = (testID: string) =>
 
 describe.each(lists)('the year of the $name list', (list) => {
   /** The list of Model Town, on 2019-09-20; the server has records of 2019, 2018 and 2016. */
-  async function open(remembered?: string) {
+  async function open(remembered?: string, withRecords = ['2019', '2018', '2016']) {
     const context = createTestStore();
     await signIn(context);
     const byYear: Record<string, string[]> = {
@@ -81,7 +81,7 @@ describe.each(lists)('the year of the $name list', (list) => {
     context.server.on(list.load, (request) => ({
       data: (byYear[request.form.year] ?? []).map((date) => list.record(date) as object),
     }));
-    context.server.on(list.years, { data: [{ year: '2019' }, { year: '2018' }, { year: '2016' }] });
+    context.server.on(list.years, { data: withRecords.map((year) => ({ year })) });
     context.store.assign(list.choice, { satsang_place: 'Model Town', year: remembered });
     renderRoute(context, list.route);
     await act(flush);
@@ -113,6 +113,16 @@ describe.each(lists)('the year of the $name list', (list) => {
     expect(chosen(list.yearID)).toBe('2016');
   });
 
+  it.each([
+    ['earlier years only', ['2018', '2016'], '2018'],
+    ['no records at all', [], '2019'],
+  ])('with %s opens on %s, while no year is chosen', async (_what, withRecords, year) => {
+    const context = await open(undefined, withRecords);
+    expect(loadedYears(context)).toEqual([year]);
+    expect(chosen(list.yearID)).toBe(year);
+    expect(context.store[list.choice].year).toBeUndefined();
+  });
+
   it('opens on the remembered year', async () => {
     const context = await open('2018');
     expect(loadedYears(context)).toEqual(['2018']);
@@ -129,5 +139,21 @@ describe('offeredYears', () => {
     [[{ year: '2019' }, { year: '2019' }, { year: '' }, { year: 'x' }], '2019', '2019', ['2019']],
   ])('from %j with %s current and %s chosen: %j', (withRecords, current, chosenYear, years) => {
     expect(offeredYears(withRecords, current, chosenYear)).toEqual(years);
+  });
+});
+
+describe('listedYear', () => {
+  const now = new Date(2019, 8, 20);
+  const years = (...list: string[]) => list.map((year) => ({ year }));
+  it.each([
+    [{ year: '2017' }, years('2019', '2018'), '2017'],
+    [{}, years('2019', '2018'), '2019'],
+    [{}, years('2018', '2016'), '2018'],
+    [{}, years('2016', '2018'), '2018'],
+    [{}, years('2020'), '2019'],
+    [{}, [], '2019'],
+    [{ year: '' }, years('bad', ''), '2019'],
+  ])('the choice %j with records in %j shows %s', (choice, withRecords, year) => {
+    expect(listedYear(choice, now, withRecords)).toBe(year);
   });
 });

@@ -29,9 +29,42 @@ function listedPlace(records: readonly PlaceRecord[], chosen: string, failed: bo
   return failed && typeof own === 'string' && own !== '' ? own : chosen;
 }
 
-/** The year a place's list shows: the chosen one, else the current year. */
-export function listedYear(choice: PlaceChoice, now: Date): string {
-  return choice.year || String(now.getFullYear());
+/**
+ * The year a place's list shows: the chosen one; while none is chosen, the current year, unless
+ * the place has records of earlier years only: then the latest of them, so that the list opens
+ * on the place's last records.
+ */
+export function listedYear(
+  choice: PlaceChoice,
+  now: Date,
+  withRecords: readonly RecordYear[],
+): string {
+  if (choice.year) return choice.year;
+  const current = String(now.getFullYear());
+  const years = withRecords.map(({ year }) => year ?? '').filter((year) => /^\d{4}$/.test(year));
+  if (years.length === 0 || years.includes(current)) return current;
+  const latest = [...years].sort().reverse()[0];
+  return latest < current ? latest : current;
+}
+
+/**
+ * Loads a place's list of its year (see `listedYear`) together with the years that hold its
+ * records. While no year is chosen the years come first, as the year depends on them; a failure
+ * of theirs leaves the list on the current year.
+ */
+export function loadPlaceList<T>(
+  choice: PlaceChoice,
+  now: Date,
+  loadYears: () => Promise<readonly RecordYear[]>,
+  loadList: (year: string) => Promise<T>,
+): Promise<T> {
+  if (choice.year) {
+    loadYears().catch(() => undefined);
+    return loadList(choice.year);
+  }
+  return loadYears()
+    .catch((): readonly RecordYear[] => [])
+    .then((years) => loadList(listedYear(choice, now, years)));
 }
 
 /**
@@ -98,7 +131,7 @@ function PlaceRecordListView<T extends PlaceRecord>({
 
   const place = choice.satsang_place ?? '';
   const currentYear = String(store.now().getFullYear());
-  const year = listedYear(choice, store.now());
+  const year = listedYear(choice, store.now(), years);
   return (
     <ListScreen showLoader={showLoader} testID={testIDs.screen}>
       <ChoiceSection

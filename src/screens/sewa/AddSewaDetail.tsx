@@ -42,9 +42,13 @@ export const AddSewaDetail = observer(function AddSewaDetail({
         store.assign('persistSewaDetail', { satsang_place: place, satsang_place_placeholder: '' });
       }
     },
-    // The list shows the place of the record just saved.
+    // The list shows the place and the year of the record just saved.
     keepSaved: () => {
-      store.assign('sewaDetail', { satsang_place: store.persistSewaDetail.satsang_place });
+      const saved = store.persistSewaDetail;
+      store.assign('sewaDetail', {
+        satsang_place: saved.satsang_place,
+        year: (saved.from_date ?? '').slice(0, 4) || store.sewaDetail.year,
+      });
       store.resetSewaDetailObject();
     },
     failureDuration: 'short',

@@ -8,7 +8,7 @@ import { recordId } from '../../lib/rowKeys';
 import type { ScreenProps } from '../../navigation/routeTypes';
 import { useStableCallback } from '../../ui/useStableCallback';
 import { useStore } from '../../store/AppContext';
-import { listedYear, PlaceRecordList } from '../lists/PlaceRecordList';
+import { loadPlaceList, PlaceRecordList } from '../lists/PlaceRecordList';
 import { useListLoad } from '../lists/useListLoad';
 import { SewaDetailRow } from './SewaDetailRow';
 
@@ -20,18 +20,21 @@ export const SewaDetailList = observer(function SewaDetailList({
 
   const onSuccessfulLoadSewaDetails = () => list.loaded();
   const onFailToLoadSewaDetails = (failure: unknown) => list.failed(failure);
-  // The place's records of the chosen year, and the years that hold its records, for the
-  // chooser; the years are asked beside the list, without the overlay.
+  // The place's records of its year, and the years that hold its records, for the chooser.
   const refreshCurrentScreen = () => {
-    const { satsang_place } = store.sewaDetail;
+    const choice = store.sewaDetail;
+    const { satsang_place } = choice;
     const area = store.currentUser?.area;
-    const year = listedYear(store.sewaDetail, store.now());
-    const request = list.load([satsang_place], () =>
-      store.loadSewaDetailsForSatsangPlace(formOf({ satsang_place, area, year })),
-    );
-    if (!request) return;
-    request.then(onSuccessfulLoadSewaDetails, onFailToLoadSewaDetails);
-    store.loadSewaDetailYears(formOf({ satsang_place, area })).catch(() => undefined);
+    list
+      .load([satsang_place], () =>
+        loadPlaceList(
+          choice,
+          store.now(),
+          () => store.loadSewaDetailYears(formOf({ satsang_place, area })),
+          (year) => store.loadSewaDetailsForSatsangPlace(formOf({ satsang_place, area, year })),
+        ),
+      )
+      ?.then(onSuccessfulLoadSewaDetails, onFailToLoadSewaDetails);
   };
 
   // The one reload handed to the header's add button, the picker, the editor and the rows.
