@@ -935,12 +935,13 @@ describe('remembered choices', () => {
     const context = createTestStore();
     await signIn(context, areaSecretary);
     context.store.assign('sewaDetail', rampur);
-    context.store.assign('zsSewaDetailMonthly', { department_id: '3', department_name: 'Langar' });
+    const monthly = { department_id: '3', department_name: 'Langar', month: '03', year: '2020' };
+    context.store.assign('zsSewaDetailMonthly', monthly);
     await flush();
 
     const reloaded = await reload(context);
     expect(reloaded.sewaDetail).toEqual(rampur);
-    expect(reloaded.zsSewaDetailMonthly).toEqual({ department_id: '3', department_name: 'Langar' });
+    expect(reloaded.zsSewaDetailMonthly).toEqual(monthly);
 
     await logout(context);
     const fresh = await reload(context);

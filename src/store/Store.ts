@@ -46,7 +46,7 @@ import {
   type AreaChoice,
   type CentreChoice,
   type DailyDepartmentChoice,
-  type DepartmentChoice,
+  type MonthlyDepartmentChoice,
   type EditableName,
   type EditableRecords,
   type EditFormName,
@@ -232,7 +232,7 @@ export class Store implements EditableRecords {
   sewaDetail: PlaceChoice = {};
   weeklyAttendance: PlaceChoice = {};
   zsSewaDetail: DailyDepartmentChoice = {};
-  zsSewaDetailMonthly: DepartmentChoice = {};
+  zsSewaDetailMonthly: MonthlyDepartmentChoice = {};
   zsWeeklyAttendance: AreaChoice = {};
   zsWeeklyAttendanceCentre: CentreChoice = {};
 

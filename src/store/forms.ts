@@ -56,6 +56,12 @@ export interface DepartmentChoice {
   department_placeholder?: string;
 }
 
+/** The monthly view's department, with its month ("01" to "12") and year once chosen. */
+export interface MonthlyDepartmentChoice extends DepartmentChoice {
+  month?: string;
+  year?: string;
+}
+
 export interface DailyDepartmentChoice extends DepartmentChoice {
   date?: string;
 }
@@ -76,7 +82,7 @@ export interface EditableRecords {
   sewaDetail: PlaceChoice;
   weeklyAttendance: PlaceChoice;
   zsSewaDetail: DailyDepartmentChoice;
-  zsSewaDetailMonthly: DepartmentChoice;
+  zsSewaDetailMonthly: MonthlyDepartmentChoice;
   zsWeeklyAttendance: AreaChoice;
   zsWeeklyAttendanceCentre: CentreChoice;
 }
