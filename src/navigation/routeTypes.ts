@@ -27,6 +27,7 @@ export type AuthenticatedParamList = {
   WeeklyAttendance: Editor;
   ListAnnouncements: Titled;
   AnnouncementPresist: Editor;
+  ChangePassword: Titled;
 };
 
 export type DrawerRoute = 'loginStack' | 'authenticatedStack';
