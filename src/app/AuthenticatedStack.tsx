@@ -57,8 +57,15 @@ export interface AuthenticatedStackProps {
   initialParams?: object;
 }
 
-/** While a one-time password must be replaced, the stack holds its change alone. */
-const firstPasswordRoutes = authenticatedRoutes.filter(({ route }) => route === 'ChangePassword');
+/**
+ * While a one-time password must be replaced, the stack holds its change alone, under a route of
+ * its own: once the change is made, the stack's state names no route it holds, and it opens anew
+ * at the home screen.
+ */
+const firstPasswordRoutes = authenticatedRoutes.filter(
+  ({ route }) => route === 'ChooseNewPassword',
+);
+const openRoutes = authenticatedRoutes.filter(({ route }) => route !== 'ChooseNewPassword');
 
 export const AuthenticatedStackScreens = observer(function AuthenticatedStackScreens({
   initialRoute = 'Main',
@@ -66,8 +73,8 @@ export const AuthenticatedStackScreens = observer(function AuthenticatedStackScr
 }: AuthenticatedStackProps) {
   const palette = usePalette();
   const forced = useStore().mustChangePassword;
-  const routes = forced ? firstPasswordRoutes : authenticatedRoutes;
-  const first = forced ? 'ChangePassword' : initialRoute;
+  const routes = forced ? firstPasswordRoutes : openRoutes;
+  const first = forced ? 'ChooseNewPassword' : initialRoute;
   return (
     <AuthenticatedStack.Navigator
       // A new stack once the password is changed: it opens at the home screen.

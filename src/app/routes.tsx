@@ -76,4 +76,5 @@ export const authenticatedRoutes: AuthenticatedRouteEntry[] = [
   { route: 'ListAnnouncements', registry: 'AnnouncementList', title: 'Announcements' },
   { route: 'AnnouncementPresist', registry: 'PresistAnnouncement', title: 'Announcement' },
   { route: 'ChangePassword', registry: 'ChangePassword', title: 'Change Password' },
+  { route: 'ChooseNewPassword', registry: 'ChangePassword', title: 'Choose a New Password' },
 ];

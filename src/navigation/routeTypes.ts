@@ -28,6 +28,8 @@ export type AuthenticatedParamList = {
   ListAnnouncements: Titled;
   AnnouncementPresist: Editor;
   ChangePassword: Titled;
+  /** The change of a one-time password, the one route while it must be made. */
+  ChooseNewPassword: Titled;
 };
 
 export type DrawerRoute = 'loginStack' | 'authenticatedStack';

@@ -144,7 +144,7 @@ describe('after a login with a one-time password', () => {
 
   it('shows only the change of password, with the menu for logout, and loads nothing', async () => {
     const { context, currentRoute } = await openForced();
-    expect(currentRoute()).toBe('ChangePassword');
+    expect(currentRoute()).toBe('ChooseNewPassword');
     expect(screen.getByTestId('change-password-first')).toHaveTextContent(/one-time password/);
     expect(screen.queryByTestId('home-screen')).toBeNull();
     expect(screen.getByTestId('header-menu')).toBeTruthy();
@@ -185,6 +185,6 @@ describe('after a login with a one-time password', () => {
     fill('wrong-one-time', 'lantern-wagon-71');
     await press();
     expect(context.store.mustChangePassword).toBe(true);
-    expect(currentRoute()).toBe('ChangePassword');
+    expect(currentRoute()).toBe('ChooseNewPassword');
   });
 });

@@ -18,7 +18,7 @@ import { firstFailedPasswordCheck, PASSWORD_RULES } from './passwordRules';
 export const ChangePassword = observer(function ChangePassword({
   navigation,
   route,
-}: ScreenProps<'ChangePassword'>) {
+}: ScreenProps<'ChangePassword' | 'ChooseNewPassword'>) {
   const styles = useStyles();
   const store = useStore();
   const forced = store.mustChangePassword;
@@ -34,7 +34,7 @@ export const ChangePassword = observer(function ChangePassword({
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      title: title ?? 'Change Password',
+      title: title ?? (forced ? 'Choose a New Password' : 'Change Password'),
       // With a one-time password there is nowhere to go back to: the menu offers logout.
       ...(forced
         ? {
