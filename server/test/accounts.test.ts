@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { runAdmin } from '../src/admin.ts';
 import { keyDigest } from '../src/keys.ts';
 import { newPasswordProblem } from '../src/passwords.ts';
-import { cheapHash } from '../src/settings.ts';
+import { cheapHash, settingsFromEnv } from '../src/settings.ts';
 import { badges, password, snapshot, startServer, type TestServer } from './helpers.ts';
 
 const CHANGE = '/auth/change_password';
@@ -324,5 +324,18 @@ describe('sessions left unused', () => {
     const key = (await s.login(badges.zonal)).body.api_token;
     now = start + 30 * dayMs - 1000;
     assert.equal((await s.get(AREAS, key)).status, 200);
+  });
+});
+
+describe('the setting of unused sessions', () => {
+  test('is 30 days unless ORVANTI_SESSION_IDLE_DAYS says otherwise, and at least 1', () => {
+    assert.equal(settingsFromEnv({}).sessionIdleDays, 30);
+    assert.equal(settingsFromEnv({ ORVANTI_SESSION_IDLE_DAYS: '7' }).sessionIdleDays, 7);
+    for (const bad of ['0', '-3', 'week']) {
+      assert.throws(
+        () => settingsFromEnv({ ORVANTI_SESSION_IDLE_DAYS: bad }),
+        /ORVANTI_SESSION_IDLE_DAYS/,
+      );
+    }
   });
 });
