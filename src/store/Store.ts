@@ -412,6 +412,15 @@ export class Store implements EditableRecords {
     void saveStoredLogin(this.platform, data).catch((error) =>
       console.log('Could not keep the login on this device: ', String(error)),
     );
+    // The login left the device's registration out while the session could do nothing else.
+    if (this.playerId) {
+      const device = formOf({
+        badge_id: data.badge_id,
+        player_id: this.playerId,
+        platform_type: this.platform.device.platformName(),
+      });
+      void this.updateUserDevice(device).catch(() => undefined);
+    }
   }
 
   /**

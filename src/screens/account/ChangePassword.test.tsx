@@ -137,6 +137,8 @@ describe('after a login with a one-time password', () => {
   async function openForced() {
     const context = createTestStore();
     await signIn(context, { ...areaSecretary, must_change_password: true });
+    // As a login on this device has kept it.
+    context.store.setPlayerId('player-42');
     const stack = renderRoute(context, 'Main');
     await act(flush);
     return { context, ...stack };
@@ -159,6 +161,12 @@ describe('after a login with a one-time password', () => {
     // The home screen's own loads have no fake replies here and tell of their failures after it.
     expect(jest.mocked(Toast.show).mock.calls.map(([text]) => text)).toContain(CHANGED);
     expect(context.store.mustChangePassword).toBe(false);
+    // The device is registered now that the session may be used.
+    expect(context.server.last('/users/update_user_device')?.fields).toEqual([
+      ['badge_id', 'AS-110001'],
+      ['player_id', 'player-42'],
+      ['platform_type', 'android'],
+    ]);
     expect(currentRoute()).toBe('Main');
     expect(screen.getByTestId('home-screen')).toBeTruthy();
     const stored = JSON.parse(context.platform.keyValue.items.get(CURRENT_USER_KEY) ?? '{}');
@@ -186,5 +194,6 @@ describe('after a login with a one-time password', () => {
     await press();
     expect(context.store.mustChangePassword).toBe(true);
     expect(currentRoute()).toBe('ChooseNewPassword');
+    expect(context.server.sent('/users/update_user_device')).toHaveLength(0);
   });
 });
