@@ -29,6 +29,9 @@ export type AuthenticatedParamList = {
   WeeklyAttendance: PlaceEditor;
   ListAnnouncements: Titled;
   AnnouncementPresist: Editor;
+  ChangePassword: Titled;
+  /** The change of a one-time password, the one route while it must be made. */
+  ChooseNewPassword: Titled;
 };
 
 export type DrawerRoute = 'loginStack' | 'authenticatedStack';
