@@ -5,13 +5,6 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, login, test } from './support/fixtures';
 import { openMenu, openScreen } from './support/screens';
 
-/**
- * The app's own colours, which the default mode keeps as they are although some of their pairs
- * fall short of 4.5:1: white on purple and on teal, red on teal and on white, purple on white,
- * the grey "No records yet", the busy rose button and the report notice.
- */
-const DESIGN_COLOURS = ['#9068be', '#6ed3cf', '#e62739', '#cccccc', '#c07693', '#a94442'];
-
 interface Finding {
   rule: string;
   impact: string;
@@ -40,10 +33,6 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
       }),
     );
 }
-
-const isDesignContrast = (finding: Finding) =>
-  finding.rule === 'color-contrast' &&
-  !!finding.colours?.some((colour) => DESIGN_COLOURS.includes(colour.toLowerCase()));
 
 /** Emulates a browser set to more contrast, and lets the app draw the next frame. */
 async function askForMoreContrast(page: Page) {
@@ -177,9 +166,7 @@ test.describe('axe-core on every screen', () => {
   test('the login screen', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByLabel('Badge Id')).toBeVisible();
-    expect((await seriousFindings(page)).filter((finding) => !isDesignContrast(finding))).toEqual(
-      [],
-    );
+    expect(await seriousFindings(page)).toEqual([]);
     await askForMoreContrast(page);
     expect(await seriousFindings(page)).toEqual([]);
   });
@@ -189,33 +176,35 @@ test.describe('axe-core on every screen', () => {
       await login(page, visit.badge);
       await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
       await visit.reach(page);
-      const findings = await seriousFindings(page);
-      expect(findings.filter((finding) => !isDesignContrast(finding))).toEqual([]);
+      // The default colours: nothing serious or critical, contrast included.
+      expect(await seriousFindings(page)).toEqual([]);
 
-      // Asking for more contrast redraws the same screen in the contrast-safe palette.
+      // Asking for more contrast redraws the same screen in the darker palette.
       await askForMoreContrast(page);
       expect(await seriousFindings(page)).toEqual([]);
     });
   }
 });
 
-test('the default mode keeps the app colours; more contrast darkens them', async ({ page }) => {
+test('the default colours are the readable ones; more contrast darkens them further', async ({
+  page,
+}) => {
   await page.clock.setFixedTime(new Date(new Date().getFullYear(), 8, 28, 10, 0));
   await login(page, 'AS-110001');
   const card = page.getByTestId('monthly-reminder').first();
   const due = page.getByTestId('reminder-due-date').first();
   const caption = page.getByRole('heading', { name: 'Announcements' });
-  await expect(card).toHaveCSS('background-color', 'rgb(110, 211, 207)');
-  await expect(due).toHaveCSS('color', 'rgb(230, 39, 57)');
-  await expect(caption.getByText('Announcements')).toHaveCSS('color', 'rgb(255, 255, 255)');
-
-  await page.emulateMedia({ contrast: 'more' });
+  // The teal of the cards and bands, with dark text and a dark red on it.
   await expect(card).toHaveCSS('background-color', 'rgb(110, 211, 207)');
   await expect(due).toHaveCSS('color', 'rgb(140, 13, 26)');
   await expect(caption.getByText('Announcements')).toHaveCSS('color', 'rgb(13, 51, 49)');
 
+  await page.emulateMedia({ contrast: 'more' });
+  await expect(card).toHaveCSS('background-color', 'rgb(110, 211, 207)');
+  await expect(due).toHaveCSS('color', 'rgb(100, 9, 18)');
+
   await page.emulateMedia({ contrast: 'no-preference' });
-  await expect(due).toHaveCSS('color', 'rgb(230, 39, 57)');
+  await expect(due).toHaveCSS('color', 'rgb(140, 13, 26)');
 });
 
 test.describe('notices over dialogs', () => {
@@ -456,12 +445,15 @@ test.describe('on a laptop-sized window', () => {
     expect(column.width).toBe(600);
     expect(column.x).toBe((1280 - 600) / 2);
 
-    const monthly = (await page.getByTestId('monthly-reminder').first().boundingBox())!;
-    expect(monthly.width).toBe(600 - 85);
-    expect(monthly.x).toBeGreaterThanOrEqual(column.x);
+    // The two monthly cards share a line of the column; the yearly one has its line to itself.
+    const [first, second] = await Promise.all(
+      [0, 1].map(async (at) => (await page.getByTestId('monthly-reminder').nth(at).boundingBox())!),
+    );
+    expect(first.y).toBe(second.y);
+    expect(first.x).toBe(column.x + 10);
+    expect(second.x + second.width).toBe(column.x + column.width - 10);
     const yearly = (await page.getByTestId('yearly-reminder').first().boundingBox())!;
-    expect(yearly.width).toBe(600 - 30);
-    expect(yearly.x + yearly.width).toBeLessThanOrEqual(column.x + column.width);
+    expect(yearly.width).toBe(600 - 20);
 
     const view = await openScreen(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
     await pickPlace(page, view, 'Choose Satsang Place', 'gan', 'Gandhi Nagar');

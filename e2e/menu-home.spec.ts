@@ -193,13 +193,19 @@ test.describe('home screen', () => {
     ]);
     await expect(page.getByTestId('reminder-due-date').first()).toHaveCSS(
       'color',
-      'rgb(230, 39, 57)',
+      'rgb(140, 13, 26)',
     );
-    // The next monthly card shows at the edge: each is 85 points narrower than the window.
-    const card = await monthly.first().boundingBox();
-    expect(card?.width).toBe(390 - 85);
-    const yearlyCard = await yearly.boundingBox();
-    expect(yearlyCard?.width).toBe(390 - 30);
+    // On a phone every card takes a line of its own, whole within the window.
+    for (const card of [monthly.first(), monthly.last(), halfYearly, yearly]) {
+      const box = (await card.boundingBox())!;
+      expect(box.x).toBe(10);
+      expect(box.width).toBe(390 - 20);
+    }
+    const [first, second] = [
+      await monthly.first().boundingBox(),
+      await monthly.last().boundingBox(),
+    ];
+    expect(second!.y).toBeGreaterThan(first!.y + first!.height);
     expect(consoleErrors).toEqual([]);
   });
 

@@ -62,7 +62,7 @@ test('a zonal user reads the daily sewa details of a department', async ({
   }
   await expect(shown.first().getByText('2020-03-10 - 2020-03-20')).toHaveCSS(
     'color',
-    'rgb(230, 39, 57)',
+    'rgb(140, 13, 26)',
   );
   expect(consoleErrors).toEqual([]);
 });

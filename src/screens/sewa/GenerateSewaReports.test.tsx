@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { flush } from '../../../test/support/fakeServer';
 import { areaSecretary, createTestStore, signIn } from '../../../test/support/fixtures';
 import { renderRoute } from '../../../test/support/render';
+import { standardPalette } from '../../ui/theme';
 import { DEFAULT_TOAST_MESSAGE, Toast, ToastHost } from '../../ui/toast';
 import { REPORT_NOTICE_STYLE, ROSE } from './GenerateSewaReports';
 
@@ -156,7 +157,7 @@ describe('the notice', () => {
     const box = StyleSheet.flatten(screen.getByTestId('toast').props.style);
     expect(box).toMatchObject({ backgroundColor: '#ebccd1', borderRadius: 15, borderWidth: 4 });
     const text = StyleSheet.flatten(screen.getByText('Generated').props.style);
-    expect(text).toMatchObject({ color: '#a94442', fontWeight: 'bold' });
+    expect(text).toMatchObject({ color: standardPalette.roseNoticeText, fontWeight: 'bold' });
     act(() => Toast.hide());
   });
 });

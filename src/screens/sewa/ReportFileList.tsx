@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1 },
   name: { fontSize: 15, fontWeight: 'bold', color: colors.text },
-  detail: { fontSize: 13, color: '#555555' },
+  detail: { fontSize: 13, color: colors.muted },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
