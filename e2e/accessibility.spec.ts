@@ -237,7 +237,7 @@ test.describe('notices over dialogs', () => {
     await dialog.getByLabel('Satsang Date').fill('2021-12-15');
     await dialog.getByRole('button', { name: 'Confirm' }).click();
     const notice = page.getByTestId('toast');
-    await expect(notice).toHaveText(/^Selected Date is not valid Sunday/);
+    await expect(notice).toHaveText(/^The selected date is not a Sunday/);
     await expect(notice).toHaveCount(1);
     await expect(dialog).toBeHidden();
     await expect(notice).toBeVisible();

@@ -91,7 +91,7 @@ test('a save whose connection drops warns that it may be saved, keeps the form, 
   await page.getByRole('button', { name: 'Add Announcement' }).click();
   const form = page.getByTestId('announcement-editor');
   await form.getByLabel('Title', { exact: true }).fill('Cut off on the way');
-  await form.getByLabel('Announement Domain', { exact: true }).selectOption({ label: 'All' });
+  await form.getByLabel('Announcement Domain', { exact: true }).selectOption({ label: 'All' });
   await form.getByLabel('Content', { exact: true }).fill('Sent just as the network went.');
 
   const release = await holdRequests(page, '/announcement/add_announcement');
@@ -128,7 +128,7 @@ test('report files that could not be listed after a generation are listed by "Tr
   await screen.getByLabel('Choose Year').selectOption('2020');
 
   const release = await holdRequests(page, '/sewa_jatha/sewa_report_files');
-  await screen.getByRole('button', { name: 'Generate Reoprt' }).click();
+  await screen.getByRole('button', { name: 'Generate Report' }).click();
   await expect(page.getByTestId('toast')).toHaveText(/^Generated 2 sewa reports for 2020-03 /);
   await dropConnection(page, release);
 

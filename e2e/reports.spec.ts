@@ -19,12 +19,12 @@ test('a user allowed to generate reports generates the sewa reports of a month',
 
   await screen.getByLabel('Choose Month').selectOption({ label: 'March' });
   await screen.getByLabel('Choose Year').selectOption('2020');
-  await screen.getByRole('button', { name: 'Generate Reoprt' }).click();
+  await screen.getByRole('button', { name: 'Generate Report' }).click();
 
   const notice = page.getByTestId('toast');
   await expect(notice).toHaveText(/^Generated 2 sewa reports for 2020-03 \(Langar, Security\) in /);
   await expect(notice).toHaveCSS('background-color', 'rgb(235, 204, 209)');
-  await expect(screen.getByRole('button', { name: 'Generate Reoprt' })).toBeEnabled();
+  await expect(screen.getByRole('button', { name: 'Generate Report' })).toBeEnabled();
   expect(consoleErrors).toEqual([]);
 });
 
@@ -60,7 +60,7 @@ test("last month's reports are generated and one downloads with the records of t
   const screen = page.getByTestId('generate-sewa-reports');
   await screen.getByLabel('Choose Month').selectOption({ label: MONTHS[lastMonth.getMonth()] });
   await screen.getByLabel('Choose Year').selectOption(year);
-  await screen.getByRole('button', { name: 'Generate Reoprt' }).click();
+  await screen.getByRole('button', { name: 'Generate Report' }).click();
   await expect(page.getByTestId('toast')).toHaveText(/^Generated \d+ sewa reports? for /);
 
   const files = screen.getByTestId('report-files');
@@ -106,7 +106,7 @@ test('a month without sewa details generates nothing and says so', async ({ page
   const screen = page.getByTestId('generate-sewa-reports');
   await screen.getByLabel('Choose Month').selectOption({ label: 'January' });
   await screen.getByLabel('Choose Year').selectOption('2018');
-  await screen.getByRole('button', { name: 'Generate Reoprt' }).click();
+  await screen.getByRole('button', { name: 'Generate Report' }).click();
   await expect(page.getByTestId('toast')).toContainText('no report was generated');
 });
 

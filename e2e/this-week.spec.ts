@@ -166,7 +166,7 @@ test('the zonal views opened today show the figures of this year and this month'
     'Gandhi Nagar',
   );
   await expect(centre.getByTestId('zs-centre-averages')).toHaveText(
-    /^Sunday Avg\.: [1-9]\d*\.\d\d, Baal Satsang Avg\.: [1-9]\d*\.\d\d, Mid Week \((Wednesday|Thursday)\): [1-9]/,
+    /^Sunday Average: [1-9]\d*\.\d\d, Baal Satsang Average: [1-9]\d*\.\d\d, Mid Week \((Wednesday|Thursday)\): [1-9]/,
   );
   await expect(centre.getByTestId('zs-centre-row-0-date')).toHaveText(
     `Satsang Date: ${newestDemoSunday}`,

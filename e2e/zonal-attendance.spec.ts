@@ -120,10 +120,10 @@ test('a zonal user reads an area by place and a centre with its averages', async
     const figures = placeFigures(demo, place);
     await expect(row).toContainText(place);
     await expect(row.getByTestId(`zs-attendance-row-${index}-main`)).toHaveText(
-      `Main Satsang Attendance: ${figure(figures.main)}`,
+      `Main Satsang Average: ${figure(figures.main)}`,
     );
     await expect(row.getByTestId(`zs-attendance-row-${index}-baal`)).toHaveText(
-      `Baal Satsang Attendance: ${figure(figures.baal)}`,
+      `Baal Satsang Average: ${figure(figures.baal)}`,
     );
     for (const [day, totals] of [
       ['Wednesday', figures.wednesday],
@@ -132,9 +132,7 @@ test('a zonal user reads an area by place and a centre with its averages', async
       const line = row.getByTestId(`zs-attendance-row-${index}-${day.toLowerCase()}`);
       if (totals.length === 0) await expect(line).toHaveCount(0);
       else
-        await expect(line).toHaveText(
-          `Mid Week Satsang Attendance(${day}): ${figure(mean(totals))}`,
-        );
+        await expect(line).toHaveText(`Mid Week Satsang Average (${day}): ${figure(mean(totals))}`);
     }
   }
   await expect(area.getByText('No records yet', { exact: true })).toHaveCount(0);
@@ -161,16 +159,16 @@ test('a zonal user reads an area by place and a centre with its averages', async
   const two = (value: number) => value.toFixed(2);
   const midWeekParts = [
     ...(gandhiNagar.wednesday.length > 0
-      ? [`Mid Week (Wednesday): ${two(mean(gandhiNagar.wednesday))}`]
+      ? [`Mid Week Average (Wednesday): ${two(mean(gandhiNagar.wednesday))}`]
       : []),
     ...(gandhiNagar.thursday.length > 0
-      ? [`Mid Week (Thursday): ${two(mean(gandhiNagar.thursday))}`]
+      ? [`Mid Week Average (Thursday): ${two(mean(gandhiNagar.thursday))}`]
       : []),
   ];
   await expect(centre.getByTestId('zs-centre-averages')).toHaveText(
     [
-      `Sunday Avg.: ${two(gandhiNagar.main)}`,
-      `Baal Satsang Avg.: ${two(gandhiNagar.baal)}`,
+      `Sunday Average: ${two(gandhiNagar.main)}`,
+      `Baal Satsang Average: ${two(gandhiNagar.baal)}`,
       ...midWeekParts,
     ].join(', '),
   );

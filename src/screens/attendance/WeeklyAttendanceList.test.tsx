@@ -227,7 +227,7 @@ describe('a row', () => {
     expect(screen.queryByText('Edit')).toBeNull();
     expect(dialog.current).toMatchObject({
       title: 'Kelmora',
-      message: 'Are you sure delete this?',
+      message: 'Are you sure you want to delete this?',
     });
     fireEvent.press(screen.getByTestId('dialog-button-Cancel'));
   });

@@ -12,6 +12,8 @@ import { PlaceRecordList } from '../lists/PlaceRecordList';
 import { useListLoad } from '../lists/useListLoad';
 import { WeeklyAttendanceRow } from './WeeklyAttendanceRow';
 
+const captionOf = (place: string) => `Weekly attendance of ${place}`;
+
 export const WeeklyAttendanceList = observer(function WeeklyAttendanceList({
   navigation,
 }: ScreenProps<'ListWeeklyAttendance'>) {
@@ -67,7 +69,7 @@ export const WeeklyAttendanceList = observer(function WeeklyAttendanceList({
             onGoBack: reload,
           }),
       }}
-      caption="Weekly attendance of "
+      caption={captionOf}
       records={store.weeklyAttendanceList}
       identity={recordId}
       renderRow={renderRow}

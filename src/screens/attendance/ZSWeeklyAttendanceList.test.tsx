@@ -131,13 +131,13 @@ describe('loading an area', () => {
     expect(screen.getByTestId('zs-attendance-row-0')).toHaveTextContent(/^Rampur Centre/);
     expect(screen.getByTestId('zs-attendance-row-1')).toHaveTextContent(/^Model Town/);
     expect(screen.getByTestId('zs-attendance-row-0-main')).toHaveTextContent(
-      'Main Satsang Attendance: 152.33',
+      'Main Satsang Average: 152.33',
     );
     expect(screen.getByTestId('zs-attendance-row-0-baal')).toHaveTextContent(
-      'Baal Satsang Attendance: 20',
+      'Baal Satsang Average: 20',
     );
     expect(screen.getByTestId('zs-attendance-row-1-main')).toHaveTextContent(
-      'Main Satsang Attendance: 98.25',
+      'Main Satsang Average: 98.25',
     );
   });
 
@@ -162,12 +162,12 @@ describe('loading an area', () => {
     if (wednesday === null) expect(line('wednesday')).toBeNull();
     else
       expect(line('wednesday')).toHaveTextContent(
-        `Mid Week Satsang Attendance(Wednesday): ${wednesday}`,
+        `Mid Week Satsang Average (Wednesday): ${wednesday}`,
       );
     if (thursday === null) expect(line('thursday')).toBeNull();
     else
       expect(line('thursday')).toHaveTextContent(
-        `Mid Week Satsang Attendance(Thursday): ${thursday}`,
+        `Mid Week Satsang Average (Thursday): ${thursday}`,
       );
   });
 

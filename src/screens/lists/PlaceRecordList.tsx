@@ -37,8 +37,8 @@ export interface PlaceRecordListProps<T extends PlaceRecord> {
   loadFailure?: LoadFailure;
   /** The header's add icon, which opens the editor for a new record. */
   add: { label: string; testID: string; onPress: () => void };
-  /** The caption over the rows, followed by the place's name. */
-  caption: string;
+  /** The caption over the rows of a place ("Weekly attendance of Gandhi Nagar"). */
+  caption: (place: string) => string;
   records: readonly T[];
   identity: (record: T) => unknown;
   renderRow: (record: T, index: number) => ReactElement;
@@ -82,7 +82,7 @@ function PlaceRecordListView<T extends PlaceRecord>({
         onPress={() => navigation.navigate('SelectSatsangPlace', { refresh: reload, list: true })}
       />
       <RecordSection
-        caption={`${caption}${listedPlace(records, place, loadFailure !== undefined)}`}
+        caption={caption(listedPlace(records, place, loadFailure !== undefined))}
         records={records}
         identity={identity}
         renderRow={renderRow}

@@ -53,7 +53,7 @@ describe('opening report generation', () => {
     });
     expect(shownEntry('reports-month')).toEqual({ label: 'September', value: '09' });
     expect(shownEntry('reports-year')).toEqual({ label: '2019', value: '2019' });
-    expect(screen.getByText('Generate Reoprt')).toBeTruthy();
+    expect(screen.getByText('Generate Report')).toBeTruthy();
     expect(context.server.requests).toHaveLength(0);
   });
 

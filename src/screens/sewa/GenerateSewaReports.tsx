@@ -97,10 +97,12 @@ export function GenerateSewaReports({ navigation, route }: ScreenProps<'SewaRepo
     // Without the server's reason the notice still says what became of the reports: a request
     // that got no answer may have reached the server, which then generated them all the same.
     const unknown = kind === 'no-reply' || kind === 'timed-out';
-    const outcome = unknown
-      ? 'The reports may not have been generated'
-      : 'The reports were not generated';
-    showNotice(serverText ?? `${outcome}: ${String(failure)}`);
+    showNotice(
+      serverText ??
+        (unknown
+          ? `The reports may not have been generated: ${String(failure)}`
+          : `The reports were not generated: ${String(failure)}`),
+    );
   };
 
   const generateReport = () => {
@@ -133,13 +135,13 @@ export function GenerateSewaReports({ navigation, route }: ScreenProps<'SewaRepo
         onPress={generateReport}
         disabled={showLoader}
         accessibilityRole="button"
-        accessibilityLabel="Generate Reoprt"
+        accessibilityLabel="Generate Report"
         accessibilityState={{ disabled: showLoader, busy: showLoader }}
         testID="generate-report"
         style={[styles.button, showLoader && styles.busy]}
       >
         <MaterialIcons name="assignment" size={22} color={colors.white} />
-        <Text style={styles.buttonText}>Generate Reoprt</Text>
+        <Text style={styles.buttonText}>Generate Report</Text>
         {showLoader ? (
           <ActivityIndicator color={colors.white} testID="generate-report-busy" />
         ) : null}

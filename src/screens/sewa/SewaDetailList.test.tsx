@@ -317,7 +317,7 @@ describe('a row', () => {
     await revealAndPress(0, 'Delete');
     expect(dialog.current).toMatchObject({
       title: 'Kelmora',
-      message: 'Are you sure delete this?',
+      message: 'Are you sure you want to delete this?',
     });
     expect(dialog.current?.buttons.map((button) => button.text)).toEqual(['Cancel', 'OK']);
     fireEvent.press(screen.getByTestId('dialog-button-Cancel'));

@@ -12,6 +12,8 @@ import { PlaceRecordList } from '../lists/PlaceRecordList';
 import { useListLoad } from '../lists/useListLoad';
 import { SewaDetailRow } from './SewaDetailRow';
 
+const captionOf = (place: string) => `Sewa Details of ${place}`;
+
 export const SewaDetailList = observer(function SewaDetailList({
   navigation,
 }: ScreenProps<'ListSewaDetails'>) {
@@ -58,7 +60,7 @@ export const SewaDetailList = observer(function SewaDetailList({
         onPress: () =>
           navigation.navigate('NewSewaDetail', { title: 'Add Sewa Detail', onGoBack: reloadList }),
       }}
-      caption="Sewa Details of "
+      caption={captionOf}
       records={store.sewaDetailList}
       identity={recordId}
       renderRow={renderRow}

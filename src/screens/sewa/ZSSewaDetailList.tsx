@@ -63,7 +63,7 @@ export const ZSSewaDetailList = observer(function ZSSewaDetailList({
       <DateSection
         caption="Choose Date"
         value={selection.date ?? ''}
-        placeholder="select date"
+        placeholder="Select date"
         window={store.config.dateWindow}
         onDateChange={handleDateChange}
         testID="zs-sewa-daily-date"
