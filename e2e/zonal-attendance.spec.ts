@@ -102,7 +102,9 @@ test('a zonal user reads an area by place and a centre with its averages', async
   const areaYear = area.getByLabel('Choose Year', { exact: true });
   await expect(areaYear).toHaveValue(thisYear);
   await expect(area.getByTestId('zs-attendance-area')).toContainText('Choose Area');
-  await expect(area.getByText('No records yet', { exact: true })).toBeVisible();
+  await expect(
+    area.getByText('Choose an area to see the attendance of its places.', { exact: true }),
+  ).toBeVisible();
   await areaYear.selectOption('2020');
   await pick(
     page,
@@ -135,7 +137,10 @@ test('a zonal user reads an area by place and a centre with its averages', async
         await expect(line).toHaveText(`Mid Week Satsang Average (${day}): ${figure(mean(totals))}`);
     }
   }
-  await expect(area.getByText('No records yet', { exact: true })).toHaveCount(0);
+  await expect(area.getByTestId('zs-attendance-empty')).toHaveCount(0);
+  await expect(
+    area.getByRole('heading', { name: 'Average attendance of each satsang place' }),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(area).toHaveCount(0);
 
@@ -214,7 +219,9 @@ test('a zonal user reads an area by place and a centre with its averages', async
 test('the centre-wise view asks for an area before a place', async ({ page }) => {
   await login(page, 'ZS-200001');
   const centre = await openEntry(page, 'ZS CENTRE WEEKLY ATTENDANCE', 'zs-centre-attendance');
-  await expect(centre.getByText('No records yet', { exact: true })).toBeVisible();
+  await expect(centre.getByTestId('zs-centre-empty')).toHaveText(
+    'Choose an area, then one of its satsang places, to see the attendance of that place.',
+  );
   await centre.getByRole('button', { name: 'Choose Satsang Place' }).click();
   await expect(page.getByTestId('toast')).toHaveText('Please choose area!');
   await expect(page.getByTestId('zs-satsang-place-chooser')).toHaveCount(0);

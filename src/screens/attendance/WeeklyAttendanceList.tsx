@@ -69,6 +69,7 @@ export const WeeklyAttendanceList = observer(function WeeklyAttendanceList({
             onGoBack: reload,
           }),
       }}
+      chooseFirst="Choose a satsang place to see its weekly attendance."
       caption={captionOf}
       records={store.weeklyAttendanceList}
       identity={recordId}

@@ -119,7 +119,9 @@ describe('opening', () => {
     expect(yearShown()).toBe('2019');
     expect(screen.getByTestId('zs-centre-area-hint')).toHaveTextContent('Choose Area');
     expect(screen.getByTestId('zs-centre-place-hint')).toHaveTextContent('Choose Satsang Place');
-    expect(screen.getByTestId('zs-centre-empty')).toHaveTextContent('No records yet');
+    expect(screen.getByTestId('zs-centre-empty')).toHaveTextContent(
+      'Choose an area, then one of its satsang places, to see the attendance of that place.',
+    );
     expect(screen.queryByTestId('zs-centre-averages')).toBeNull();
     expect(context.server.requests).toHaveLength(0);
   });
@@ -285,6 +287,10 @@ describe('choosing another area', () => {
     const context = await setUp({ 'Lake View': lakeView });
     await open(context);
     await chooseArea('Devgarh');
+    // An area without a place: the view asks for the place.
+    expect(screen.getByTestId('zs-centre-empty')).toHaveTextContent(
+      'Choose a satsang place to see its attendance.',
+    );
     await choosePlace('Lake View');
     await chooseArea('Rampur');
 
@@ -301,7 +307,7 @@ describe('choosing another area', () => {
       area: 'Rampur',
       satsang_place: 'Gandhi Nagar',
     });
-    expect(screen.getByTestId('zs-centre-empty')).toBeTruthy();
+    expect(screen.getByTestId('zs-centre-empty')).toHaveTextContent('No records yet');
   });
 });
 

@@ -37,6 +37,8 @@ export interface PlaceRecordListProps<T extends PlaceRecord> {
   loadFailure?: LoadFailure;
   /** The header's add icon, which opens the editor for a new record. */
   add: { label: string; testID: string; onPress: () => void };
+  /** The line under the place row while no place is chosen: what choosing one shows. */
+  chooseFirst: string;
   /** The caption over the rows of a place ("Weekly attendance of Gandhi Nagar"). */
   caption: (place: string) => string;
   records: readonly T[];
@@ -52,6 +54,7 @@ function PlaceRecordListView<T extends PlaceRecord>({
   showLoader,
   loadFailure,
   add,
+  chooseFirst,
   caption,
   records,
   identity,
@@ -87,6 +90,9 @@ function PlaceRecordListView<T extends PlaceRecord>({
         identity={identity}
         renderRow={renderRow}
         loadFailure={loadFailure}
+        // A chosen place loads at once; a place without records shows none.
+        emptyText={place ? undefined : chooseFirst}
+        emptyTestID={`${testIDs.records}-choose`}
         testID={testIDs.records}
       />
     </ListScreen>

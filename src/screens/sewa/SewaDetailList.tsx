@@ -60,6 +60,7 @@ export const SewaDetailList = observer(function SewaDetailList({
         onPress: () =>
           navigation.navigate('NewSewaDetail', { title: 'Add Sewa Detail', onGoBack: reloadList }),
       }}
+      chooseFirst="Choose a satsang place to see its sewa details."
       caption={captionOf}
       records={store.sewaDetailList}
       identity={recordId}
