@@ -160,6 +160,93 @@ const VISITS: { name: string; badge: string; reach: (page: Page) => Promise<void
       await openScreen(page, 'GENERATE SEWA REPORTS', 'generate-sewa-reports');
     },
   },
+  {
+    name: 'the delete confirmation of a row',
+    badge: 'AS-110001',
+    reach: async (page) => {
+      const view = await openScreen(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
+      await pickPlace(page, view, 'Choose Satsang Place', 'gan', 'Gandhi Nagar');
+      const row = page.getByTestId(/^attendance-row-\d+$/).first();
+      await row.getByRole('button', { name: /Show actions/ }).click();
+      await row.getByRole('button', { name: 'Delete', exact: true }).click();
+      await expect(page.getByRole('dialog')).toContainText('Are you sure you want to delete this?');
+    },
+  },
+  {
+    name: 'zonal weekly attendance with its rows, after the area picker',
+    badge: 'ZS-200001',
+    reach: async (page) => {
+      const view = await openScreen(page, 'ZS WEEKLY ATTENDANCE', 'zs-weekly-attendance');
+      await view.getByRole('button', { name: 'Choose Area' }).click();
+      const picker = page.getByTestId('area-chooser');
+      await expect(picker.getByRole('button').first()).toBeVisible();
+      expect(await seriousFindings(page)).toEqual([]);
+      await picker.getByRole('button', { name: 'Rampur', exact: true }).click();
+      await expect(view.getByTestId(/^zs-attendance-row-\d+$/).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'zonal centre-wise attendance with its averages, after the place picker',
+    badge: 'ZS-200001',
+    reach: async (page) => {
+      const view = await openScreen(page, 'ZS CENTRE WEEKLY ATTENDANCE', 'zs-centre-attendance');
+      // The red notice of a place asked for before an area.
+      await view.getByRole('button', { name: 'Choose Satsang Place' }).click();
+      await expect(page.getByTestId('toast')).toHaveText('Please choose area!');
+      expect(await seriousFindings(page)).toEqual([]);
+      await view.getByRole('button', { name: 'Choose Area' }).click();
+      await page
+        .getByTestId('area-chooser')
+        .getByRole('button', { name: 'Rampur', exact: true })
+        .click();
+      await view.getByRole('button', { name: 'Choose Satsang Place' }).click();
+      const picker = page.getByTestId('zs-satsang-place-chooser');
+      await expect(picker.getByRole('button').first()).toBeVisible();
+      expect(await seriousFindings(page)).toEqual([]);
+      await picker.getByRole('button', { name: 'Gandhi Nagar', exact: true }).click();
+      await expect(view.getByTestId('zs-centre-averages')).toBeVisible();
+    },
+  },
+  {
+    name: 'zonal monthly sewa with its figures',
+    badge: 'ZS-200001',
+    reach: async (page) => {
+      const view = await openScreen(page, 'ZS SEWA DETAILS MONTHLY', 'zs-sewa-monthly');
+      await view.getByLabel('Choose Year').selectOption('2020');
+      await view.getByLabel('Choose Month').selectOption({ label: 'March' });
+      await view.getByRole('button', { name: /^Choose Department/ }).click();
+      await page
+        .getByTestId('department-chooser')
+        .getByRole('button', { name: 'Langar', exact: true })
+        .click();
+      await expect(view.getByTestId(/^zs-sewa-monthly-row-\d+$/).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'sewa report generation with its files and its notice',
+    badge: 'AB-100001',
+    reach: async (page) => {
+      const view = await openScreen(page, 'GENERATE SEWA REPORTS', 'generate-sewa-reports');
+      await view.getByLabel('Choose Month').selectOption({ label: 'March' });
+      await view.getByLabel('Choose Year').selectOption('2020');
+      await view.getByRole('button', { name: 'Generate Report' }).click();
+      await expect(page.getByTestId('toast')).toHaveText(
+        '2 report files were made for March 2020.',
+      );
+      await expect(view.getByTestId('report-files')).toBeVisible();
+    },
+  },
+  {
+    name: 'the date dialog of a sewa detail',
+    badge: 'AS-110001',
+    reach: async (page) => {
+      await openScreen(page, 'SEWA DETAILS', 'sewa-detail-list');
+      await page.getByRole('button', { name: 'Add Sewa Detail' }).click();
+      const editor = page.getByTestId('sewa-detail-editor');
+      await editor.getByRole('button', { name: /^From Date/ }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
 ];
 
 test.describe('axe-core on every screen', () => {

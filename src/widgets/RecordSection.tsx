@@ -78,6 +78,9 @@ function RecordSectionView<T>({
         windowSize={5}
         maxToRenderPerBatch={30}
         showsVerticalScrollIndicator={showsVerticalScrollIndicator}
+        // Read-only rows hold no control to move to: a keyboard user scrolls them with the arrow
+        // keys once the list itself has the focus.
+        focusable
         testID={testID}
       />
     </>
