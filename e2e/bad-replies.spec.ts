@@ -253,7 +253,7 @@ test.describe('a load that fails is told, and the screen loads again afterwards'
       await expect(page.getByTestId('announcements')).toHaveCount(0);
       // The line names what is missing; the reminders that came are shown.
       await expect(page.getByTestId('home-load-failed-text')).toHaveText(
-        `Announcements could not be loaded. ${told}`,
+        `The announcements could not be loaded. ${told}`,
       );
       await expect(page.getByTestId('monthly-reminder').first()).toBeVisible();
 

@@ -426,7 +426,7 @@ describe('failed loads', () => {
     // It names what is missing: the cards and notices that did come are no failure.
     expect(
       within(line).getByText(
-        'Monthly reminders and announcements could not be loaded. Database busy',
+        'The monthly reminders could not be loaded. The announcements could not be loaded. Database busy',
       ),
     ).toBeTruthy();
     expect(show).toHaveBeenCalledTimes(1);
