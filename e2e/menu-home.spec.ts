@@ -151,6 +151,18 @@ test.describe('side menu', () => {
     await login(page, 'AB-100001');
     await openMenu(page);
     await expect(page.getByTestId('menu-photo')).toHaveAttribute('aria-label', 'User photo');
+    // The photo is drawn at its own size (or smaller), never blown up to the frame.
+    const drawn = await page.getByTestId('menu-photo').evaluate((frame) => {
+      const image = frame.querySelector('img')!;
+      const layer = [...frame.querySelectorAll('div')].find((div) =>
+        getComputedStyle(div).backgroundImage.startsWith('url('),
+      )!;
+      const [width, height] = getComputedStyle(layer).backgroundSize.split(' ').map(parseFloat);
+      return { width, height, natural: [image.naturalWidth, image.naturalHeight] };
+    });
+    expect(drawn.natural[0]).toBeGreaterThan(0);
+    expect(drawn.width).toBeLessThanOrEqual(drawn.natural[0]);
+    expect(drawn.height).toBeLessThanOrEqual(drawn.natural[1]);
     await logout(page, { menuOpen: true });
 
     await page.getByLabel('Badge Id').fill('ZS-200001');
