@@ -150,7 +150,8 @@ export class IdempotentWrites {
         );
       }
       const fingerprint = fingerprintOf(fields, w.secretFields);
-      const stored = await this.reply(w, fingerprint, fields);
+      const outcome = this.reply(w, fingerprint, fields);
+      const stored = outcome instanceof Promise ? await outcome : outcome;
       w.reply.status(stored.status);
       if (stored.replayed) w.reply.header(replayedHeader, 'true');
       return sendJsonText(w.reply, stored.body);
@@ -159,27 +160,48 @@ export class IdempotentWrites {
     }
   }
 
-  /** The reply to a keyed request: done once, or the stored one; a final refusal is stored. */
-  private async reply(w: KeyedWrite, fingerprint: string, fields: Fields): Promise<StoredReply> {
-    try {
-      let outcome = this.onceLocked(w, fingerprint, () => w.write(fields));
-      if ('pending' in outcome) {
-        // The handler waited for something first (a password hash): its write comes once it is
-        // done, as a function, run in a transaction of its own with the key's reply.
-        const write = await outcome.pending;
+  /**
+   * The reply to a keyed request: done once, or the stored one; a final refusal is stored. Done
+   * synchronously unless the handler waits for something, so that no other request runs between
+   * the in-flight check and the end of the write.
+   */
+  private reply(
+    w: KeyedWrite,
+    fingerprint: string,
+    fields: Fields,
+  ): StoredReply | Promise<StoredReply> {
+    const outcome = this.settle(w, fingerprint, () => w.write(fields));
+    if (!('pending' in outcome)) return outcome;
+    // The handler waited for something first (a password hash): its write comes once it is
+    // done, as a function, run in a transaction of its own with the key's reply.
+    return outcome.pending.then(
+      (write) => {
         if (typeof write !== 'function') {
           throw new Error(`${w.route} waited, then gave no write to do with its key`);
         }
-        outcome = this.onceLocked(w, fingerprint, write as () => unknown);
-        if ('pending' in outcome) throw new Error(`${w.route} waited twice`);
-      }
-      return outcome;
+        const done = this.settle(w, fingerprint, write as () => unknown);
+        if ('pending' in done) throw new Error(`${w.route} waited twice`);
+        return done;
+      },
+      (error: unknown) => this.refused(w, fingerprint, error),
+    );
+  }
+
+  /** Does the write in its transaction (see once), storing a final refusal. */
+  private settle(w: KeyedWrite, fingerprint: string, write: () => unknown): Outcome {
+    try {
+      return this.onceLocked(w, fingerprint, write);
     } catch (error) {
-      if (error instanceof KeyTaken) return this.storedReply(w, fingerprint) as StoredReply;
-      const final = error instanceof Refusal && finalStatuses.has(error.statusCode);
-      if (!final || error instanceof OtherValues) throw error;
-      return this.storeRefusalLocked(w, fingerprint, error);
+      return this.refused(w, fingerprint, error);
     }
+  }
+
+  /** The answer to a write that threw: a final refusal is stored; anything else is thrown on. */
+  private refused(w: KeyedWrite, fingerprint: string, error: unknown): StoredReply {
+    if (error instanceof KeyTaken) return this.storedReply(w, fingerprint) as StoredReply;
+    const final = error instanceof Refusal && finalStatuses.has(error.statusCode);
+    if (!final || error instanceof OtherValues) throw error;
+    return this.storeRefusalLocked(w, fingerprint, error);
   }
 
   /**
