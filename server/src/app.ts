@@ -4,6 +4,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { optimizePeriodically, type DB } from './db.ts';
 import type { Api } from './contract.ts';
 import { Form } from './form.ts';
+import { healthRoutes } from './health.ts';
 import { Refusal } from './http.ts';
 import { endBrokenRequest, timeLimitOptions } from './limits.ts';
 import { securityHeaders } from './security.ts';
@@ -154,6 +155,7 @@ export async function buildServer({
     },
   };
 
+  healthRoutes(app, db, settings);
   accountRoutes(api);
   lookupRoutes(api);
   sewaRoutes(api);
