@@ -1,7 +1,7 @@
 // The operator's commands of the READMEs, run as written from a fresh copy of the project's files
 // (what a clone holds, with the installed packages), on a database of their own.
 import assert from 'node:assert/strict';
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -32,6 +32,15 @@ function adminCommands(readme: string, section?: string): string[] {
   }
   return found.sort((a, b) => a[0] - b[0]).map(([, command]) => command);
 }
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
 
 describe('the README commands, from a fresh copy of the project', () => {
   let copy: string;
@@ -109,6 +118,53 @@ describe('the README commands, from a fresh copy of the project', () => {
     assert.ok(fs.existsSync(backup), 'the backup was not written');
     assert.match(fs.readFileSync(path.join(outside, 'orvanti-backup.log'), 'utf8'), /^Backed up /m);
     assert.ok(fs.existsSync(path.join(copy, 'exports', 'sewa-details-2024.csv')));
+  });
+
+  test('the server command of README.md serves that database and the web build', async () => {
+    const text = fs.readFileSync(path.join(repoRoot, 'README.md'), 'utf8');
+    const section = text.slice(text.indexOf('## Running a committee server'));
+    const command = /`(npm run server -- [^`]+)`/.exec(section)?.[1];
+    assert.equal(command, 'npm run server -- --db data/orvanti.db --web-root dist');
+    // What `npm run web` would have built.
+    fs.mkdirSync(path.join(copy, 'dist'), { recursive: true });
+    fs.writeFileSync(
+      path.join(copy, 'dist', 'index.html'),
+      '<!doctype html><title>Orvanti</title>',
+    );
+    // Started as a shell would start it (its words have no quotes), so that npm is the child.
+    const [program, ...args] = command.split(' ');
+    const server = spawn(program, args, {
+      cwd: copy,
+      // Any free port instead of 8080, which another program may hold.
+      env: { ...process.env, PORT: '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let printed = '';
+    server.stdout?.on('data', (chunk) => (printed += chunk));
+    server.stderr?.on('data', (chunk) => (printed += chunk));
+    try {
+      const listening = /listening on (http:\/\/\S+) \(database (\S+),/;
+      for (let i = 0; i < 600 && !listening.test(printed) && server.exitCode === null; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      const [, base, db] = listening.exec(printed) ?? [];
+      assert.ok(base, printed);
+      assert.equal(db, path.join(copy, 'data', 'orvanti.db'));
+      const health = await fetch(`${base}/healthz`);
+      assert.equal(health.status, 200);
+      assert.equal((await health.json()).database, 'reachable');
+      assert.match(await (await fetch(`${base}/`)).text(), /<title>Orvanti<\/title>/);
+    } finally {
+      const exited = new Promise((resolve) => server.once('exit', resolve));
+      server.kill('SIGTERM');
+      await exited;
+      // The server itself stops once npm is gone.
+      const pid = Number(/, process (\d+)/.exec(printed)?.[1]);
+      for (let i = 0; i < 200 && pid > 0 && alive(pid); i++) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      assert.ok(!(pid > 0 && alive(pid)), 'the server outlived npm');
+    }
   });
 
   test('the example import and the user list of the server READMEs', () => {
