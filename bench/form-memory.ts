@@ -1,9 +1,11 @@
 // Memory the form reader holds for a field value that arrives one byte per packet: the value is
 // fed to `readMultipart` byte by byte and left unfinished, then the heap and the buffers still
 // reachable are compared with those before (after a full garbage collection each time), per byte.
+// Then the time per byte of a form read one byte per packet, at two lengths: alike when the
+// reader's time is linear in its input.
 // Run: node --expose-gc --import tsx bench/form-memory.ts [bytes]
 import { PassThrough } from 'node:stream';
-import { readMultipart } from '../server/src/multipart.ts';
+import { FormReader, readMultipart } from '../server/src/multipart.ts';
 
 const bytes = Number(process.argv[2] ?? 100_000);
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -38,6 +40,23 @@ async function held(valueBytes: number, packet: number): Promise<number> {
   return (after - before) / valueBytes;
 }
 
+/** Nanoseconds per byte to read a form of one value of `valueBytes`, one byte per packet. */
+function timePerByte(valueBytes: number): number {
+  const form = Buffer.from(
+    `--b\r\nContent-Disposition: form-data; name="notes"\r\n\r\n${'x\r\n-'.repeat(valueBytes / 4)}\r\n--b--\r\n`,
+  );
+  const packets = [...form].map((byte) => Buffer.of(byte));
+  const started = process.hrtime.bigint();
+  const reader = new FormReader('b', {
+    maxFieldBytes: 1 << 22,
+    maxFields: 40,
+    maxBodyBytes: 1 << 23,
+  });
+  for (const packet of packets) reader.push(packet);
+  reader.end();
+  return Number(process.hrtime.bigint() - started) / form.length;
+}
+
 async function main() {
   await held(1000, 1); // warm-up: the reader's code compiled, the pools allocated
   for (const packet of [1, 16, 1024]) {
@@ -45,6 +64,11 @@ async function main() {
     console.log(
       `value of ${bytes} bytes in packets of ${packet} B: ${perByte.toFixed(1)} bytes held per byte`,
     );
+  }
+  timePerByte(10_000); // warm-up
+  for (const length of [100_000, 1_000_000]) {
+    const ns = Math.min(...[1, 2, 3].map(() => timePerByte(length)));
+    console.log(`a form of ${length} bytes read a byte per packet: ${ns.toFixed(0)} ns per byte`);
   }
 }
 

@@ -216,5 +216,17 @@ describe('npm run server, as an operator runs it', () => {
     assert.equal(serverUsing(dbFile), null);
   });
 
+  test('a server killed outright leaves no lock behind that holds up a restore', async () => {
+    const dbFile = path.join(dir, 'killed.db');
+    const server = await npmServer(dbFile);
+    assert.equal(serverUsing(dbFile), server.pid);
+    process.kill(server.pid, 'SIGKILL');
+    assert.ok(await eventually(() => !alive(server.pid)), 'the server survived SIGKILL');
+    server.npm.kill('SIGTERM');
+    // The lock file is still there; its lock went with the process.
+    assert.ok(fs.existsSync(`${dbFile}.lock`));
+    assert.equal(serverUsing(dbFile), null);
+  });
+
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 });
