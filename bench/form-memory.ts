@@ -7,7 +7,7 @@
 import { PassThrough } from 'node:stream';
 import { FormReader, readMultipart } from '../server/src/multipart.ts';
 
-const bytes = Number(process.argv[2] ?? 100_000);
+const bytes = Number(process.argv[2] ?? 1_000_000);
 const gc = (globalThis as { gc?: () => void }).gc;
 if (!gc) throw new Error('Run with node --expose-gc --import tsx bench/form-memory.ts');
 

@@ -69,6 +69,8 @@ const headerLine = new RegExp(`^(${token}):[\\t\\x20-\\x7e\\x80-\\xff]*$`);
 /** One `; name=value` parameter of a disposition, the value a token or a quoted text. */
 const dispositionParam = new RegExp(`;[ \\t]*(${token})=(?:"([^"]*)"|(${token}))[ \\t]*`, 'y');
 const dispositionType = /^form-data[ \t]*/i;
+const ascii = /^[\x00-\x7f]*$/;
+const empty = Buffer.alloc(0);
 /** A part's text may be declared as plain UTF-8 text, as browsers would, and as nothing else. */
 const textType = /^text\/plain[ \t]*(?:;[ \t]*charset=(?:utf-8|"utf-8")[ \t]*)?$/i;
 
@@ -93,7 +95,8 @@ function dispositionParams(value: string): Map<string, string> | null {
     if (params.has(key)) return null;
     if (quoted !== undefined && (quoted.endsWith('\\') || quoted.includes('\\\\'))) return null;
     // The head is read byte for byte (latin1); values are UTF-8, as browsers send them.
-    params.set(key, Buffer.from(quoted ?? param[3], 'latin1').toString('utf8'));
+    const raw = quoted ?? param[3];
+    params.set(key, ascii.test(raw) ? raw : Buffer.from(raw, 'latin1').toString('utf8'));
   }
   return params;
 }
@@ -123,7 +126,7 @@ function fieldNameOf(headers: [string, string][]): string {
 
 /** The bytes of one value as they arrive, in one buffer that doubles when full. */
 class ValueBytes {
-  private buffer = Buffer.alloc(0);
+  private buffer = empty;
   length = 0;
 
   constructor(private readonly max: number) {}
@@ -131,7 +134,7 @@ class ValueBytes {
   add(source: Buffer, from: number, to: number): void {
     const needed = this.length + to - from;
     if (needed > this.buffer.length) {
-      const grown = Buffer.alloc(Math.min(this.max, Math.max(64, 2 * needed)));
+      const grown = Buffer.allocUnsafeSlow(Math.min(this.max, Math.max(64, 2 * needed)));
       this.buffer.copy(grown, 0, 0, this.length);
       this.buffer = grown;
     }
@@ -308,22 +311,28 @@ export class FormReader {
 
   /** Reads header lines up to the empty line that ends the block. */
   private readHead(packet: Buffer, at: number): number {
-    for (; at < packet.length; at++) {
-      const byte = packet[at];
+    while (at < packet.length) {
       if (this.lineEndsInCR) {
-        if (byte !== LF) throw unreadableForm();
+        if (packet[at++] !== LF) throw unreadableForm();
         this.lineEndsInCR = false;
         this.endLine();
-        if (this.state !== 'head') return at + 1;
-      } else if (byte === CR) {
-        this.lineEndsInCR = true;
-      } else if (byte === LF) {
-        throw unreadableForm();
-      } else {
-        // The line, its CR LF and the lines before it must fit in the block's limit.
-        if (this.headBytes + this.lineLength + 3 > maxPartHeaderBytes) throw unreadableForm();
-        this.line[this.lineLength++] = byte;
+        if (this.state !== 'head') return at;
+        continue;
       }
+      const cr = packet.indexOf(CR, at);
+      const end = cr < 0 ? packet.length : cr;
+      const lf = packet.indexOf(LF, at);
+      if (lf >= 0 && lf < end) throw unreadableForm();
+      if (end > at) {
+        // The line, its CR LF and the lines before it must fit in the block's limit.
+        if (this.headBytes + this.lineLength + (end - at) + 2 > maxPartHeaderBytes) {
+          throw unreadableForm();
+        }
+        packet.copy(this.line, this.lineLength, at, end);
+        this.lineLength += end - at;
+      }
+      if (cr >= 0) this.lineEndsInCR = true;
+      at = cr < 0 ? end : end + 1;
     }
     return at;
   }
@@ -336,10 +345,12 @@ export class FormReader {
       // A boundary inside the block, or a line that is no header: the block cannot be read.
       if (line.startsWith(this.dashBoundary) || !headerLine.test(line)) throw unreadableForm();
       const colon = line.indexOf(':');
-      this.headers.push([
-        line.slice(0, colon).toLowerCase(),
-        line.slice(colon + 1).replace(/^[ \t]+|[ \t]+$/g, ''),
-      ]);
+      // Spaces and tabs around the value are dropped, nothing else (not a no-break space).
+      let from = colon + 1;
+      let to = line.length;
+      while (from < to && (line[from] === ' ' || line[from] === '\t')) from++;
+      while (to > from && (line[to - 1] === ' ' || line[to - 1] === '\t')) to--;
+      this.headers.push([line.slice(0, colon).toLowerCase(), line.slice(from, to)]);
       this.headBytes += length + 2;
       return;
     }

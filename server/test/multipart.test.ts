@@ -87,6 +87,11 @@ describe('the form reader', () => {
       `--b\r\n${dispo('a')}\r\nContent-Type: text/plain; charset=latin1\r\n\r\nv\r\n--b--`,
       unreadable,
     ],
+    [
+      'a no-break space after the quoted name',
+      `--b\r\nContent-Disposition: form-data; name="a"\u00a0\r\n\r\nv\r\n--b--`,
+      unreadable,
+    ],
     ['text after a boundary', `--b\r\n${dispo('a')}\r\n\r\nv\r\n--bx\r\n--b--`, unreadable],
     [
       'a name with a backslash, kept as sent',
