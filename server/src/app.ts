@@ -4,6 +4,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { optimizePeriodically, type DB } from './db.ts';
 import type { Api, Handler, PostOptions } from './contract.ts';
 import { Form } from './form.ts';
+import { healthRoutes } from './health.ts';
 import { Refusal, type Fields } from './http.ts';
 import { IdempotentWrites, idempotencyKeyOf } from './idempotency.ts';
 import { endBrokenRequest, timeLimitOptions } from './limits.ts';
@@ -201,6 +202,7 @@ export async function buildServer({
     },
   };
 
+  healthRoutes(app, db, settings);
   accountRoutes(api);
   lookupRoutes(api);
   sewaRoutes(api);
