@@ -20,6 +20,7 @@ import { lookupRoutes } from './routes/lookups.ts';
 import { reminderRoutes } from './routes/reminders.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { sewaRoutes } from './routes/sewa.ts';
+import { trendRoutes } from './routes/trends.ts';
 
 export interface BuildOptions {
   db: DB;
@@ -161,6 +162,7 @@ export async function buildServer({
   announcementRoutes(api);
   reminderRoutes(api);
   reportRoutes(api);
+  trendRoutes(api);
 
   return app;
 }

@@ -114,6 +114,10 @@ const migrations: string[] = [
   CREATE INDEX sewa_details_from_date ON sewa_details(from_date);
   CREATE INDEX api_keys_user ON api_keys(user_id);
   `,
+  // The zone's Sunday figures of chosen weeks, across every place: read by date.
+  `
+  CREATE INDEX weekly_attendance_date ON weekly_attendance(satsang_date, satsang_type);
+  `,
 ];
 
 export const schemaVersion = migrations.length;
