@@ -33,6 +33,8 @@ const ZS_ENTRIES = [
   'ZS SEWA DETAILS DAILY',
   'ZS SEWA DETAILS MONTHLY',
 ];
+/** Everything a zonal user is offered: the four views, then the trends. */
+const ZONAL_ENTRIES = [...ZS_ENTRIES, 'TRENDS'];
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -48,12 +50,12 @@ describe('menu entries', () => {
       { canAccessWeeklyAttendance: true, canAccessSewaJatha: true },
       ['WEEKLY ATTENDANCE', 'SEWA DETAILS'],
     ],
-    ['zonal only', { canAccessZonal: true }, ZS_ENTRIES],
+    ['zonal only', { canAccessZonal: true }, ZONAL_ENTRIES],
     ['report generation only', { showReportGeneration: true }, ['GENERATE SEWA REPORTS']],
     [
       'zonal and report generation',
       { canAccessZonal: true, showReportGeneration: true },
-      [...ZS_ENTRIES, 'GENERATE SEWA REPORTS'],
+      [...ZONAL_ENTRIES, 'GENERATE SEWA REPORTS'],
     ],
     [
       'every flag',
@@ -68,7 +70,7 @@ describe('menu entries', () => {
         'ANNOUNCEMENTS',
         'WEEKLY ATTENDANCE',
         'SEWA DETAILS',
-        ...ZS_ENTRIES,
+        ...ZONAL_ENTRIES,
         'GENERATE SEWA REPORTS',
       ],
     ],
@@ -93,6 +95,7 @@ describe('menu entries', () => {
       ['ZSListWeeklyAttendanceCentreWise', 'Weekly Attendance Centre Wise'],
       ['ZSListSewaDetails', 'Sewa Details Daily'],
       ['ZSListSewaDetailsMonthly', 'Sewa Details Monthly'],
+      ['Trends', 'Trends'],
       ['SewaReports', 'Generate Sewa Reports'],
     ]);
   });
@@ -129,7 +132,12 @@ describe('side menu', () => {
     await signIn(context, { ...zonalUser, badge_id: 'ZR-300001', designation: 'Area Secretary' });
     context.store.setUserPermissions();
     renderMenu(context);
-    expect(shownEntries()).toEqual(['WEEKLY ATTENDANCE', 'SEWA DETAILS', ...ZS_ENTRIES, 'LOGOUT']);
+    expect(shownEntries()).toEqual([
+      'WEEKLY ATTENDANCE',
+      'SEWA DETAILS',
+      ...ZONAL_ENTRIES,
+      'LOGOUT',
+    ]);
   });
 
   it.each([
@@ -176,7 +184,7 @@ describe('side menu', () => {
     renderMenu(context);
     expect(shownEntries()).toEqual(['LOGOUT']);
     act(() => runInAction(() => (context.store.canAccessZonal = true)));
-    expect(shownEntries()).toEqual([...ZS_ENTRIES, 'LOGOUT']);
+    expect(shownEntries()).toEqual([...ZONAL_ENTRIES, 'LOGOUT']);
     act(() => runInAction(() => (context.store.currentUser = makeUser(zonalUser as UserData))));
     expect(screen.getByTestId('menu-name')).toHaveTextContent('Zora Singh');
   });

@@ -5,6 +5,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 type Titled = { title?: string };
 type Refresh = { refresh: () => void; list?: boolean };
 type Editor = Titled & { edit?: boolean; onGoBack?: () => void };
+/** A new weekly attendance record that starts with its place and Sunday filled in. */
+export type AttendanceEntry = { satsang_place: string; satsang_date: string };
 
 export type LoginParamList = {
   Login: undefined;
@@ -24,9 +26,10 @@ export type AuthenticatedParamList = {
   ListWeeklyAttendance: Titled;
   ZSListWeeklyAttendance: Titled;
   ZSListWeeklyAttendanceCentreWise: Titled;
-  WeeklyAttendance: Editor;
+  WeeklyAttendance: Editor & { entry?: AttendanceEntry };
   ListAnnouncements: Titled;
   AnnouncementPresist: Editor;
+  Trends: Titled;
 };
 
 export type DrawerRoute = 'loginStack' | 'authenticatedStack';

@@ -35,7 +35,20 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
 }: ScreenProps<'WeeklyAttendance'>) {
   const store = useStore();
   const editor = useEditor(navigation, route.params, {
-    startNew: () => store.resetWeeklyAttendanceObject(),
+    startNew: () => {
+      store.resetWeeklyAttendanceObject();
+      // Opened for a place that has not entered a Sunday: the place and the Sunday are given.
+      const entry = route.params?.entry;
+      if (entry) {
+        store.assign('persistWeeklyAttendance', {
+          satsang_place: entry.satsang_place,
+          satsang_place_placeholder: '',
+          satsang_type: 'Sunday',
+          satsang_date: entry.satsang_date,
+          year: entry.satsang_date.slice(0, 4),
+        });
+      }
+    },
     // The list shows the place of the record just saved.
     keepSaved: () => {
       store.assign('weeklyAttendance', {
