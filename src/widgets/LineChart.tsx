@@ -5,7 +5,7 @@
 import { scaleLinear } from 'd3-scale';
 import { line } from 'd3-shape';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 import { groupDigits } from '../lib/trends';
 import { colors } from '../ui/theme';
@@ -36,6 +36,11 @@ export interface LineChartProps {
 }
 
 const HEIGHT = 190;
+/** The figures on the axes in the app's own type; a browser's SVG text is otherwise a serif. */
+const AXIS_FONT =
+  Platform.OS === 'web'
+    ? 'system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-serif'
+    : undefined;
 const PAD = { top: 10, right: 14, bottom: 24, left: 46 };
 const MARKER = 3.5;
 
@@ -160,6 +165,7 @@ export function LineChart({
                   x={PAD.left - 6}
                   y={y(tick) + 4}
                   fontSize={11}
+                  fontFamily={AXIS_FONT}
                   fill={colors.muted}
                   textAnchor="end"
                 >
@@ -173,6 +179,7 @@ export function LineChart({
                 x={x(i)}
                 y={HEIGHT - 6}
                 fontSize={11}
+                fontFamily={AXIS_FONT}
                 fill={colors.muted}
                 textAnchor={i === 0 ? 'start' : i === count - 1 ? 'end' : 'middle'}
               >

@@ -351,6 +351,7 @@ const useStyles = themedStyles((palette) => ({
   content: { paddingBottom: 24 },
   summary: {
     fontSize: 14,
+    fontWeight: '600',
     color: colors.text,
     paddingHorizontal: 12,
     paddingBottom: 8,
