@@ -27,6 +27,12 @@ function areaChoice(db: DB, form: Form): string {
   return area;
 }
 
+interface AreaCounts {
+  area: string;
+  places: number;
+  entered: number;
+}
+
 interface WeekSums {
   week: string;
   main: number;
@@ -89,14 +95,27 @@ const sewaMonthSums = (byArea: boolean) => `
   ) m ON m.department_id = d.id
   ORDER BY d.name COLLATE NOCASE, d.id, m.month`;
 
-const coverageOf = (byArea: boolean) => `
-  SELECT a.name AS area, p.name AS place, w.id IS NOT NULL AS entered
+const sundayEntry = `
+  LEFT JOIN weekly_attendance w
+    ON w.place_id = p.id AND w.satsang_date = ? AND w.satsang_type = 'Sunday'`;
+
+/** The zone: each area's places and how many of them have entered, counted by SQLite. */
+const zoneCoverage = `
+  SELECT a.name AS area, COUNT(*) AS places, COUNT(w.id) AS entered
   FROM satsang_places p
   JOIN areas a ON a.id = p.area_id
-  LEFT JOIN weekly_attendance w
-    ON w.place_id = p.id AND w.satsang_date = ? AND w.satsang_type = 'Sunday'
-  ${byArea ? 'WHERE a.name = ?' : ''}
-  ORDER BY a.name COLLATE NOCASE, p.name COLLATE NOCASE`;
+  ${sundayEntry}
+  GROUP BY a.id
+  ORDER BY a.name COLLATE NOCASE`;
+
+/** An area: each of its places, and whether it has entered. */
+const areaCoverage = `
+  SELECT p.name AS place, w.id IS NOT NULL AS entered
+  FROM satsang_places p
+  JOIN areas a ON a.id = p.area_id
+  ${sundayEntry}
+  WHERE a.name = ?
+  ORDER BY p.name COLLATE NOCASE`;
 
 export function trendRoutes({ db, settings, post }: Api): void {
   const today = () => localDate(settings.now());
@@ -180,28 +199,22 @@ export function trendRoutes({ db, settings, post }: Api): void {
     const area = areaChoice(db, form);
     requireAreaView(user, area);
     const sunday = lastSunday(today());
-    const rows = (
-      area === ''
-        ? prepared(db, coverageOf(false)).all(sunday)
-        : prepared(db, coverageOf(true)).all(sunday, area)
-    ) as { area: string; place: string; entered: number }[];
-    const areas = new Map<string, { area: string; places: number; entered: number }>();
-    const missing: string[] = [];
-    for (const r of rows) {
-      let counts = areas.get(r.area);
-      if (!counts) areas.set(r.area, (counts = { area: r.area, places: 0, entered: 0 }));
-      counts.places += 1;
-      counts.entered += r.entered;
-      if (!r.entered) missing.push(r.place);
+    if (area === '') {
+      const areas = prepared(db, zoneCoverage).all(sunday) as AreaCounts[];
+      const sum = (field: 'places' | 'entered') => areas.reduce((n, a) => n + a[field], 0);
+      return { area, sunday, places: sum('places'), entered: sum('entered'), areas };
     }
-    const list = [...areas.values()];
+    const places = prepared(db, areaCoverage).all(sunday, area) as {
+      place: string;
+      entered: number;
+    }[];
+    const entered = places.filter((p) => p.entered).length;
+    const counts = { area, places: places.length, entered };
     return {
-      area,
+      ...counts,
       sunday,
-      places: rows.length,
-      entered: list.reduce((n, a) => n + a.entered, 0),
-      areas: list,
-      ...(area === '' ? {} : { missing }),
+      areas: places.length === 0 ? [] : [counts],
+      missing: places.filter((p) => !p.entered).map((p) => p.place),
     };
   });
 }
