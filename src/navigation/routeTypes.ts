@@ -29,6 +29,9 @@ export type AuthenticatedParamList = {
   WeeklyAttendance: Editor & { entry?: AttendanceEntry };
   ListAnnouncements: Titled;
   AnnouncementPresist: Editor;
+  ChangePassword: Titled;
+  /** The change of a one-time password, the one route while it must be made. */
+  ChooseNewPassword: Titled;
   Trends: Titled;
 };
 
