@@ -80,7 +80,7 @@ function AreaRow({ counts, sunday }: { counts: AreaCoverage; sunday: string }) {
       <Pressable
         onPress={toggle}
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         accessibilityLabel={areaCountLine(counts)}
         style={({ pressed }) => [styles.areaRow, pressed && styles.pressed]}
         testID={testID}

@@ -135,7 +135,7 @@ function WeeksSwitch({ value, onChange }: { value: Weeks; onChange: (weeks: Week
             key={weeks}
             onPress={() => onChange(weeks)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             accessibilityLabel={label}
             style={[styles.switchButton, chosen && styles.switchChosen]}
             testID={`trends-weeks-${weeks}`}
