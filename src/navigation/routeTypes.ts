@@ -5,8 +5,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 type Titled = { title?: string };
 type Refresh = { refresh: () => void; list?: boolean };
 type Editor = Titled & { edit?: boolean; onGoBack?: () => void };
-/** A new weekly attendance record that starts with its place and Sunday filled in. */
-export type AttendanceEntry = { satsang_place: string; satsang_date: string };
+/** An editor of a place's records; an add from the place's list names the place to start on. */
+type PlaceEditor = Editor & { satsang_place?: string };
 
 export type LoginParamList = {
   Login: undefined;
@@ -14,7 +14,7 @@ export type LoginParamList = {
 
 export type AuthenticatedParamList = {
   Main: undefined;
-  NewSewaDetail: Editor;
+  NewSewaDetail: PlaceEditor;
   ListSewaDetails: Titled;
   ZSListSewaDetails: Titled;
   ZSListSewaDetailsMonthly: Titled;
@@ -26,7 +26,8 @@ export type AuthenticatedParamList = {
   ListWeeklyAttendance: Titled;
   ZSListWeeklyAttendance: Titled;
   ZSListWeeklyAttendanceCentreWise: Titled;
-  WeeklyAttendance: Editor & { entry?: AttendanceEntry };
+  /** `satsang_date`: the Sunday to start on, when the opener names it (a place still to enter it). */
+  WeeklyAttendance: PlaceEditor & { satsang_date?: string };
   ListAnnouncements: Titled;
   AnnouncementPresist: Editor;
   ChangePassword: Titled;
