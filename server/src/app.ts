@@ -22,6 +22,7 @@ import { lookupRoutes } from './routes/lookups.ts';
 import { reminderRoutes } from './routes/reminders.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { sewaRoutes } from './routes/sewa.ts';
+import { trendRoutes } from './routes/trends.ts';
 
 const dayMs = 24 * 60 * 60_000;
 
@@ -210,6 +211,7 @@ export async function buildServer({
   announcementRoutes(api);
   reminderRoutes(api);
   reportRoutes(api);
+  trendRoutes(api);
 
   return app;
 }
