@@ -57,6 +57,7 @@ import {
   weeklyAttendanceReset,
   weeklyAttendanceSaveForm,
 } from './forms';
+import { KEPT_LISTS, type KeptListName, KeptLists, queryOf } from './keptLists';
 
 export interface StoreDeps {
   platform: PlatformPorts;
@@ -101,25 +102,10 @@ function logFailure(line: string, failure: unknown): void {
 /**
  * The store's lists of server records and the centre's averages. Each is watched only as a whole:
  * a reply replaces it, and nothing writes into it. Making every field of every record observable
- * would cost a long list a great deal of memory and time, for changes that never happen.
+ * would cost a long list a great deal of memory and time, for changes that never happen. Every
+ * list is also kept on the device for use without a connection (`keptLists.ts`).
  */
-const SERVER_LISTS = [
-  'tarnelDepartments',
-  'areaSatsangPlaces',
-  'zsAreas',
-  'sewaDetailList',
-  'zsSewaDetailList',
-  'zsSewaDetailMonthlyList',
-  'weeklyAttendanceList',
-  'zsWeeklyAttendanceList',
-  'weeklyAttendanceCentreList',
-  'monthly_report_reminders',
-  'half_yearly_report_reminders',
-  'yearly_report_reminders',
-  'allAnnouncements',
-  'announcements',
-  'weeklyAttendanceCentreObject',
-] as const;
+const SERVER_LISTS = [...KEPT_LISTS, 'weeklyAttendanceCentreObject'] as const;
 
 type ServerListName = Exclude<(typeof SERVER_LISTS)[number], 'weeklyAttendanceCentreObject'>;
 
@@ -178,6 +164,12 @@ export class Store implements EditableRecords {
 
   weeklyAttendanceCentreObject: CentreAverages = NO_CENTRE_AVERAGES;
 
+  /**
+   * The lists whose last load could not reach the server and that show the reply kept on the
+   * device for the same request instead: when that reply came (ms since 1970).
+   */
+  listsFromDevice: Partial<Record<KeptListName, number>> = {};
+
   // Edit forms.
   persistSewaDetail: SewaDetailForm = {};
   persistWeeklyAttendance: WeeklyAttendanceForm = {};
@@ -197,6 +189,7 @@ export class Store implements EditableRecords {
   readonly now: () => Date;
   private readonly fetch: Fetch | undefined;
   private readonly switchDrawer: SwitchDrawer;
+  private readonly keptLists: KeptLists;
   /** The clients of sessions that the server has ended. */
   private readonly endedClients = new WeakSet<Api>();
   /** Counts the sessions that have ended, so that a late reply of one is not written. */
@@ -209,8 +202,9 @@ export class Store implements EditableRecords {
     this.now = deps.now ?? (() => new Date());
     this.fetch = deps.fetch;
     this.switchDrawer = deps.switchDrawer ?? switchDrawer;
+    this.keptLists = new KeptLists(deps.platform.keyValue);
     this.allowedUsers = deps.config.badges.allowedUsers;
-    makeAutoObservable<Store, 'fetch' | 'switchDrawer' | 'endedClients' | 'session'>(
+    makeAutoObservable<Store, 'fetch' | 'switchDrawer' | 'keptLists' | 'endedClients' | 'session'>(
       this,
       {
         platform: false,
@@ -219,6 +213,7 @@ export class Store implements EditableRecords {
         now: false,
         fetch: false,
         switchDrawer: false,
+        keptLists: false,
         endedClients: false,
         session: false,
         api: false,
@@ -243,6 +238,12 @@ export class Store implements EditableRecords {
   /** Empties a list that a screen shows afresh at every opening. */
   clearList(list: 'zsSewaDetailList' | 'zsSewaDetailMonthlyList'): void {
     this[list] = [];
+    delete this.listsFromDevice[list];
+  }
+
+  /** When the reply that a list shows from the device came, while it shows one. */
+  keptListTime(list: KeptListName): number | undefined {
+    return this.listsFromDevice[list];
   }
 
   setPlayerId(playerId: string | undefined): void {
@@ -335,7 +336,7 @@ export class Store implements EditableRecords {
       formOf({ badge_id: user?.badge_id }),
       user?.api_token ?? '',
     );
-    const clearLogin = () => this.forgetLogin(switchDrawer);
+    const clearLogin = () => this.forgetLogin(switchDrawer, true);
     request.then(() => {
       void this.platform.keyValue.removeItem(PLAYER_ID_KEY).catch(() => undefined);
       return clearLogin();
@@ -343,8 +344,12 @@ export class Store implements EditableRecords {
     return request;
   }
 
-  /** Removes the stored login and its key, then ends logged out at the login screen. */
-  private async forgetLogin(switchDrawer: SwitchDrawer): Promise<void> {
+  /**
+   * Removes the stored login and its key, and at a logout (`byUser`) the lists kept on the
+   * device for the user, then ends logged out at the login screen.
+   */
+  private async forgetLogin(switchDrawer: SwitchDrawer, byUser = false): Promise<void> {
+    const user = this.currentUser?.badge_id;
     await clearStoredLogin(this.platform).catch((error) =>
       console.log('Could not remove the stored login: ', String(error)),
     );
@@ -352,6 +357,7 @@ export class Store implements EditableRecords {
       this.currentUser = undefined;
       this.forgetUserRecords();
     });
+    if (byUser && user) await this.keptLists.forget(user);
     switchDrawer('loginStack');
   }
 
@@ -368,6 +374,7 @@ export class Store implements EditableRecords {
       if (list !== 'weeklyAttendanceCentreObject') this[list as ServerListName] = [];
     }
     this.weeklyAttendanceCentreObject = NO_CENTRE_AVERAGES;
+    this.listsFromDevice = {};
     for (const form of EDIT_FORMS) this[form] = {};
   }
 
@@ -461,6 +468,38 @@ export class Store implements EditableRecords {
     return request;
   }
 
+  /**
+   * `follow` for a load of a list kept on the device (`keptLists.ts`): a load that cannot reach
+   * the server writes the reply kept for the same request, noted in `listsFromDevice`.
+   */
+  private followList<T>(
+    list: KeptListName,
+    form: FormFields | undefined,
+    request: Promise<T>,
+    write: (data: T) => void,
+    failureLine?: string,
+  ): Promise<T> {
+    const session = this.session;
+    const kept = this.keptLists.around(request, {
+      user: this.currentUser?.badge_id,
+      list,
+      query: queryOf(form),
+      now: () => this.now().getTime(),
+      current: () => session === this.session,
+      showKept: (reply) =>
+        runInAction(() => {
+          if (reply) write(reply.data as T);
+          if (reply) this.listsFromDevice[list] = reply.at;
+          else delete this.listsFromDevice[list];
+        }),
+    });
+    const writeReply = (data: T) => {
+      write(data);
+      delete this.listsFromDevice[list];
+    };
+    return this.follow(kept, writeReply, failureLine);
+  }
+
   private get author(): string {
     return this.currentUser ? authorMark(this.currentUser) : '';
   }
@@ -475,7 +514,9 @@ export class Store implements EditableRecords {
   }
 
   fetch_tarnel_departments() {
-    return this.follow(
+    return this.followList(
+      'tarnelDepartments',
+      undefined,
       this.call((api) => api.fetch_tarnel_departments()),
       (data) => (this.tarnelDepartments = data),
       'Error in loading tarnel departments: ',
@@ -491,7 +532,9 @@ export class Store implements EditableRecords {
   }
 
   fetch_satsang_places(form: FormFields) {
-    return this.follow(
+    return this.followList(
+      'areaSatsangPlaces',
+      form,
       this.call((api) => api.fetch_satsang_places(form)),
       (data) => (this.areaSatsangPlaces = data),
       'Error in area satsang places: ',
@@ -507,7 +550,9 @@ export class Store implements EditableRecords {
   }
 
   fetch_zs_area_names() {
-    return this.follow(
+    return this.followList(
+      'zsAreas',
+      undefined,
       this.call((api) => api.fetch_zs_area_names()),
       (data) => (this.zsAreas = data),
       'Error in loading areas: ',
@@ -549,7 +594,9 @@ export class Store implements EditableRecords {
   }
 
   loadSewaDetailsForSatsangPlace(form: FormFields) {
-    return this.follow(
+    return this.followList(
+      'sewaDetailList',
+      form,
       this.call((api) => api.loadSewaDetailsForSatsangPlace(form)),
       (data) => (this.sewaDetailList = data),
     );
@@ -558,19 +605,26 @@ export class Store implements EditableRecords {
   deleteSewaDetail(record: { id?: Scalar }) {
     return this.follow(
       this.call((api) => api.deleteSewaDetail(formOf({ id: record.id }))),
-      () => (this.sewaDetailList = []),
+      () => {
+        this.sewaDetailList = [];
+        delete this.listsFromDevice.sewaDetailList;
+      },
     );
   }
 
   sewa_details_for_department(form: FormFields) {
-    return this.follow(
+    return this.followList(
+      'zsSewaDetailList',
+      form,
       this.call((api) => api.sewa_details_for_department(form)),
       (data) => (this.zsSewaDetailList = data),
     );
   }
 
   sewa_details_monthly_for_department(form: FormFields) {
-    return this.follow(
+    return this.followList(
+      'zsSewaDetailMonthlyList',
+      form,
       this.call((api) => api.sewa_details_monthly_for_department(form)),
       (data) => (this.zsSewaDetailMonthlyList = data),
     );
@@ -595,7 +649,9 @@ export class Store implements EditableRecords {
   }
 
   loadWeeklyAttendanceForSatsangPlace(form: FormFields) {
-    return this.follow(
+    return this.followList(
+      'weeklyAttendanceList',
+      form,
       this.call((api) => api.loadWeeklyAttendanceForSatsangPlace(form)),
       (data) => (this.weeklyAttendanceList = data),
     );
@@ -604,19 +660,26 @@ export class Store implements EditableRecords {
   deleteWeeklyAttendance(record: { id?: Scalar }) {
     return this.follow(
       this.call((api) => api.deleteWeeklyAttendance(formOf({ id: record.id }))),
-      () => (this.weeklyAttendanceList = []),
+      () => {
+        this.weeklyAttendanceList = [];
+        delete this.listsFromDevice.weeklyAttendanceList;
+      },
     );
   }
 
   loadWeeklyAttendanceForArea(form: FormFields) {
-    return this.follow(
+    return this.followList(
+      'zsWeeklyAttendanceList',
+      form,
       this.call((api) => api.loadWeeklyAttendanceForArea(form)),
       (data) => (this.zsWeeklyAttendanceList = data),
     );
   }
 
   loadZSWeeklyAttendanceForSatsangPlace(form: FormFields) {
-    return this.follow(
+    return this.followList(
+      'weeklyAttendanceCentreList',
+      form,
       this.call((api) => api.loadZSWeeklyAttendanceForSatsangPlace(form)),
       (reply) => {
         this.weeklyAttendanceCentreList = reply.records;
@@ -636,7 +699,9 @@ export class Store implements EditableRecords {
 
   fetchMonthlyReportReminders() {
     const form = this.reminderForm();
-    return this.follow(
+    return this.followList(
+      'monthly_report_reminders',
+      form,
       this.call((api) => api.fetchMonthlyReportReminders(form)),
       (data) => (this.monthly_report_reminders = data),
     );
@@ -644,7 +709,9 @@ export class Store implements EditableRecords {
 
   fetchHalfYearReportReminders() {
     const form = this.reminderForm();
-    return this.follow(
+    return this.followList(
+      'half_yearly_report_reminders',
+      form,
       this.call((api) => api.fetchHalfYearReportReminders(form)),
       (data) => (this.half_yearly_report_reminders = data),
     );
@@ -652,14 +719,18 @@ export class Store implements EditableRecords {
 
   fetchYearReportReminders() {
     const form = this.reminderForm();
-    return this.follow(
+    return this.followList(
+      'yearly_report_reminders',
+      form,
       this.call((api) => api.fetchYearReportReminders(form)),
       (data) => (this.yearly_report_reminders = data),
     );
   }
 
   loadAllAnnouncements() {
-    return this.follow(
+    return this.followList(
+      'allAnnouncements',
+      undefined,
       this.call((api) => api.loadAllAnnouncements()),
       (data) => (this.allAnnouncements = data),
     );
@@ -671,7 +742,9 @@ export class Store implements EditableRecords {
 
   fetchActiveAnnouncements() {
     const form = formOf({ announcement_type: String(this.get_announcement_type()) });
-    return this.follow(
+    return this.followList(
+      'announcements',
+      form,
       this.call((api) => api.fetchActiveAnnouncements(form)),
       (data) => (this.announcements = data),
     );
