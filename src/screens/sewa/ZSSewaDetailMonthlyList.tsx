@@ -34,7 +34,10 @@ export const ZSSewaDetailMonthlyList = observer(function ZSSewaDetailMonthlyList
   const [current] = useState(() => currentMonthYear(store.now()));
   const [selectedYear, setSelectedYear] = useState(current.year);
   const [selectedMonth, setSelectedMonth] = useState(current.month);
-  const list = useListLoad({ alert: 'Error in loading monthly sewa details for department: ' });
+  const list = useListLoad(
+    { alert: 'Error in loading monthly sewa details for department: ' },
+    'zsSewaDetailMonthlyList',
+  );
   const [totalsLine, countTotals] = useSewaTotals<MonthlySewa>(
     (record) => record.total_males,
     (record) => record.total_females,
