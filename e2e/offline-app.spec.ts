@@ -1,7 +1,8 @@
 // The app without a connection: once opened, the browser keeps it (its service worker), so that a
-// reload offline opens it again on the stored login.
+// reload offline opens it again on the stored login, with the lists kept from their last loads.
 import type { Page } from '@playwright/test';
 import { expect, login, test } from './support/fixtures';
+import { openSection, pick } from './support/screens';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -92,4 +93,50 @@ test('the worker keeps the build and nothing of the API; the page links the mani
   }
   const worker = await request.get('/sw.js');
   expect(worker.headers()['cache-control']).toBe('no-cache');
+});
+
+test('offline after a reload, a place is chosen from the kept places and its kept records show with their time', async ({
+  page,
+}) => {
+  await login(page, 'AS-110001');
+  await appKept(page);
+  await openSection(page, 'WEEKLY ATTENDANCE');
+  const list = page.getByTestId('weekly-attendance-list');
+  await pick(
+    page,
+    list.getByTestId('attendance-list-place'),
+    'satsang-place-chooser',
+    'gan',
+    'Gandhi Nagar',
+  );
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  const rows = list.getByTestId(/^attendance-row-\d+$/);
+  await expect(rows.first()).toBeVisible();
+  const firstRow = (await rows.first().textContent()) ?? '';
+
+  await page.context().setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await openSection(page, 'WEEKLY ATTENDANCE');
+  await list.getByTestId('attendance-list-place').click();
+  const picker = page.getByTestId('satsang-place-chooser');
+  await expect(picker.getByTestId('satsang-place-chooser-load-failed-text')).toHaveText(
+    /^Last updated \d\d:\d\d\. No Internet connectivity!$/,
+  );
+  // The search narrows the kept places on the device.
+  await picker.getByPlaceholder('Type Here...').fill('GAN');
+  await expect(picker.getByRole('button', { name: /^(?!Try again)/ })).toHaveCount(1);
+  await picker.getByRole('button', { name: 'Gandhi Nagar', exact: true }).click();
+
+  const alert = page.getByTestId('dialog');
+  await expect(alert).toContainText(
+    'Error in loading weekly attendance: No Internet connectivity!',
+  );
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(list.getByTestId('load-failed-text')).toHaveText(
+    /^Last updated \d\d:\d\d\. No Internet connectivity!$/,
+  );
+  await expect(list.getByText('Weekly attendance of Gandhi Nagar')).toBeVisible();
+  await expect(rows.first()).toHaveText(firstRow);
+  await page.context().setOffline(false);
 });

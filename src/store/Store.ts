@@ -57,7 +57,7 @@ import {
   weeklyAttendanceReset,
   weeklyAttendanceSaveForm,
 } from './forms';
-import { KEPT_LISTS, type KeptListName, KeptLists, queryOf } from './keptLists';
+import { KEPT_LISTS, type KeptListName, KeptLists, queryOf, searchIn } from './keptLists';
 
 export interface StoreDeps {
   platform: PlatformPorts;
@@ -478,12 +478,14 @@ export class Store implements EditableRecords {
     request: Promise<T>,
     write: (data: T) => void,
     failureLine?: string,
+    search?: { text: string; field: string },
   ): Promise<T> {
     const session = this.session;
     const kept = this.keptLists.around(request, {
       user: this.currentUser?.badge_id,
       list,
       query: queryOf(form),
+      search,
       now: () => this.now().getTime(),
       current: () => session === this.session,
       showKept: (reply) =>
@@ -524,10 +526,14 @@ export class Store implements EditableRecords {
   }
 
   search_tarnel_departments(form: FormFields) {
-    return this.follow(
+    const { wholeList, search } = searchIn(form, 'name');
+    return this.followList(
+      'tarnelDepartments',
+      wholeList,
       this.call((api) => api.search_tarnel_departments(form)),
       (data) => (this.tarnelDepartments = data),
       'Error in searching tarnel departments: ',
+      search,
     );
   }
 
@@ -542,10 +548,14 @@ export class Store implements EditableRecords {
   }
 
   search_satsang_places(form: FormFields) {
-    return this.follow(
+    const { wholeList, search } = searchIn(form, 'satsang_place');
+    return this.followList(
+      'areaSatsangPlaces',
+      wholeList,
       this.call((api) => api.search_satsang_places(form)),
       (data) => (this.areaSatsangPlaces = data),
       'Error in searching area satsang places: ',
+      search,
     );
   }
 
@@ -560,10 +570,14 @@ export class Store implements EditableRecords {
   }
 
   search_zs_areas(form: FormFields) {
-    return this.follow(
+    const { wholeList, search } = searchIn(form, 'area');
+    return this.followList(
+      'zsAreas',
+      wholeList,
       this.call((api) => api.search_zs_areas(form)),
       (data) => (this.zsAreas = data),
       'Error in searching areas: ',
+      search,
     );
   }
 

@@ -299,6 +299,53 @@ describe('lists kept on the device', () => {
   });
 });
 
+describe('searches in a kept list', () => {
+  const departments = keptCases.find((c) => c.list === 'tarnelDepartments')!;
+  const places = keptCases.find((c) => c.list === 'areaSatsangPlaces')!;
+  const many = [
+    { id: '3', name: 'Langar' },
+    { id: '4', name: 'Medical' },
+    { id: '5', name: 'Security' },
+  ];
+
+  it.each([
+    ['a part of a name, in another case', 'CUR', ['Security']],
+    ['a text that every name holds', '', ['Langar', 'Medical', 'Security']],
+    ['a text no name holds', 'zz', []],
+  ])('offline, narrow the whole kept list by %s', async (_name, text, names) => {
+    const first = await loadedOnce({ ...departments, reply: many });
+    const { store } = await restartedOffline(first.platform);
+    await expect(store.search_tarnel_departments(formOf({ search: text }))).rejects.toMatchObject({
+      kind: 'offline',
+    });
+    expect(store.tarnelDepartments.map((d) => d.name)).toEqual(names);
+    expect(store.keptListTime('tarnelDepartments')).toBe(LOADED_AT.getTime());
+  });
+
+  it("narrow the places kept for the search's own area only", async () => {
+    const first = await loadedOnce({ ...places, reply: [{ satsang_place: 'Gandhi Nagar' }] });
+    const { store } = await restartedOffline(first.platform);
+    await expect(
+      store.search_satsang_places(formOf({ search: 'gan', area: 'Sitapur' })),
+    ).rejects.toBeInstanceOf(ApiFailure);
+    expect(store.areaSatsangPlaces).toEqual([]);
+    await expect(
+      store.search_satsang_places(formOf({ search: 'gan', area: 'Rampur' })),
+    ).rejects.toBeInstanceOf(ApiFailure);
+    expect(store.areaSatsangPlaces).toEqual([{ satsang_place: 'Gandhi Nagar' }]);
+  });
+
+  it('keep no search reply in place of the whole list', async () => {
+    const first = await loadedOnce({ ...departments, reply: many });
+    first.server.on('/sewa_jatha/search_tarnel_departments', { data: [many[1]] });
+    await first.store.search_tarnel_departments(formOf({ search: 'med' }));
+    await flush();
+    const { store } = await restartedOffline(first.platform);
+    await expect(store.fetch_tarnel_departments()).rejects.toBeInstanceOf(ApiFailure);
+    expect(store.tarnelDepartments).toEqual(many);
+  });
+});
+
 describe('KeptLists', () => {
   it.each([
     ['not JSON', '{'],

@@ -49,6 +49,16 @@ export function queryOf(form: FormFields = []): string {
   return JSON.stringify(form);
 }
 
+/**
+ * A picker's search form as the kept list knows it: the request of the whole list (the form
+ * without its `search`) and the text to narrow it by, in the records' `field`.
+ */
+export function searchIn(form: FormFields, field: string) {
+  const text = form.find(([name]) => name === 'search')?.[1] ?? '';
+  const wholeList = form.filter(([name]) => name !== 'search');
+  return { wholeList, search: { text, field } };
+}
+
 const KEY_PREFIX = '@Store:keptList:';
 
 /** The storage key of one list of one user. */
@@ -74,7 +84,14 @@ export interface KeptLoad {
   /** The user the list is kept for; none, nothing is kept or shown. */
   user: string | undefined;
   list: KeptListName;
+  /** The request the kept reply must have answered; for a search, the whole list's request. */
   query: string;
+  /**
+   * A search in the list (a picker's): its reply is not kept, and without a connection the kept
+   * whole list stands in, narrowed to the records whose `field` holds the text, as the server's
+   * search does (any case).
+   */
+  search?: { text: string; field: string };
   now: () => number;
   /** Whether the load's session still runs: a reply of an ended one is neither kept nor shown. */
   current: () => boolean;
@@ -83,6 +100,20 @@ export interface KeptLoad {
    * into the list, or none (the list shows no kept reply of this request).
    */
   showKept: (reply: KeptReply | undefined) => void;
+}
+
+/** A kept list narrowed to the records whose `field` holds `text`, in any case. */
+function narrowed(kept: KeptReply, { text, field }: { text: string; field: string }): KeptReply {
+  if (!Array.isArray(kept.data)) return kept;
+  const wanted = text.toLowerCase();
+  const data = kept.data.filter((record: unknown) => {
+    const value =
+      record && typeof record === 'object' ? (record as Record<string, unknown>)[field] : '';
+    return String(value ?? '')
+      .toLowerCase()
+      .includes(wanted);
+  });
+  return { ...kept, data };
 }
 
 export class KeptLists {
@@ -96,7 +127,9 @@ export class KeptLists {
     const { user, list, query, current } = load;
     return request.then(
       (data) => {
-        if (user !== undefined && current()) void this.keep(user, list, query, data, load.now());
+        if (user !== undefined && current() && !load.search) {
+          void this.keep(user, list, query, data, load.now());
+        }
         return data;
       },
       async (failure: unknown) => {
@@ -104,7 +137,7 @@ export class KeptLists {
           throw failure;
         }
         const kept = await this.find(user, list, query);
-        if (current()) load.showKept(kept);
+        if (current()) load.showKept(kept && load.search ? narrowed(kept, load.search) : kept);
         throw failure;
       },
     );
