@@ -17,6 +17,8 @@ declare module 'fastify' {
     /** The route needs a valid X-API-KEY. */
     auth?: boolean;
     failureField?: FailureField;
+    /** Open to a session whose one-time password must be changed first (the others are not). */
+    beforePasswordChange?: boolean;
   }
 }
 
@@ -34,11 +36,19 @@ export type Handler = (call: Call) => unknown;
 export interface Api {
   db: DB;
   settings: Settings;
-  /** A form route; `auth: false` leaves out the key check. */
+  /**
+   * A form route; `auth: false` leaves out the key check; `beforePasswordChange` opens it to a
+   * user who must still replace a one-time password.
+   */
   post(
     route: string,
     handler: Handler,
-    options?: { auth?: boolean; failureField?: FailureField; form?: boolean | 'optional' },
+    options?: {
+      auth?: boolean;
+      failureField?: FailureField;
+      form?: boolean | 'optional';
+      beforePasswordChange?: boolean;
+    },
   ): void;
   /** A route without a body. */
   get(route: string, handler: Handler): void;

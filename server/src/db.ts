@@ -114,6 +114,12 @@ const migrations: string[] = [
   CREATE INDEX sewa_details_from_date ON sewa_details(from_date);
   CREATE INDEX api_keys_user ON api_keys(user_id);
   `,
+  // A key's last use (its creation for keys issued before), so that keys left unused expire; a
+  // one-time password (reset or first password) that the user must replace before anything else.
+  `
+  ALTER TABLE api_keys ADD COLUMN last_used_at TEXT;
+  ALTER TABLE users ADD COLUMN must_change_password INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 export const schemaVersion = migrations.length;

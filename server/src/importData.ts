@@ -1,7 +1,7 @@
-import { randomInt } from 'node:crypto';
 import path from 'node:path';
 import { optimizeDatabase, type DB } from './db.ts';
 import { readImportFile, type ImportKind, type Row } from './importFile.ts';
+import { makePassword } from './passwords.ts';
 import type { HashSettings } from './settings.ts';
 import { badgePattern, hashPassword, insertUser, listUsers, type NewUser } from './users.ts';
 
@@ -74,14 +74,6 @@ function firstTime(
   }
   seen.set(key, row.where);
   return true;
-}
-
-/** A readable password for a first login: three groups of four letters and digits. */
-export function makePassword(): string {
-  const alphabet = 'abcdefghjkmnpqrstuvwxyz23456789';
-  const group = () =>
-    Array.from({ length: 4 }, () => alphabet[randomInt(alphabet.length)]).join('');
-  return `${group()}-${group()}-${group()}`;
 }
 
 /** Reads, checks and writes the files of one run; throws ImportError and writes nothing on any problem. */
@@ -329,7 +321,8 @@ export async function importFiles(
   const hashes = await Promise.all(passwords.map((p) => hashPassword(p, options.hash)));
   newUsers.forEach(({ user }, i) => {
     tally.users.added += 1;
-    writes.push(() => insertUser(db, user, hashes[i]));
+    // A first password is known to the operator who made or wrote it: the user replaces it.
+    writes.push(() => insertUser(db, user, hashes[i], { oneTime: true }));
   });
   db.transaction(() => {
     for (const write of writes) write();

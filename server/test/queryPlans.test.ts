@@ -6,7 +6,7 @@ import { buildServer } from '../src/app.ts';
 import { openDatabase, optimizeDatabase, optimizeEveryMs, type DB } from '../src/db.ts';
 import { seedDemoData } from '../src/seed.ts';
 import { cheapHash, defaultSettings } from '../src/settings.ts';
-import { findUserByBadge, listUsers, updatePassword } from '../src/users.ts';
+import { findUserByBadge, listUsers, revokeKeysOf, updatePassword } from '../src/users.ts';
 import { badges, form, password, tempDir, today } from './helpers.ts';
 
 /** Tables that grow without bound in service; every other table holds reference data. */
@@ -199,7 +199,13 @@ describe('query plans', () => {
         full,
       ],
       ['/announcement/remove_announcement', { id: firstId('announcements') }, full],
+      [
+        '/auth/change_password',
+        { current_password: password, new_password: 'plan-of-keys-1' },
+        full,
+      ],
       ['/auth/logout', {}, full],
+      ['/auth/sign_out_everywhere', {}, zonal],
     ];
     for (const [route, fields, key] of requests) {
       const r = await app.inject({
@@ -219,7 +225,9 @@ describe('query plans', () => {
     }
     // the account commands of the admin tool
     listUsers(db);
-    updatePassword(db, (findUserByBadge(db, badges.zonal) as { id: number }).id, 'hash');
+    const zonalUser = (findUserByBadge(db, badges.zonal) as { id: number }).id;
+    updatePassword(db, zonalUser, 'hash', { oneTime: true });
+    revokeKeysOf(db, zonalUser);
   });
   after(async () => {
     await app.close();

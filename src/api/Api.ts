@@ -76,6 +76,11 @@ export class Api {
     return this.send('GET', path, read);
   }
 
+  /** The user's own change of password (`current_password`, `new_password`). */
+  changePassword = (form: FormFields) => this.post('/auth/change_password', form, readMessageReply);
+  /** Ends every session of the user, this one included. */
+  signOutEverywhere = (form: FormFields) =>
+    this.post('/auth/sign_out_everywhere', form, readMessageReply);
   fetchUserPhoto = (form: FormFields) =>
     this.post('/sewa_jatha/fetch_user_avatar', form, readPhotoReply);
   fetch_tarnel_departments = () => this.get('/sewa_jatha/tarnel_departments', readDepartments);

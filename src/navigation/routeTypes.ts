@@ -27,6 +27,9 @@ export type AuthenticatedParamList = {
   WeeklyAttendance: Editor;
   ListAnnouncements: Titled;
   AnnouncementPresist: Editor;
+  ChangePassword: Titled;
+  /** The change of a one-time password, the one route while it must be made. */
+  ChooseNewPassword: Titled;
 };
 
 export type DrawerRoute = 'loginStack' | 'authenticatedStack';

@@ -31,7 +31,12 @@ import {
   mayGenerateReports,
   noAccess,
 } from '../login/accessRules';
-import { clearStoredLogin, PLAYER_ID_KEY, readStoredLogin } from '../login/storedLogin';
+import {
+  clearStoredLogin,
+  PLAYER_ID_KEY,
+  readStoredLogin,
+  saveStoredLogin,
+} from '../login/storedLogin';
 import { authorMark, makeUser } from '../login/user';
 import type { PlatformPorts } from '../platform/types';
 import { switchDrawer } from '../navigation/navigation';
@@ -386,6 +391,60 @@ export class Store implements EditableRecords {
     this.endedClients.add(api);
     notify.error(SESSION_ENDED_MESSAGE, 'long');
     void this.forgetLogin(this.switchDrawer);
+  }
+
+  /**
+   * Whether the user logged in with a one-time password: until it is changed, the server allows
+   * nothing else, and the app shows only the change of password (and logout).
+   */
+  get mustChangePassword(): boolean {
+    return this.currentUser?.must_change_password === true;
+  }
+
+  /** Changes the user's password; the server ends every other session of the user. */
+  changePassword(passwords: { current: string; next: string }) {
+    const form = formOf({ current_password: passwords.current, new_password: passwords.next });
+    return this.follow(
+      this.call((api) => api.changePassword(form)),
+      () => this.passwordChanged(),
+    );
+  }
+
+  /** A one-time password has been replaced: the user, and the stored login, may go on. */
+  private passwordChanged(): void {
+    const user = this.currentUser;
+    if (!user || user.must_change_password === undefined) return;
+    const { must_change_password: _replaced, ...data } = user;
+    this.currentUser = makeUser(data);
+    void saveStoredLogin(this.platform, data).catch((error) =>
+      console.log('Could not keep the login on this device: ', String(error)),
+    );
+    // The login left the device's registration out while the session could do nothing else.
+    if (this.playerId) {
+      const device = formOf({
+        badge_id: data.badge_id,
+        player_id: this.playerId,
+        platform_type: this.platform.device.platformName(),
+      });
+      void this.updateUserDevice(device).catch(() => undefined);
+    }
+  }
+
+  /**
+   * Ends every session of the user on the server, this one included, then ends logged out here
+   * as a logout does. When the server could not do it, the user stays logged in to try again.
+   */
+  signOutEverywhere(switchDrawer: SwitchDrawer): Promise<unknown> {
+    const form = formOf({ badge_id: this.currentUser?.badge_id });
+    const request = this.call((api) => api.signOutEverywhere(form));
+    request.then(
+      () => {
+        void this.platform.keyValue.removeItem(PLAYER_ID_KEY).catch(() => undefined);
+        return this.forgetLogin(switchDrawer);
+      },
+      () => undefined,
+    );
+    return request;
   }
 
   updateUserDevice(form: FormFields): Promise<unknown> {

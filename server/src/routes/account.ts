@@ -1,15 +1,18 @@
 import { prepared } from '../db.ts';
 import { randomBytes } from 'node:crypto';
 import type { Api } from '../contract.ts';
-import { forbidden, Refusal } from '../http.ts';
-import { AttemptCounter, issueKey, revokeKey } from '../keys.ts';
+import { badRequest, forbidden, Refusal } from '../http.ts';
+import { AttemptCounter, issueKey, keyDigest, revokeKey } from '../keys.ts';
+import { maxPasswordLength, newPasswordProblem } from '../passwords.ts';
 import {
   findUserByBadge,
   hashPassword,
   loginReply,
   passwordHashOf,
+  revokeKeysOf,
   verifyPassword,
 } from '../users.ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export function accountRoutes({ db, settings, post }: Api): void {
   const clock = () => settings.now().getTime();
@@ -28,24 +31,32 @@ export function accountRoutes({ db, settings, post }: Api): void {
   const stranger = () =>
     (dummyHash ??= hashPassword(randomBytes(16).toString('hex'), settings.hash));
 
+  /**
+   * Counts a password attempt against the login limits: refuses it (429) while the address or
+   * the badge is over them.
+   */
+  const countAttempt = (request: FastifyRequest, reply: FastifyReply, badge: string) => {
+    const wait = Math.max(perAddress.waitFor(request.ip), perBadge.waitFor(badge));
+    if (wait > 0) {
+      const minutes = Math.ceil(wait / 60_000);
+      reply.header('retry-after', String(Math.ceil(wait / 1000)));
+      throw new Refusal(
+        429,
+        `Too many login attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+      );
+    }
+    perAddress.add(request.ip);
+  };
+
   post(
     '/auth/login',
     async ({ form, request, reply }) => {
       const badge = form.text('badge_id', 'Badge ID', { max: 20 });
       const password = form.raw('password');
       if (password === '') throw new Refusal(400, 'Password is required.');
-      if (password.length > 200) throw new Refusal(400, 'Password is too long.');
+      if (password.length > maxPasswordLength) throw new Refusal(400, 'Password is too long.');
 
-      const wait = Math.max(perAddress.waitFor(request.ip), perBadge.waitFor(badge));
-      if (wait > 0) {
-        const minutes = Math.ceil(wait / 60_000);
-        reply.header('retry-after', String(Math.ceil(wait / 1000)));
-        throw new Refusal(
-          429,
-          `Too many login attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-        );
-      }
-      perAddress.add(request.ip);
+      countAttempt(request, reply, badge);
 
       const user = findUserByBadge(db, badge);
       const storedHash = (user && passwordHashOf(db, user.id)) || (await stranger());
@@ -55,7 +66,7 @@ export function accountRoutes({ db, settings, post }: Api): void {
         throw new Refusal(401, 'Invalid badge ID or password.');
       }
       perBadge.clear(badge);
-      return loginReply(user, issueKey(db, user.id));
+      return loginReply(user, issueKey(db, user.id, settings.now()));
     },
     { auth: false, failureField: 'error' },
   );
@@ -66,7 +77,57 @@ export function accountRoutes({ db, settings, post }: Api): void {
       revokeKey(db, String(request.headers['x-api-key']));
       return { message: 'Logged out.' };
     },
-    { form: 'optional' },
+    { form: 'optional', beforePasswordChange: true },
+  );
+
+  // The user's own change of password. A wrong current password counts toward the login limits,
+  // so that a key in other hands cannot be used to guess the password. Every other session of
+  // the user ends; the one that made the change goes on.
+  post(
+    '/auth/change_password',
+    async ({ form, user, request, reply }) => {
+      const current = form.raw('current_password');
+      const next = form.raw('new_password');
+      if (current === '') throw badRequest('Current password is required.');
+      if (next === '') throw badRequest('New password is required.');
+      if (current.length > maxPasswordLength) throw badRequest('Current password is too long.');
+
+      countAttempt(request, reply, user.badge_id);
+      const ok = await verifyPassword(passwordHashOf(db, user.id) ?? '', current);
+      if (!ok) {
+        perBadge.add(user.badge_id);
+        throw forbidden('The current password is not right.');
+      }
+      perBadge.clear(user.badge_id);
+
+      const problem =
+        newPasswordProblem(next, user.badge_id) ??
+        (next === current ? 'The new password must differ from the current one.' : null);
+      if (problem) throw new Refusal(422, problem);
+
+      const hash = await hashPassword(next, settings.hash);
+      const kept = keyDigest(String(request.headers['x-api-key']));
+      db.transaction(() => {
+        prepared(
+          db,
+          'UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?',
+        ).run(hash, user.id);
+        revokeKeysOf(db, user.id, kept);
+      })();
+      return {
+        message: 'Your password has been changed. Every other session of your account has ended.',
+      };
+    },
+    { beforePasswordChange: true },
+  );
+
+  post(
+    '/auth/sign_out_everywhere',
+    ({ user }) => {
+      revokeKeysOf(db, user.id);
+      return { message: 'You have been signed out everywhere.' };
+    },
+    { form: 'optional', beforePasswordChange: true },
   );
 
   post('/users/update_user_device', ({ form, user }) => {

@@ -190,6 +190,17 @@ describe('device registration', () => {
     expect(context.platform.keyValue.items.get(PLAYER_ID_KEY)).toBe('player-42');
   });
 
+  it('leaves it out after a login with a one-time password, which opens nothing else', async () => {
+    const context = createTestStore({ playerId: 'player-42' });
+    context.server.on(LOGIN, { data: { ...areaSecretary, must_change_password: true } });
+    renderApp(context);
+    await act(flush);
+    await typeAndLogin('AS-110001', 'abcd-efgh-jkmn');
+    await waitFor(() => expect(screen.getByTestId('change-password')).toBeTruthy());
+    expect(screen.queryByTestId('home-screen')).toBeNull();
+    expect(context.server.sent('/users/update_user_device')).toHaveLength(0);
+  });
+
   it('sends no registration and writes no player ID without one', async () => {
     const context = createTestStore({ playerId: null });
     context.server.on(LOGIN, { data: areaSecretary });

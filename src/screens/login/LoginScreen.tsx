@@ -79,7 +79,9 @@ export const LoginScreen = observer(function LoginScreen() {
     }
     store.login({ badge_id: badgeId, password }).then(
       (user) => {
-        registerDevice(user);
+        // A one-time password opens nothing else until it is changed; the store registers the
+        // device then.
+        if (!store.mustChangePassword) registerDevice(user);
         saveStoredLogin(store.platform, user)
           .catch((error) => console.log('Could not keep the login on this device: ', String(error)))
           .then(() => switchDrawer('authenticatedStack'));
