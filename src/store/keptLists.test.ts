@@ -10,7 +10,13 @@ import {
   zonalUser,
 } from '../../test/support/fixtures';
 import { Toast } from '../ui/toast';
-import { KEPT_LISTS, type KeptListName, keptListKey, KeptLists } from './keptLists';
+import {
+  KEPT_LISTS,
+  type KeptListName,
+  keptListKey,
+  KeptLists,
+  MAX_KEPT_LENGTH,
+} from './keptLists';
 import type { Store } from './Store';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
@@ -362,6 +368,19 @@ describe('KeptLists', () => {
       KEPT_LISTS.map((list) => keptListKey(user, list)),
     );
     expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  it('keeps no reply too long for the device, and leaves the one kept before', async () => {
+    const storage = new FakeKeyValueStore();
+    const kept = new KeptLists(storage);
+    await kept.keep('AB-1', 'zsAreas', '[]', ['short'], 1);
+    const long = ['x'.repeat(MAX_KEPT_LENGTH)];
+    await kept.keep('AB-1', 'zsAreas', '[]', long, 2);
+    await expect(kept.find('AB-1', 'zsAreas', '[]')).resolves.toEqual({
+      query: '[]',
+      at: 1,
+      data: ['short'],
+    });
   });
 
   it('fails no load when the device refuses to keep a reply (storage full)', async () => {

@@ -61,6 +61,13 @@ export function searchIn(form: FormFields, field: string) {
 
 const KEY_PREFIX = '@Store:keptList:';
 
+/**
+ * The longest reply kept, in characters of its JSON text: a browser keeps some five million for
+ * the whole origin, and Android's store reads an item of more than two megabytes with trouble. A
+ * longer reply (thousands of records) is not kept; the one kept before stays.
+ */
+export const MAX_KEPT_LENGTH = 1_000_000;
+
 /** The storage key of one list of one user. */
 export function keptListKey(user: string, list: KeptListName): string {
   return `${KEY_PREFIX}${encodeURIComponent(user)}:${list}`;
@@ -145,9 +152,13 @@ export class KeptLists {
 
   /** Keeps a reply of a list for the user, in place of the one kept before. Never fails. */
   async keep(user: string, list: KeptListName, query: string, data: unknown, at: number) {
-    const kept: KeptReply = { query, at, data };
+    const text = JSON.stringify({ query, at, data } satisfies KeptReply);
+    if (text.length > MAX_KEPT_LENGTH) {
+      console.log(`${list} is too long to keep for use offline: ${text.length} characters`);
+      return;
+    }
     await this.storage
-      .setItem(keptListKey(user, list), JSON.stringify(kept))
+      .setItem(keptListKey(user, list), text)
       .catch((error: unknown) =>
         console.log(`Could not keep ${list} for use offline: `, String(error)),
       );
