@@ -95,7 +95,7 @@ test('the worker keeps the build and nothing of the API; the page links the mani
   expect(worker.headers()['cache-control']).toBe('no-cache');
 });
 
-test('offline after a reload, a place is chosen from the kept places and its kept records show with their time', async ({
+test('offline after a reload, a place list shows its kept records with their time, and the chooser the kept places', async ({
   page,
 }) => {
   await login(page, 'AS-110001');
@@ -117,26 +117,31 @@ test('offline after a reload, a place is chosen from the kept places and its kep
   await page.context().setOffline(true);
   await page.reload();
   await expect(page.getByTestId('home-screen')).toBeVisible();
+  const alert = page.getByTestId('dialog');
+  const keptRecordsShow = async () => {
+    await expect(alert).toContainText(
+      'Error in loading weekly attendance: No Internet connectivity!',
+    );
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(list.getByTestId('load-failed-text')).toHaveText(
+      /^Last updated \d\d:\d\d\. No Internet connectivity!$/,
+    );
+    await expect(list.getByText('Weekly attendance of Gandhi Nagar')).toBeVisible();
+    await expect(rows.first()).toHaveText(firstRow);
+  };
+  // The list opens on the place chosen before, and shows its kept records.
   await openSection(page, 'WEEKLY ATTENDANCE');
+  await keptRecordsShow();
+
+  // The chooser offers the kept places; its search narrows them on the device.
   await list.getByTestId('attendance-list-place').click();
   const picker = page.getByTestId('satsang-place-chooser');
   await expect(picker.getByTestId('satsang-place-chooser-load-failed-text')).toHaveText(
     /^Last updated \d\d:\d\d\. No Internet connectivity!$/,
   );
-  // The search narrows the kept places on the device.
   await picker.getByPlaceholder('Type Here...').fill('GAN');
   await expect(picker.getByRole('button', { name: /^(?!Try again)/ })).toHaveCount(1);
   await picker.getByRole('button', { name: 'Gandhi Nagar', exact: true }).click();
-
-  const alert = page.getByTestId('dialog');
-  await expect(alert).toContainText(
-    'Error in loading weekly attendance: No Internet connectivity!',
-  );
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(list.getByTestId('load-failed-text')).toHaveText(
-    /^Last updated \d\d:\d\d\. No Internet connectivity!$/,
-  );
-  await expect(list.getByText('Weekly attendance of Gandhi Nagar')).toBeVisible();
-  await expect(rows.first()).toHaveText(firstRow);
+  await keptRecordsShow();
   await page.context().setOffline(false);
 });

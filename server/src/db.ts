@@ -120,6 +120,13 @@ const migrations: string[] = [
   ALTER TABLE api_keys ADD COLUMN last_used_at TEXT;
   ALTER TABLE users ADD COLUMN must_change_password INTEGER NOT NULL DEFAULT 0;
   `,
+  // Badge IDs are looked up without regard to case. A place's lists are read one year at a time,
+  // newest first, and the years that hold its records are found by skipping from year to year.
+  `
+  CREATE INDEX users_badge_nocase ON users(badge_id COLLATE NOCASE);
+  CREATE INDEX weekly_attendance_place_year ON weekly_attendance(place_id, year, satsang_date);
+  CREATE INDEX sewa_details_place_year ON sewa_details(place_id, year, from_date);
+  `,
 ];
 
 export const schemaVersion = migrations.length;

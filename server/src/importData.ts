@@ -3,7 +3,14 @@ import { optimizeDatabase, type DB } from './db.ts';
 import { readImportFile, type ImportKind, type Row } from './importFile.ts';
 import { makePassword } from './passwords.ts';
 import type { HashSettings } from './settings.ts';
-import { badgePattern, hashPassword, insertUser, listUsers, type NewUser } from './users.ts';
+import {
+  badgeKey,
+  badgePattern,
+  hashPassword,
+  insertUser,
+  listUsers,
+  type NewUser,
+} from './users.ts';
 
 /**
  * Reference data and accounts from CSV files. Each file holds one kind of record, told by its
@@ -237,8 +244,13 @@ export async function importFiles(
   for (const row of byKind.get('users')!) {
     const badge = row.values.badge_id;
     if (!badgePattern.test(badge)) {
+      // Badges are compared without regard to case: one that differs from another only so is
+      // that same badge, not a new one.
+      const same = badgeKey(badge);
       problems.push(
-        `${row.where}: badge ID "${badge}" must be one or two capital letters, a hyphen and six digits.`,
+        users.has(same) || seenUsers.has(same)
+          ? `${row.where}: badge ID "${badge}" differs from ${same} only in case or blanks, and badges are compared without regard to them: write it as ${same}.`
+          : `${row.where}: badge ID "${badge}" must be one or two capital letters, a hyphen and six digits.`,
       );
       continue;
     }

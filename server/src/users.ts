@@ -61,9 +61,22 @@ export function toUser(row: Omit<UserRow, 'password_hash'>): User {
   return { ...row, zonal: row.zonal === 1, must_change_password: row.must_change_password === 1 };
 }
 
+/** A badge ID as badges are compared: without the blanks around it, in capitals. */
+export const badgeKey = (badgeId: string) => badgeId.trim().toUpperCase();
+
+/** Whether two badge IDs name the same badge, whatever their case and surrounding blanks. */
+export const sameBadge = (a: string, b: string) =>
+  badgeKey(a) !== '' && badgeKey(a) === badgeKey(b);
+
+/**
+ * The user of a badge ID, compared without regard to case or the blanks around it (badges are
+ * stored as they were entered; no two differ only in case).
+ */
 export function findUserByBadge(db: DB, badgeId: string): User | null {
-  const row = prepared(db, `SELECT ${columns} FROM users WHERE badge_id = ?`).get(badgeId) as
-    UserRow | undefined;
+  const row = prepared(
+    db,
+    `SELECT ${columns} FROM users WHERE badge_id = ? COLLATE NOCASE ORDER BY id LIMIT 1`,
+  ).get(badgeId.trim()) as UserRow | undefined;
   return row ? toUser(row) : null;
 }
 

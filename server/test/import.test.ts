@@ -147,6 +147,12 @@ describe('import of reference data and accounts', () => {
       /^users\.csv line 5: Badge ID AB-220001 is given twice \(also on users\.csv line 3\)/,
     ],
     [
+      'a badge that differs from an earlier one only in case',
+      'users.csv',
+      (t) => t.replace('CS-240001', 'ab-220001'),
+      /^users\.csv line 5: badge ID "ab-220001" differs from AB-220001 only in case or blanks.*write it as AB-220001/,
+    ],
+    [
       'an e-mail address without @',
       'users.csv',
       (t) => t.replace('rekha.gill@zone.example', 'rekha.gill'),

@@ -163,6 +163,8 @@ describe('query plans', () => {
         zonal,
       ],
       ['/sewa_jatha/center_wise_sewa_details', place, zonal],
+      ['/sewa_jatha/center_wise_sewa_details', { ...place, year: '2020' }, zonal],
+      ['/sewa_jatha/center_wise_sewa_years', place, zonal],
       ['/sewa_jatha/sewa_details_for_department', { date: '2020-03-15', ...dept }, zonal],
       [
         '/sewa_jatha/sewa_details_monthly_for_department',
@@ -184,6 +186,8 @@ describe('query plans', () => {
         zonal,
       ],
       ['/weekly_attendance/center_wise_weekly_attendance', place, zonal],
+      ['/weekly_attendance/center_wise_weekly_attendance', { ...place, year: '2020' }, zonal],
+      ['/weekly_attendance/center_wise_years', place, zonal],
       ['/weekly_attendance/center_weekly_attendance', { ...place, year: '2020' }, zonal],
       ['/weekly_attendance/area_wise_weekly_attendance', { area: 'Rampur', year: '2020' }, zonal],
       ['/weekly_attendance/remove_weekly_attendance', { id: firstId('weekly_attendance') }, zonal],
@@ -269,6 +273,41 @@ describe('query plans', () => {
       assert.ok(
         steps.some((d) => expected.test(d)),
         `${fragment}: ${steps.join(' | ')}`,
+      );
+    }
+  });
+
+  test("a place's lists of one year, and its years, read only through the place's index", () => {
+    const cases: [string, RegExp][] = [
+      // by place and year together, whichever index of the two leads
+      [
+        'w.place_id = ? AND w.year = ?',
+        /SEARCH w USING INDEX \w+ \((place_id=\? AND year=\?|year=\? AND place_id=\?)/,
+      ],
+      [
+        's.place_id = ? AND s.year = ?',
+        /SEARCH s USING INDEX \w+ \((place_id=\? AND year=\?|year=\? AND place_id=\?)/,
+      ],
+      [
+        'MAX(year) FROM weekly_attendance',
+        /SEARCH weekly_attendance USING COVERING INDEX weekly_attendance_place_year/,
+      ],
+      [
+        'MAX(year) FROM sewa_details',
+        /SEARCH sewa_details USING COVERING INDEX sewa_details_place_year/,
+      ],
+    ];
+    for (const [fragment, expected] of cases) {
+      const source = [...used.keys()].find((s) => s.includes(fragment));
+      assert.ok(source, `no statement contains "${fragment}"`);
+      const steps = plan(source);
+      assert.ok(
+        steps.some((d) => expected.test(d)),
+        `${fragment}: ${steps.join(' | ')}`,
+      );
+      assert.ok(
+        !steps.some((d) => /^SCAN (w|s|weekly_attendance|sewa_details)\b/.test(d)),
+        steps.join(' | '),
       );
     }
   });

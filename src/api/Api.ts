@@ -13,6 +13,7 @@ import {
   readMessageReply,
   readMonthlySewa,
   readPhotoReply,
+  readRecordYears,
   readReminders,
   readReportFiles,
   readSatsangPlaces,
@@ -107,12 +108,18 @@ export class Api {
     this.post('/weekly_attendance/update_weekly_attendance', form, readMessageReply);
   loadWeeklyAttendanceForSatsangPlace = (form: FormFields) =>
     this.post('/weekly_attendance/center_wise_weekly_attendance', form, readWeeklyAttendances);
+  /** The years that hold weekly attendance of a place (`satsang_place`, `area`), newest first. */
+  loadWeeklyAttendanceYears = (form: FormFields) =>
+    this.post('/weekly_attendance/center_wise_years', form, readRecordYears);
   loadZSWeeklyAttendanceForSatsangPlace = (form: FormFields) =>
     this.post('/weekly_attendance/center_weekly_attendance', form, readCentreAttendance);
   loadWeeklyAttendanceForArea = (form: FormFields) =>
     this.post('/weekly_attendance/area_wise_weekly_attendance', form, readAreaAttendance);
   loadSewaDetailsForSatsangPlace = (form: FormFields) =>
     this.post('/sewa_jatha/center_wise_sewa_details', form, readSewaDetails);
+  /** The years that hold sewa details of a place (`satsang_place`, `area`), newest first. */
+  loadSewaDetailYears = (form: FormFields) =>
+    this.post('/sewa_jatha/center_wise_sewa_years', form, readRecordYears);
   sewa_details_for_department = (form: FormFields) =>
     this.post('/sewa_jatha/sewa_details_for_department', form, readSewaDetails);
   sewa_details_monthly_for_department = (form: FormFields) =>

@@ -14,6 +14,7 @@ import type {
   AreaAttendanceRow,
   Department,
   MonthlySewa,
+  RecordYear,
   Reminder,
   SatsangPlace,
   Scalar,
@@ -23,6 +24,7 @@ import type {
   WeeklyAttendance,
 } from '../api/records';
 import type { AppConfig, CurrentEnv } from '../config/config';
+import { badgeKey } from '../lib/badges';
 import { dateText, reminderWindow } from '../lib/dayText';
 import { twoDecimals } from '../lib/counts';
 import {
@@ -49,7 +51,7 @@ import {
   type AreaChoice,
   type CentreChoice,
   type DailyDepartmentChoice,
-  type DepartmentChoice,
+  type MonthlyDepartmentChoice,
   type EditableName,
   type EditableRecords,
   type EditFormName,
@@ -127,6 +129,44 @@ const EDIT_FORMS: readonly EditFormName[] = [
   'persistAnnouncement',
 ];
 
+/** The choices the list screens remember, kept per user on the device across reloads and logins. */
+const CHOICES = [
+  'sewaDetail',
+  'weeklyAttendance',
+  'zsSewaDetail',
+  'zsSewaDetailMonthly',
+  'zsWeeklyAttendance',
+  'zsWeeklyAttendanceCentre',
+] as const;
+
+type ChoiceName = (typeof CHOICES)[number];
+
+/** The key-value key under which a user's remembered choices are kept, by the user's badge. */
+export const choicesKey = (badge: unknown) => `@Store:choices:${badgeKey(badge)}`;
+
+/** The text fields of a stored choice; anything else in it is left out. */
+function storedChoice(value: unknown): Record<string, string> {
+  if (typeof value !== 'object' || value === null) return {};
+  return Object.fromEntries(
+    Object.entries(value).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    ),
+  );
+}
+
+/** The choices kept on the device, read from their JSON text; none from a text that is not. */
+function readKeptChoices(text: string | null): Partial<Record<ChoiceName, Record<string, string>>> {
+  let parsed: unknown;
+  try {
+    parsed = text ? JSON.parse(text) : undefined;
+  } catch {
+    return {};
+  }
+  if (typeof parsed !== 'object' || parsed === null) return {};
+  const record = parsed as Record<string, unknown>;
+  return Object.fromEntries(CHOICES.map((name) => [name, storedChoice(record[name])]));
+}
+
 const serverListsAsPlainData = Object.fromEntries(
   SERVER_LISTS.map((name) => [name, observable.ref]),
 ) as Record<(typeof SERVER_LISTS)[number], typeof observable.ref>;
@@ -159,6 +199,9 @@ export class Store implements EditableRecords {
   zsSewaDetailList: readonly SewaDetail[] = [];
   zsSewaDetailMonthlyList: readonly MonthlySewa[] = [];
   weeklyAttendanceList: readonly WeeklyAttendance[] = [];
+  /** The years that hold records of the chosen place, newest first, for each list's chooser. */
+  weeklyAttendanceYears: readonly RecordYear[] = [];
+  sewaDetailYears: readonly RecordYear[] = [];
   zsWeeklyAttendanceList: readonly AreaAttendanceRow[] = [];
   weeklyAttendanceCentreList: readonly WeeklyAttendance[] = [];
   monthly_report_reminders: readonly Reminder[] = [];
@@ -184,7 +227,7 @@ export class Store implements EditableRecords {
   sewaDetail: PlaceChoice = {};
   weeklyAttendance: PlaceChoice = {};
   zsSewaDetail: DailyDepartmentChoice = {};
-  zsSewaDetailMonthly: DepartmentChoice = {};
+  zsSewaDetailMonthly: MonthlyDepartmentChoice = {};
   zsWeeklyAttendance: AreaChoice = {};
   zsWeeklyAttendanceCentre: CentreChoice = {};
 
@@ -199,6 +242,9 @@ export class Store implements EditableRecords {
   private readonly endedClients = new WeakSet<Api>();
   /** Counts the sessions that have ended, so that a late reply of one is not written. */
   private session = 0;
+  /** The badge whose choices the store holds, and whether they are read back and kept as changed. */
+  private choicesOf: string | undefined = undefined;
+  private keepingChoices = false;
 
   constructor(deps: StoreDeps) {
     this.platform = deps.platform;
@@ -209,9 +255,20 @@ export class Store implements EditableRecords {
     this.switchDrawer = deps.switchDrawer ?? switchDrawer;
     this.keptLists = new KeptLists(deps.platform.keyValue);
     this.allowedUsers = deps.config.badges.allowedUsers;
-    makeAutoObservable<Store, 'fetch' | 'switchDrawer' | 'keptLists' | 'endedClients' | 'session'>(
+    makeAutoObservable<
+      Store,
+      | 'fetch'
+      | 'switchDrawer'
+      | 'keptLists'
+      | 'endedClients'
+      | 'session'
+      | 'choicesOf'
+      | 'keepingChoices'
+    >(
       this,
       {
+        choicesOf: false,
+        keepingChoices: false,
         platform: false,
         config: false,
         env: false,
@@ -226,6 +283,55 @@ export class Store implements EditableRecords {
       },
       { autoBind: true },
     );
+    this.keepChoices();
+  }
+
+  /** The remembered choices as the device keeps them: JSON text of the six records. */
+  private get choicesText(): string {
+    return JSON.stringify(Object.fromEntries(CHOICES.map((name) => [name, this[name]])));
+  }
+
+  /** Writes the user's remembered choices to the device whenever one of them changes. */
+  private keepChoices(): void {
+    reaction(
+      () => this.choicesText,
+      () => this.writeChoices(),
+    );
+  }
+
+  private writeChoices(): void {
+    if (!this.keepingChoices || this.choicesOf === undefined) return;
+    void this.platform.keyValue
+      .setItem(choicesKey(this.choicesOf), this.choicesText)
+      .catch((error) => console.log('Could not keep the choices on this device: ', String(error)));
+  }
+
+  /**
+   * Puts the user's own remembered choices in place: the ones in memory stay only when they are
+   * this user's (a logout keeps them), another user's go at once, and those kept on the device
+   * for the user come back; a choice made while they are read wins over the kept one.
+   */
+  private restoreChoices(user: User): void {
+    const owner = badgeKey(user.badge_id);
+    this.keepingChoices = false;
+    if (this.choicesOf !== owner) {
+      for (const name of CHOICES) this[name] = {};
+      this.choicesOf = owner;
+    }
+    void this.platform.keyValue
+      .getItem(choicesKey(owner))
+      .catch(() => null)
+      .then((text) => {
+        const kept = readKeptChoices(text);
+        runInAction(() => {
+          if (this.choicesOf !== owner || badgeKey(this.currentUser?.badge_id) !== owner) return;
+          for (const name of CHOICES) {
+            Object.assign(this, { [name]: { ...kept[name], ...this[name] } });
+          }
+          this.keepingChoices = true;
+          this.writeChoices();
+        });
+      });
   }
 
   // ---- Changes that screens and pickers make to forms and choices --------------------------
@@ -291,6 +397,7 @@ export class Store implements EditableRecords {
 
   private becomeUser(user: User): void {
     this.currentUser = user;
+    this.restoreChoices(user);
     this.showReportGeneration = mayGenerateReports(user, this.config.badges);
     this.configureTransport(user);
   }
@@ -354,12 +461,13 @@ export class Store implements EditableRecords {
    * device for the user, then ends logged out at the login screen.
    */
   private async forgetLogin(switchDrawer: SwitchDrawer, byUser = false): Promise<void> {
-    const user = this.currentUser?.badge_id;
+    const user = this.currentUser ? badgeKey(this.currentUser.badge_id) : undefined;
     await clearStoredLogin(this.platform).catch((error) =>
       console.log('Could not remove the stored login: ', String(error)),
     );
     runInAction(() => {
       this.currentUser = undefined;
+      this.keepingChoices = false;
       this.forgetUserRecords();
     });
     if (byUser && user) await this.keptLists.forget(user);
@@ -541,7 +649,7 @@ export class Store implements EditableRecords {
   ): Promise<T> {
     const session = this.session;
     const kept = this.keptLists.around(request, {
-      user: this.currentUser?.badge_id,
+      user: this.currentUser ? badgeKey(this.currentUser.badge_id) : undefined,
       list,
       query: queryOf(form),
       search,
@@ -675,6 +783,15 @@ export class Store implements EditableRecords {
     );
   }
 
+  loadSewaDetailYears(form: FormFields) {
+    return this.followList(
+      'sewaDetailYears',
+      form,
+      this.call((api) => api.loadSewaDetailYears(form)),
+      (data) => (this.sewaDetailYears = data),
+    );
+  }
+
   deleteSewaDetail(record: { id?: Scalar }) {
     return this.follow(
       this.call((api) => api.deleteSewaDetail(formOf({ id: record.id }))),
@@ -727,6 +844,15 @@ export class Store implements EditableRecords {
       form,
       this.call((api) => api.loadWeeklyAttendanceForSatsangPlace(form)),
       (data) => (this.weeklyAttendanceList = data),
+    );
+  }
+
+  loadWeeklyAttendanceYears(form: FormFields) {
+    return this.followList(
+      'weeklyAttendanceYears',
+      form,
+      this.call((api) => api.loadWeeklyAttendanceYears(form)),
+      (data) => (this.weeklyAttendanceYears = data),
     );
   }
 

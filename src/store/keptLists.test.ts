@@ -32,7 +32,7 @@ interface KeptCase {
 
 const rows = (record: Record<string, string>) => [record];
 
-/** Every load whose list is kept, with a reply of its own. */
+/** Every load whose list is kept, with a reply of its own (one case per list of KEPT_LISTS). */
 const keptCases: KeptCase[] = [
   {
     operation: 'fetch_tarnel_departments',
@@ -80,6 +80,20 @@ const keptCases: KeptCase[] = [
     list: 'weeklyAttendanceList',
     form: formOf({ satsang_place: 'Gandhi Nagar' }),
     reply: rows({ id: '6', satsang_type: 'Sunday', total_attendance: '40' }),
+  },
+  {
+    operation: 'loadWeeklyAttendanceYears',
+    path: '/weekly_attendance/center_wise_years',
+    list: 'weeklyAttendanceYears',
+    form: formOf({ satsang_place: 'Gandhi Nagar', area: 'Rampur' }),
+    reply: rows({ year: '2019' }),
+  },
+  {
+    operation: 'loadSewaDetailYears',
+    path: '/sewa_jatha/center_wise_sewa_years',
+    list: 'sewaDetailYears',
+    form: formOf({ satsang_place: 'Gandhi Nagar', area: 'Rampur' }),
+    reply: rows({ year: '2018' }),
   },
   {
     operation: 'loadWeeklyAttendanceForArea',
@@ -162,6 +176,10 @@ async function restartedOffline(device: FakePlatform): Promise<TestContext> {
 }
 
 describe('lists kept on the device', () => {
+  it('has a load for every kept list', () => {
+    expect(keptCases.map((c) => c.list).sort()).toEqual([...KEPT_LISTS].sort());
+  });
+
   it.each(keptCases)(
     '$operation: offline after a restart, shows the kept $list with its time before the caller hears of the failure',
     async (c) => {

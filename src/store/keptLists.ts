@@ -19,6 +19,8 @@ export const KEPT_LISTS = [
   'zsSewaDetailList',
   'zsSewaDetailMonthlyList',
   'weeklyAttendanceList',
+  'weeklyAttendanceYears',
+  'sewaDetailYears',
   'zsWeeklyAttendanceList',
   'weeklyAttendanceCentreList',
   'monthly_report_reminders',

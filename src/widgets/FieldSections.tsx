@@ -76,11 +76,14 @@ export function DateSection({
   value,
   placeholder,
   window,
+  startOn,
   onDateChange,
 }: SectionProps & {
   value: string;
   placeholder: string;
   window: DateWindow;
+  /** The day the dialog opens on while no date is chosen; today without it. */
+  startOn?: string;
   onDateChange: (date: string) => void;
 }) {
   return (
@@ -91,6 +94,7 @@ export function DateSection({
         placeholder={placeholder}
         minDate={window.min}
         maxDate={window.max}
+        startOn={startOn}
         onDateChange={onDateChange}
         accessibilityLabel={caption}
         testID={testID}

@@ -5,11 +5,13 @@ import { badRequest, forbidden, Refusal } from '../http.ts';
 import { AttemptCounter, issueKey, keyDigest, revokeKey } from '../keys.ts';
 import { maxPasswordLength, newPasswordProblem } from '../passwords.ts';
 import {
+  badgeKey,
   findUserByBadge,
   hashPassword,
   loginReply,
   passwordHashOf,
   revokeKeysOf,
+  sameBadge,
   verifyPassword,
 } from '../users.ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -33,10 +35,10 @@ export function accountRoutes({ db, settings, post }: Api): void {
 
   /**
    * Counts a password attempt against the login limits: refuses it (429) while the address or
-   * the badge is over them.
+   * the badge is over them. A badge counts as one however its case and blanks are typed.
    */
   const countAttempt = (request: FastifyRequest, reply: FastifyReply, badge: string) => {
-    const wait = Math.max(perAddress.waitFor(request.ip), perBadge.waitFor(badge));
+    const wait = Math.max(perAddress.waitFor(request.ip), perBadge.waitFor(badgeKey(badge)));
     if (wait > 0) {
       const minutes = Math.ceil(wait / 60_000);
       reply.header('retry-after', String(Math.ceil(wait / 1000)));
@@ -62,10 +64,10 @@ export function accountRoutes({ db, settings, post }: Api): void {
       const storedHash = (user && passwordHashOf(db, user.id)) || (await stranger());
       const ok = (await verifyPassword(storedHash, password)) && user !== null;
       if (!ok || !user) {
-        perBadge.add(badge);
+        perBadge.add(badgeKey(badge));
         throw new Refusal(401, 'Invalid badge ID or password.');
       }
-      perBadge.clear(badge);
+      perBadge.clear(badgeKey(badge));
       return loginReply(user, issueKey(db, user.id, settings.now()));
     },
     { auth: false, failureField: 'error' },
@@ -95,10 +97,10 @@ export function accountRoutes({ db, settings, post }: Api): void {
       countAttempt(request, reply, user.badge_id);
       const ok = await verifyPassword(passwordHashOf(db, user.id) ?? '', current);
       if (!ok) {
-        perBadge.add(user.badge_id);
+        perBadge.add(badgeKey(user.badge_id));
         throw forbidden('The current password is not right.');
       }
-      perBadge.clear(user.badge_id);
+      perBadge.clear(badgeKey(user.badge_id));
 
       const problem =
         newPasswordProblem(next, user.badge_id) ??
@@ -134,7 +136,7 @@ export function accountRoutes({ db, settings, post }: Api): void {
     const badge = form.text('badge_id', 'Badge ID', { max: 20 });
     const playerId = form.text('player_id', 'Player ID', { max: 200 });
     const platform = form.oneOf('platform_type', 'Platform type', ['android', 'ios', 'web']);
-    if (badge !== user.badge_id) throw forbidden('You may only register your own device.');
+    if (!sameBadge(badge, user.badge_id)) throw forbidden('You may only register your own device.');
     prepared(
       db,
       `INSERT INTO devices (user_id, player_id, platform_type) VALUES (?, ?, ?)
@@ -146,7 +148,7 @@ export function accountRoutes({ db, settings, post }: Api): void {
 
   post('/sewa_jatha/fetch_user_avatar', ({ form, user }) => {
     const badge = form.text('badge_id', 'Badge ID', { max: 20 });
-    if (badge !== user.badge_id) throw forbidden('You may only fetch your own photo.');
+    if (!sameBadge(badge, user.badge_id)) throw forbidden('You may only fetch your own photo.');
     return user.photo ? { photo: user.photo } : {};
   });
 }
