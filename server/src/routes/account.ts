@@ -16,7 +16,7 @@ import {
 } from '../users.ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-export function accountRoutes({ db, settings, post }: Api): void {
+export function accountRoutes({ db, settings, post, write }: Api): void {
   const clock = () => settings.now().getTime();
   const perAddress = new AttemptCounter(
     settings.loginPerAddress.max,
@@ -132,7 +132,7 @@ export function accountRoutes({ db, settings, post }: Api): void {
     { form: 'optional', beforePasswordChange: true },
   );
 
-  post('/users/update_user_device', ({ form, user }) => {
+  write('/users/update_user_device', ({ form, user }) => {
     const badge = form.text('badge_id', 'Badge ID', { max: 20 });
     const playerId = form.text('player_id', 'Player ID', { max: 200 });
     const platform = form.oneOf('platform_type', 'Platform type', ['android', 'ios', 'web']);
