@@ -3,7 +3,7 @@
 // only way to the server: each builds a form, calls one Api operation, replaces one field when the
 // reply succeeds, and returns the pending request so that the caller can show the outcome.
 import { makeAutoObservable, observable, reaction, runInAction } from 'mobx';
-import { Api } from '../api/Api';
+import { Api, type RequestKey } from '../api/Api';
 import { sendLogin, sendLogout } from '../api/auth';
 import { ApiFailure } from '../api/failure';
 import { type FormFields, formOf } from '../api/form';
@@ -33,6 +33,7 @@ import {
 } from '../login/accessRules';
 import { clearStoredLogin, PLAYER_ID_KEY, readStoredLogin } from '../login/storedLogin';
 import { authorMark, makeUser } from '../login/user';
+import { newRequestKey } from '../platform/requestKey';
 import type { PlatformPorts } from '../platform/types';
 import { switchDrawer } from '../navigation/navigation';
 import type { SwitchDrawer } from '../navigation/routeTypes';
@@ -57,6 +58,7 @@ import {
   weeklyAttendanceReset,
   weeklyAttendanceSaveForm,
 } from './forms';
+import { WriteKeys } from './writeKeys';
 
 export interface StoreDeps {
   platform: PlatformPorts;
@@ -201,6 +203,7 @@ export class Store implements EditableRecords {
   private readonly endedClients = new WeakSet<Api>();
   /** Counts the sessions that have ended, so that a late reply of one is not written. */
   private session = 0;
+  private readonly writeKeys = new WriteKeys(newRequestKey);
 
   constructor(deps: StoreDeps) {
     this.platform = deps.platform;
@@ -210,7 +213,7 @@ export class Store implements EditableRecords {
     this.fetch = deps.fetch;
     this.switchDrawer = deps.switchDrawer ?? switchDrawer;
     this.allowedUsers = deps.config.badges.allowedUsers;
-    makeAutoObservable<Store, 'fetch' | 'switchDrawer' | 'endedClients' | 'session'>(
+    makeAutoObservable<Store, 'fetch' | 'switchDrawer' | 'endedClients' | 'session' | 'writeKeys'>(
       this,
       {
         platform: false,
@@ -221,6 +224,7 @@ export class Store implements EditableRecords {
         switchDrawer: false,
         endedClients: false,
         session: false,
+        writeKeys: false,
         api: false,
         ...serverListsAsPlainData,
       },
@@ -382,7 +386,9 @@ export class Store implements EditableRecords {
   }
 
   updateUserDevice(form: FormFields): Promise<unknown> {
-    return this.follow(this.call((api) => api.updateUserDevice(form)));
+    return this.follow(
+      this.keyed('updateUserDevice', form, (api, key) => api.updateUserDevice(form, key)),
+    );
   }
 
   // ---- Access rules --------------------------------------------------------------------------
@@ -461,6 +467,15 @@ export class Store implements EditableRecords {
     return request;
   }
 
+  /** Runs a write that no editor holds with its key (see WriteKeys). */
+  private keyed<T>(
+    operation: string,
+    form: FormFields,
+    run: (api: Api, key: RequestKey) => Promise<T>,
+  ): Promise<T> {
+    return this.call((api) => this.writeKeys.send(operation, form, (key) => run(api, key)));
+  }
+
   private get author(): string {
     return this.currentUser ? authorMark(this.currentUser) : '';
   }
@@ -522,29 +537,34 @@ export class Store implements EditableRecords {
     );
   }
 
-  saveSewaDetails() {
+  /** Sends the form with the editor's key: every send of one editing carries the same. */
+  saveSewaDetails(key?: RequestKey) {
     const form = sewaDetailSaveForm(this.persistSewaDetail, this.author);
     const update = hasId(this.persistSewaDetail);
     return this.follow(
-      this.call((api) => (update ? api.updateSewaDetails(form) : api.saveSewaDetails(form))),
-    );
-  }
-
-  saveWeeklyAttendance() {
-    const form = weeklyAttendanceSaveForm(this.persistWeeklyAttendance, this.author);
-    const update = hasId(this.persistWeeklyAttendance);
-    return this.follow(
       this.call((api) =>
-        update ? api.updateWeeklyAttendance(form) : api.saveWeeklyAttendance(form),
+        update ? api.updateSewaDetails(form, key) : api.saveSewaDetails(form, key),
       ),
     );
   }
 
-  saveAnnouncement() {
+  saveWeeklyAttendance(key?: RequestKey) {
+    const form = weeklyAttendanceSaveForm(this.persistWeeklyAttendance, this.author);
+    const update = hasId(this.persistWeeklyAttendance);
+    return this.follow(
+      this.call((api) =>
+        update ? api.updateWeeklyAttendance(form, key) : api.saveWeeklyAttendance(form, key),
+      ),
+    );
+  }
+
+  saveAnnouncement(key?: RequestKey) {
     const form = announcementSaveForm(this.persistAnnouncement, this.author);
     const update = hasId(this.persistAnnouncement);
     return this.follow(
-      this.call((api) => (update ? api.updateAnnouncement(form) : api.saveAnnouncement(form))),
+      this.call((api) =>
+        update ? api.updateAnnouncement(form, key) : api.saveAnnouncement(form, key),
+      ),
     );
   }
 
@@ -556,8 +576,9 @@ export class Store implements EditableRecords {
   }
 
   deleteSewaDetail(record: { id?: Scalar }) {
+    const form = formOf({ id: record.id });
     return this.follow(
-      this.call((api) => api.deleteSewaDetail(formOf({ id: record.id }))),
+      this.keyed('deleteSewaDetail', form, (api, key) => api.deleteSewaDetail(form, key)),
       () => (this.sewaDetailList = []),
     );
   }
@@ -577,7 +598,9 @@ export class Store implements EditableRecords {
   }
 
   generateSewaReports(form: FormFields) {
-    return this.follow(this.call((api) => api.generateSewaReports(form)));
+    return this.follow(
+      this.keyed('generateSewaReports', form, (api, key) => api.generateSewaReports(form, key)),
+    );
   }
 
   /** The report files of a period (`start_date`, `end_date`); the store keeps none of them. */
@@ -602,8 +625,11 @@ export class Store implements EditableRecords {
   }
 
   deleteWeeklyAttendance(record: { id?: Scalar }) {
+    const form = formOf({ id: record.id });
     return this.follow(
-      this.call((api) => api.deleteWeeklyAttendance(formOf({ id: record.id }))),
+      this.keyed('deleteWeeklyAttendance', form, (api, key) =>
+        api.deleteWeeklyAttendance(form, key),
+      ),
       () => (this.weeklyAttendanceList = []),
     );
   }
@@ -666,7 +692,10 @@ export class Store implements EditableRecords {
   }
 
   deleteAnnouncement(record: { id?: Scalar }) {
-    return this.follow(this.call((api) => api.deleteAnnouncement(formOf({ id: record.id }))));
+    const form = formOf({ id: record.id });
+    return this.follow(
+      this.keyed('deleteAnnouncement', form, (api, key) => api.deleteAnnouncement(form, key)),
+    );
   }
 
   fetchActiveAnnouncements() {
