@@ -14,3 +14,24 @@ export function reminderWindow(now: Date): { start_day: string; end_day: string 
   const startDay = now.getDate();
   return { start_day: String(startDay), end_day: String(startDay + 5) };
 }
+
+const MONTH_ABBREVIATIONS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+
+/** A moment as its local day and time of day: "25 Dec, 10:42". */
+export function dayAndTime(moment: Date): string {
+  const month = MONTH_ABBREVIATIONS[moment.getMonth()];
+  return `${moment.getDate()} ${month}, ${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}`;
+}

@@ -58,6 +58,7 @@ import {
   weeklyAttendanceReset,
   weeklyAttendanceSaveForm,
 } from './forms';
+import { Drafts } from './drafts';
 import { WriteKeys } from './writeKeys';
 
 export interface StoreDeps {
@@ -197,6 +198,8 @@ export class Store implements EditableRecords {
   readonly config: AppConfig;
   readonly env: CurrentEnv;
   readonly now: () => Date;
+  /** The forms that the user typed, kept on the device until they are saved. */
+  readonly drafts: Drafts;
   private readonly fetch: Fetch | undefined;
   private readonly switchDrawer: SwitchDrawer;
   /** The clients of sessions that the server has ended. */
@@ -210,6 +213,7 @@ export class Store implements EditableRecords {
     this.config = deps.config;
     this.env = deps.env;
     this.now = deps.now ?? (() => new Date());
+    this.drafts = new Drafts(deps.platform.keyValue, this.now);
     this.fetch = deps.fetch;
     this.switchDrawer = deps.switchDrawer ?? switchDrawer;
     this.allowedUsers = deps.config.badges.allowedUsers;
@@ -220,6 +224,7 @@ export class Store implements EditableRecords {
         config: false,
         env: false,
         now: false,
+        drafts: false,
         fetch: false,
         switchDrawer: false,
         endedClients: false,
@@ -289,6 +294,7 @@ export class Store implements EditableRecords {
 
   private becomeUser(user: User): void {
     this.currentUser = user;
+    void this.drafts.open(user.badge_id);
     this.showReportGeneration = mayGenerateReports(user, this.config.badges);
     this.configureTransport(user);
   }
@@ -334,6 +340,8 @@ export class Store implements EditableRecords {
 
   logout(switchDrawer: SwitchDrawer): Promise<unknown> {
     const user = this.currentUser;
+    // The next user of a shared phone gets none of this user's forms.
+    if (user) void this.drafts.removeAllOf(user.badge_id);
     const request = sendLogout(
       this.authOptions,
       formOf({ badge_id: user?.badge_id }),

@@ -35,6 +35,7 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
 }: ScreenProps<'WeeklyAttendance'>) {
   const store = useStore();
   const editor = useEditor(navigation, route.params, {
+    form: 'persistWeeklyAttendance',
     startNew: () => store.resetWeeklyAttendanceObject(),
     // The list shows the place of the record just saved.
     keepSaved: () => {
@@ -82,8 +83,8 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
   const onFailSaveWeeklyAttendance = (failure: unknown) => editor.failed(failure);
   const _saveWeeklyAttendance = () =>
     editor
-      .save(firstFailedNotice(SAVE_CHECKS, store.persistWeeklyAttendance), () =>
-        store.saveWeeklyAttendance(),
+      .save(firstFailedNotice(SAVE_CHECKS, store.persistWeeklyAttendance), (key) =>
+        store.saveWeeklyAttendance(key),
       )
       ?.then(onSuccessSaveWeeklyAttendance, onFailSaveWeeklyAttendance);
 
@@ -95,7 +96,11 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
 
   const shownTotal = shownCount(form.total_attendance);
   return (
-    <EditorScreen showLoader={editor.showLoader} testID="weekly-attendance-editor">
+    <EditorScreen
+      {...editor.frame}
+      onRetry={_saveWeeklyAttendance}
+      testID="weekly-attendance-editor"
+    >
       <ChoiceSection
         caption="Choose Satsang Place"
         required
