@@ -78,7 +78,7 @@ test('a key revoked while the app is in use ends the session at the next request
   await expect(page.getByTestId('announcement-list')).toHaveCount(0);
 });
 
-test('a save that the server never answers ends at the time limit and keeps the form', async ({
+test('a save that the server never answers is sent once more, then ends at the time limit with "Try again"', async ({
   page,
 }) => {
   await page.clock.install();
@@ -93,9 +93,9 @@ test('a save that the server never answers ends at the time limit and keeps the 
   await form.getByLabel('Content', { exact: true }).fill('This request never gets an answer.');
 
   // The server takes the request and never answers it.
-  const held: string[] = [];
-  await page.route('**/kelmora/api/announcement/add_announcement', (route) => {
-    held.push(route.request().url());
+  const held: (string | null)[] = [];
+  await page.route('**/kelmora/api/announcement/add_announcement', async (route) => {
+    held.push(await route.request().headerValue('idempotency-key'));
   });
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByTestId('loading-overlay')).toBeVisible();
@@ -103,13 +103,21 @@ test('a save that the server never answers ends at the time limit and keeps the 
 
   await page.clock.fastForward('00:29');
   await expect(page.getByTestId('loading-overlay')).toBeVisible();
-  await page.clock.fastForward('00:01');
+  // No answer at the limit: a moment later the save goes once more, with the same key.
+  await page.clock.fastForward('00:03');
+  await expect.poll(() => held.length).toBe(2);
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await page.clock.fastForward('00:30');
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-  // The server may have made it all the same: saving again could add it twice.
   await expect(page.getByTestId('toast')).toHaveText(
-    'The server did not answer in time, so the record may have been saved all the same. ' +
-      'Look at the list before saving it again.',
+    'The server did not answer in time. Try again.',
   );
+  await expect(form.getByTestId('save-unanswered')).toContainText(
+    'The save got no answer. Trying again cannot save it twice.',
+  );
+  expect(held).toHaveLength(2);
+  expect(held[0]).toMatch(/^[0-9a-f-]{36}$/);
+  expect(held[1]).toBe(held[0]);
   await expect(form).toBeVisible();
   await expect(form.getByLabel('Title', { exact: true })).toHaveValue('Held by the network');
   await expect(form.getByLabel('Content', { exact: true })).toHaveValue(
