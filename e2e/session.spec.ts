@@ -1,32 +1,9 @@
 // The end of a session that the server decides, and a request that the server never answers.
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { setPassword } from './support/admin';
 import { DEMO_PASSWORD, expect, login, test } from './support/fixtures';
-import { ROOT } from './support/server';
 
 const SESSION_ENDED = 'Your session has ended. Please log in again.';
-
-/** Changes a password with the admin command, as a committee administrator would on the server. */
-function setPassword(dbPath: string, badge: string, password: string): void {
-  const result = spawnSync(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(ROOT, 'server', 'bin', 'admin.ts'),
-      'set-password',
-      '--db',
-      dbPath,
-      '--badge',
-      badge,
-      '--password-stdin',
-    ],
-    { cwd: ROOT, input: `${password}\n`, encoding: 'utf8' },
-  );
-  expect(result.status, result.stderr).toBe(0);
-  expect(result.stdout).toContain('API keys are revoked');
-}
 
 /** Counts the replies of one status that the page receives from the API. */
 function countReplies(page: Page, status: number): () => number {
