@@ -2,9 +2,10 @@ import type { Writable } from 'node:stream';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { optimizePeriodically, type DB } from './db.ts';
-import type { Api } from './contract.ts';
+import type { Api, Handler, PostOptions } from './contract.ts';
 import { Form } from './form.ts';
-import { Refusal } from './http.ts';
+import { Refusal, type Fields } from './http.ts';
+import { IdempotentWrites, idempotencyKeyOf } from './idempotency.ts';
 import { endBrokenRequest, timeLimitOptions } from './limits.ts';
 import { securityHeaders } from './security.ts';
 import { RequestTurns } from './turns.ts';
@@ -119,29 +120,56 @@ export async function buildServer({
   const stopOptimizing = optimizePeriodically(db);
   app.addHook('onClose', async () => stopOptimizing());
 
+  // Replies to keyed writes, kept for their repeats; those past the retention are pruned now and
+  // every day.
+  const writes = new IdempotentWrites(db, settings.idempotencyKeyDays, settings.now);
+  const stopPruning = writes.pruneDaily();
+  app.addHook('onClose', async () => stopPruning());
+
   app.setNotFoundHandler((request, reply) => {
     return reply
       .status(404)
       .send({ message: `No such route: ${request.method} ${request.url.split('?')[0]}` });
   });
 
+  const formRoute = (
+    route: string,
+    handler: Handler,
+    options: PostOptions,
+    idempotent: boolean,
+  ): void => {
+    const { auth = true, failureField = 'message', form = true } = options;
+    app.post(
+      `${settings.apiBase}${route}`,
+      { config: { auth, failureField } },
+      async (request, reply) => {
+        const read =
+          form === true ||
+          (form === 'optional' && boundaryOf(request.headers['content-type']) !== null);
+        const readFields = async (): Promise<Fields> =>
+          read ? readForm(request, settings) : Object.create(null);
+        const user = request.user as User;
+        const call = (fields: Fields) => handler({ form: new Form(fields), user, request, reply });
+        const key = idempotent ? idempotencyKeyOf(request.headers) : null;
+        if (key === null) return call(await readFields());
+        return writes.handle({
+          userId: user.id,
+          route,
+          key,
+          failureField,
+          reply,
+          readFields,
+          write: call,
+        });
+      },
+    );
+  };
+
   const api: Api = {
     db,
     settings,
-    post(route, handler, options = {}) {
-      const { auth = true, failureField = 'message', form = true } = options;
-      app.post(
-        `${settings.apiBase}${route}`,
-        { config: { auth, failureField } },
-        async (request, reply) => {
-          const read =
-            form === true ||
-            (form === 'optional' && boundaryOf(request.headers['content-type']) !== null);
-          const fields = read ? await readForm(request, settings) : Object.create(null);
-          return handler({ form: new Form(fields), user: request.user as User, request, reply });
-        },
-      );
-    },
+    post: (route, handler, options = {}) => formRoute(route, handler, options, false),
+    write: (route, handler, options = {}) => formRoute(route, handler, options, true),
     get(route, handler) {
       app.get(`${settings.apiBase}${route}`, { config: { auth: true } }, async (request, reply) =>
         handler({

@@ -30,16 +30,24 @@ export interface Call {
 
 export type Handler = (call: Call) => unknown;
 
+export interface PostOptions {
+  auth?: boolean;
+  failureField?: FailureField;
+  form?: boolean | 'optional';
+}
+
 /** What the route modules get: the database, the settings and route helpers. */
 export interface Api {
   db: DB;
   settings: Settings;
   /** A form route; `auth: false` leaves out the key check. */
-  post(
-    route: string,
-    handler: Handler,
-    options?: { auth?: boolean; failureField?: FailureField; form?: boolean | 'optional' },
-  ): void;
+  post(route: string, handler: Handler, options?: PostOptions): void;
+  /**
+   * A form route that writes: as `post`, and it honours an `Idempotency-Key` header (see
+   * idempotency.ts). Its handler answers synchronously with the reply's JSON value, so that the
+   * write and its stored reply share one transaction.
+   */
+  write(route: string, handler: Handler, options?: PostOptions): void;
   /** A route without a body. */
   get(route: string, handler: Handler): void;
 }

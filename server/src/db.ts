@@ -114,6 +114,23 @@ const migrations: string[] = [
   CREATE INDEX sewa_details_from_date ON sewa_details(from_date);
   CREATE INDEX api_keys_user ON api_keys(user_id);
   `,
+  // Writes sent with an Idempotency-Key: the reply to the first request made with a key, by the
+  // user and route it belongs to, so that a repeat gets that reply instead of writing again. A row
+  // is inserted at the start of its write's transaction, without a reply (status NULL) until the
+  // write is done; created_at is in milliseconds since 1970, for pruning.
+  `
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    route TEXT NOT NULL,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER,
+    body TEXT,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, route, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+  `,
 ];
 
 export const schemaVersion = migrations.length;

@@ -57,6 +57,8 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** At shutdown, how long requests in flight may take to finish, in milliseconds. */
   shutdownGraceMs: number;
+  /** How long the reply to a write sent with an Idempotency-Key is kept for its repeats, in days. */
+  idempotencyKeyDays: number;
   /** Login attempts per client address (all attempts count). */
   loginPerAddress: WindowLimit;
   /** Failed login attempts per badge ID; a successful login clears the count. */
@@ -102,6 +104,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     requestTimeoutMs: 30_000,
     keepAliveTimeoutMs: 5_000,
     shutdownGraceMs: 10_000,
+    idempotencyKeyDays: 30,
     loginPerAddress: { max: 60, windowMs: 60_000 },
     loginPerBadge: { max: 10, windowMs: 15 * 60_000 },
     badges: structuredClone(defaultBadges),
@@ -166,6 +169,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       env.ORVANTI_SHUTDOWN_GRACE_MS,
       base.shutdownGraceMs,
       'ORVANTI_SHUTDOWN_GRACE_MS',
+    ),
+    idempotencyKeyDays: int(
+      env.ORVANTI_IDEMPOTENCY_KEY_DAYS,
+      base.idempotencyKeyDays,
+      'ORVANTI_IDEMPOTENCY_KEY_DAYS',
     ),
     loginPerAddress: {
       max: int(

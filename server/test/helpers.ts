@@ -137,3 +137,19 @@ export const badges = {
   announcementAdmin: 'AN-500001',
   reports: 'RG-700001',
 } as const;
+
+/** A valid sewa detail add form for Model Town (Rampur), changed by `over`. */
+export const sewaForm = (over: Record<string, string> = {}): Record<string, string> => ({
+  department_id: '4',
+  department_name: 'Medical',
+  males: '12',
+  females: '3',
+  from_date: '2017-02-10',
+  to_date: '2017-02-12',
+  notes: '',
+  area: 'Rampur',
+  satsang_place: 'Model Town',
+  year: '',
+  created_by: 'x',
+  ...over,
+});

@@ -10,7 +10,13 @@ import { findUserByBadge, listUsers, updatePassword } from '../src/users.ts';
 import { badges, form, password, tempDir, today } from './helpers.ts';
 
 /** Tables that grow without bound in service; every other table holds reference data. */
-const largeTables = ['sewa_details', 'weekly_attendance', 'api_keys', 'devices'];
+const largeTables = [
+  'sewa_details',
+  'weekly_attendance',
+  'api_keys',
+  'devices',
+  'idempotency_keys',
+];
 
 /**
  * History around the demo zone, so that the planner's statistics look like a zone in service:
@@ -140,14 +146,11 @@ describe('query plans', () => {
       announcement_type: '1',
     };
     const month = { start_date: '2020-03-01', end_date: '2020-03-31' };
+    const device = { badge_id: badges.zonal, player_id: 'p', platform_type: 'web' };
     const dept = { department_id: '1', department_name: 'Langar' };
     // Every endpoint, each with a request that it answers in full.
     const requests: [string, Record<string, string> | null, string][] = [
-      [
-        '/users/update_user_device',
-        { badge_id: badges.zonal, player_id: 'p', platform_type: 'web' },
-        zonal,
-      ],
+      ['/users/update_user_device', device, zonal],
       ['/sewa_jatha/fetch_user_avatar', { badge_id: badges.zonal }, zonal],
       ['/sewa_jatha/tarnel_departments', null, zonal],
       ['/sewa_jatha/search_tarnel_departments', { search: 'a' }, zonal],
@@ -205,7 +208,8 @@ describe('query plans', () => {
       const r = await app.inject({
         method: fields ? 'POST' : 'GET',
         url: `/kelmora/api${route}`,
-        headers: { 'x-api-key': key },
+        // Writes honour a key; the other routes ignore it.
+        headers: { 'x-api-key': key, 'idempotency-key': `plans${route}` },
         ...(fields ? { payload: form(fields) } : {}),
       });
       assert.equal(r.statusCode, 200, `${route}: ${r.body}`);
@@ -217,6 +221,14 @@ describe('query plans', () => {
         assert.equal(download.statusCode, 200, download.body);
       }
     }
+    // A repeat of a keyed write, answered with its stored reply.
+    const repeat = await app.inject({
+      method: 'POST',
+      url: '/kelmora/api/users/update_user_device',
+      headers: { 'x-api-key': zonal, 'idempotency-key': 'plans/users/update_user_device' },
+      payload: form(device),
+    });
+    assert.equal(repeat.headers['idempotent-replayed'], 'true');
     // the account commands of the admin tool
     listUsers(db);
     updatePassword(db, (findUserByBadge(db, badges.zonal) as { id: number }).id, 'hash');

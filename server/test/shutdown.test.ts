@@ -1,67 +1,25 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
-import { repoRoot } from '../src/settings.ts';
+import { loginTo, startCommand } from './command.ts';
 import { badges, tempDir } from './helpers.ts';
 import { connect, formBody, formHead, statusOf } from './sockets.ts';
 
 const graceMs = 1500;
-const demoPassword = 'shutdown-test';
-
-/** The server as its own command starts it, on a new database with demo data. */
-async function startCommand(dbFile: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/bin/serve.ts', '--port', '0', '--db', dbFile, '--demo'],
-    {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        ORVANTI_DEMO_PASSWORD: demoPassword,
-        ORVANTI_ARGON2_MEMORY_KIB: '1024',
-        ORVANTI_ARGON2_PASSES: '1',
-        ORVANTI_REPORTS_DIR: path.join(path.dirname(dbFile), 'reports'),
-        ORVANTI_SHUTDOWN_GRACE_MS: String(graceMs),
-        // Long, so that only the shutdown ends the stalled upload.
-        ORVANTI_REQUEST_TIMEOUT_MS: '60000',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let printed = '';
-  child.stderr?.on('data', (chunk) => (printed += chunk));
-  const port = await new Promise<number>((resolve, reject) => {
-    child.stdout?.on('data', (chunk) => {
-      printed += chunk;
-      const match = /listening on http:\/\/[^:]+:(\d+)/.exec(printed);
-      if (match) resolve(Number(match[1]));
-    });
-    child.once('exit', () => reject(new Error(`the server stopped at start:\n${printed}`)));
-  });
-  return { child, port };
-}
-
-async function login(port: number): Promise<string> {
-  const form = new FormData();
-  form.append('badge_id', badges.areaSecretary);
-  form.append('password', demoPassword);
-  const reply = await fetch(`http://127.0.0.1:${port}/kelmora/api/auth/login`, {
-    method: 'POST',
-    body: form,
-  });
-  return ((await reply.json()) as { api_token: string }).api_token;
-}
 
 test(
   'SIGTERM: uploads in flight finish and are stored, a stalled one is ended, the process exits within the grace period',
   { timeout: 30_000 },
   async () => {
     const dbFile = path.join(tempDir(), 'shutdown.db');
-    const { child, port } = await startCommand(dbFile);
-    const key = await login(port);
+    const { child, port, exited } = await startCommand(dbFile, {
+      ORVANTI_SHUTDOWN_GRACE_MS: String(graceMs),
+      // Long, so that only the shutdown ends the stalled upload.
+      ORVANTI_REQUEST_TIMEOUT_MS: '60000',
+    });
+    const key = await loginTo(port, badges.areaSecretary);
     const addSewa = '/kelmora/api/sewa_jatha/add_sewa_detail';
     const body = (notes: string) =>
       formBody({
@@ -89,7 +47,6 @@ test(
     );
     await new Promise((resolve) => setTimeout(resolve, 200));
 
-    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
     const signalled = performance.now();
     child.kill('SIGTERM');
     await new Promise((resolve) => setTimeout(resolve, 300));

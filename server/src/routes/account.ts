@@ -11,7 +11,7 @@ import {
   verifyPassword,
 } from '../users.ts';
 
-export function accountRoutes({ db, settings, post }: Api): void {
+export function accountRoutes({ db, settings, post, write }: Api): void {
   const clock = () => settings.now().getTime();
   const perAddress = new AttemptCounter(
     settings.loginPerAddress.max,
@@ -69,7 +69,7 @@ export function accountRoutes({ db, settings, post }: Api): void {
     { form: 'optional' },
   );
 
-  post('/users/update_user_device', ({ form, user }) => {
+  write('/users/update_user_device', ({ form, user }) => {
     const badge = form.text('badge_id', 'Badge ID', { max: 20 });
     const playerId = form.text('player_id', 'Player ID', { max: 200 });
     const platform = form.oneOf('platform_type', 'Platform type', ['android', 'ios', 'web']);

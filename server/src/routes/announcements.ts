@@ -31,7 +31,7 @@ function announcementForm(form: Form) {
   return { title, validFrom, validTo, bodyContent, type };
 }
 
-export function announcementRoutes({ db, settings, get, post }: Api): void {
+export function announcementRoutes({ db, settings, get, post, write }: Api): void {
   const mayWrite = (user: User) => {
     if (!canWriteAnnouncements(user, settings.badges)) {
       throw forbidden('You may not change announcements.');
@@ -61,7 +61,7 @@ export function announcementRoutes({ db, settings, get, post }: Api): void {
     return rows.map(toRecord);
   });
 
-  post('/announcement/add_announcement', ({ form, user }) => {
+  write('/announcement/add_announcement', ({ form, user }) => {
     mayWrite(user);
     const f = announcementForm(form);
     prepared(
@@ -72,7 +72,7 @@ export function announcementRoutes({ db, settings, get, post }: Api): void {
     return { message: 'Announcement saved.' };
   });
 
-  post('/announcement/update_announcement', ({ form, user }) => {
+  write('/announcement/update_announcement', ({ form, user }) => {
     mayWrite(user);
     const id = form.id('id', 'Announcement');
     const f = announcementForm(form);
@@ -85,7 +85,7 @@ export function announcementRoutes({ db, settings, get, post }: Api): void {
     return { message: 'Announcement updated.' };
   });
 
-  post('/announcement/remove_announcement', ({ form, user }) => {
+  write('/announcement/remove_announcement', ({ form, user }) => {
     mayWrite(user);
     const id = form.id('id', 'Announcement');
     existing(id);

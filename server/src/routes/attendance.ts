@@ -125,7 +125,7 @@ function attendanceForm(db: DB, form: Form) {
   return { place, type, date, midWeekDay, main, baal, total };
 }
 
-export function attendanceRoutes({ db, post }: Api): void {
+export function attendanceRoutes({ db, post, write }: Api): void {
   const access = (user: User, place: Pick<Place, 'area' | 'name'>) =>
     requirePlaceAccess(user, place.area, place.name);
 
@@ -137,7 +137,7 @@ export function attendanceRoutes({ db, post }: Api): void {
     if (clash) throw conflict(`The attendance of ${place} on ${date} is recorded already.`);
   };
 
-  post('/weekly_attendance/add_weekly_attendance', ({ form, user }) => {
+  write('/weekly_attendance/add_weekly_attendance', ({ form, user }) => {
     const f = attendanceForm(db, form);
     areaField(db, form);
     access(user, f.place);
@@ -161,7 +161,7 @@ export function attendanceRoutes({ db, post }: Api): void {
     return { message: `Weekly attendance of ${f.place.name} on ${f.date} saved.` };
   });
 
-  post('/weekly_attendance/update_weekly_attendance', ({ form, user }) => {
+  write('/weekly_attendance/update_weekly_attendance', ({ form, user }) => {
     const id = form.id('id', 'Weekly attendance record');
     const f = attendanceForm(db, form);
     const old = existing(db, id);
@@ -189,7 +189,7 @@ export function attendanceRoutes({ db, post }: Api): void {
     return { message: `Weekly attendance of ${f.place.name} on ${f.date} updated.` };
   });
 
-  post('/weekly_attendance/remove_weekly_attendance', ({ form, user }) => {
+  write('/weekly_attendance/remove_weekly_attendance', ({ form, user }) => {
     const id = form.id('id', 'Weekly attendance record');
     const old = existing(db, id);
     access(user, { area: old.area, name: old.satsang_place });

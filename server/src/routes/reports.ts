@@ -17,7 +17,7 @@ import type { User } from '../users.ts';
 const filesRoute = '/sewa_jatha/sewa_reports';
 
 /** Generating, listing and downloading sewa reports: for `allowedUsers` only. */
-export function reportRoutes({ db, settings, post, get }: Api): void {
+export function reportRoutes({ db, settings, post, get, write }: Api): void {
   const requireReportRight = (user: User) => {
     if (!canGenerateReports(user, settings.badges)) {
       throw forbidden('You may not generate sewa reports.');
@@ -30,7 +30,7 @@ export function reportRoutes({ db, settings, post, get }: Api): void {
     return { start, end };
   };
 
-  post('/sewa_jatha/generate_sewa_jathas_reports', ({ form, user }) => {
+  write('/sewa_jatha/generate_sewa_jathas_reports', ({ form, user }) => {
     requireReportRight(user);
     const { start, end } = period(form);
     return { message: generateSewaReports(db, settings.reportsDir, start, end, settings.now()) };

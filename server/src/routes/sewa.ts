@@ -70,11 +70,11 @@ function sewaForm(db: DB, form: Form) {
   return { department, place, males, females, fromDate, toDate, comments };
 }
 
-export function sewaRoutes({ db, post }: Api): void {
+export function sewaRoutes({ db, post, write }: Api): void {
   const access = (user: User, place: Pick<Place, 'area' | 'name'>) =>
     requirePlaceAccess(user, place.area, place.name);
 
-  post('/sewa_jatha/add_sewa_detail', ({ form, user }) => {
+  write('/sewa_jatha/add_sewa_detail', ({ form, user }) => {
     const f = sewaForm(db, form);
     access(user, f.place);
     prepared(
@@ -96,7 +96,7 @@ export function sewaRoutes({ db, post }: Api): void {
     return { message: `Sewa detail for ${f.department.name} at ${f.place.name} saved.` };
   });
 
-  post('/sewa_jatha/update_sewa_detail', ({ form, user }) => {
+  write('/sewa_jatha/update_sewa_detail', ({ form, user }) => {
     const id = form.id('id', 'Sewa detail');
     const f = sewaForm(db, form);
     const old = existing(db, id);
@@ -123,7 +123,7 @@ export function sewaRoutes({ db, post }: Api): void {
     return { message: `Sewa detail for ${f.department.name} at ${f.place.name} updated.` };
   });
 
-  post(
+  write(
     '/sewa_jatha/remove_sewa_detail',
     ({ form, user }) => {
       const id = form.id('id', 'Sewa detail');

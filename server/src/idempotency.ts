@@ -1,0 +1,174 @@
+// Retry-safe writes. A write sent with an `Idempotency-Key` header is done once per key: the key
+// belongs to the user (whatever session key they log in with) and the route, and the reply to the
+// first request made with it is stored with the write, in the same transaction. A repeat with the
+// same form gets that reply again, marked `Idempotent-Replayed: true`, and writes nothing; a
+// repeat with other values is refused. The stored replies are kept for a number of days.
+import { createHash } from 'node:crypto';
+import type { FastifyReply } from 'fastify';
+import type { FailureField } from './contract.ts';
+import { prepared, type DB } from './db.ts';
+import { badRequest, conflict, Refusal, type Fields } from './http.ts';
+import { sendJsonText } from './jsonText.ts';
+
+/** The request header that carries the key (Node gives header names in lower case). */
+export const keyHeader = 'idempotency-key';
+/** The reply header that marks a stored reply given again. */
+export const replayedHeader = 'idempotent-replayed';
+
+/** A key: 1 to 255 visible ASCII characters (no spaces, no control characters). */
+const keyPattern = /^[\x21-\x7e]{1,255}$/;
+
+/**
+ * Refusals that a repeat would get again: stored like successes. Any other failure (a missing
+ * key, a time limit, a rate limit, a fault of the server) leaves the key unused, so that a later
+ * retry is done.
+ */
+const finalStatuses = new Set([400, 403, 404, 409, 422]);
+
+/** How often stored replies past the retention are deleted while the server runs. */
+export const pruneEveryMs = 24 * 60 * 60_000;
+
+const dayMs = 24 * 60 * 60_000;
+
+/** The key of a request, null when it has none; a malformed key is refused (400). */
+export function idempotencyKeyOf(headers: Record<string, string | string[] | undefined>) {
+  const value = headers[keyHeader];
+  if (value === undefined) return null;
+  if (typeof value !== 'string' || !keyPattern.test(value)) {
+    throw badRequest(
+      'The Idempotency-Key header must be 1 to 255 visible ASCII characters, without spaces.',
+    );
+  }
+  return value;
+}
+
+/** A digest of a form's fields that does not depend on their order. */
+export function fingerprintOf(fields: Fields): string {
+  const entries = Object.keys(fields)
+    .sort()
+    .map((name) => [name, fields[name]]);
+  return createHash('sha256').update(JSON.stringify(entries)).digest('base64url');
+}
+
+interface StoredReply {
+  status: number;
+  /** The reply's JSON text. */
+  body: string;
+  replayed: boolean;
+}
+
+export interface KeyedWrite {
+  userId: number;
+  /** The route's path below the API base. */
+  route: string;
+  key: string;
+  /** The reply field of the route's refusals. */
+  failureField: FailureField;
+  reply: FastifyReply;
+  /** Reads the request's form. */
+  readFields(): Promise<Fields>;
+  /** Checks and writes; answers synchronously with the reply's JSON value, or throws. */
+  write(fields: Fields): unknown;
+}
+
+/** The retry-safe writes of one server: its stored replies and the keyed requests in flight. */
+export class IdempotentWrites {
+  /** Keyed requests in flight, by user, route and key: the one that came first holds the slot. */
+  private readonly inFlight = new Map<string, symbol>();
+  private readonly retentionMs: number;
+
+  constructor(
+    private readonly db: DB,
+    retentionDays: number,
+    private readonly now: () => Date,
+  ) {
+    if (!(retentionDays >= 1)) throw new Error('Idempotency keys must be kept at least 1 day.');
+    this.retentionMs = retentionDays * dayMs;
+  }
+
+  /** Deletes the replies stored longer ago than the retention; gives how many. */
+  prune(): number {
+    return prepared(this.db, 'DELETE FROM idempotency_keys WHERE created_at <= ?').run(
+      this.now().getTime() - this.retentionMs,
+    ).changes;
+  }
+
+  /** Prunes now and then every `pruneEveryMs`, until the returned function is called. */
+  pruneDaily(): () => void {
+    this.prune();
+    const timer = setInterval(() => this.prune(), pruneEveryMs);
+    timer.unref();
+    return () => clearInterval(timer);
+  }
+
+  /** Does a keyed write once, or answers a repeat with the first reply. */
+  async handle(w: KeyedWrite): Promise<FastifyReply> {
+    const slot = JSON.stringify([w.userId, w.route, w.key]);
+    const mark = Symbol(slot);
+    if (!this.inFlight.has(slot)) this.inFlight.set(slot, mark);
+    try {
+      const fields = await w.readFields();
+      const holder = this.inFlight.get(slot);
+      if (holder !== undefined && holder !== mark) {
+        throw conflict(
+          'This request is still being handled. Wait a moment, then send it again to get its answer.',
+        );
+      }
+      const stored = this.once(w, fingerprintOf(fields), fields);
+      w.reply.status(stored.status);
+      if (stored.replayed) w.reply.header(replayedHeader, 'true');
+      return sendJsonText(w.reply, stored.body);
+    } finally {
+      if (this.inFlight.get(slot) === mark) this.inFlight.delete(slot);
+    }
+  }
+
+  /**
+   * In one transaction: claims the key by inserting its row (a conflict on the primary key means
+   * it was used, so two requests never both write), does the write, and stores its reply. A key
+   * stored longer ago than the retention counts as unused.
+   */
+  private once(w: KeyedWrite, fingerprint: string, fields: Fields): StoredReply {
+    const db = this.db;
+    const run = db.transaction((): StoredReply => {
+      const now = this.now().getTime();
+      const claimed = prepared(
+        db,
+        `INSERT INTO idempotency_keys (user_id, route, key, fingerprint, created_at)
+         VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (user_id, route, key) DO UPDATE SET fingerprint = excluded.fingerprint,
+           status = NULL, body = NULL, created_at = excluded.created_at
+         WHERE idempotency_keys.created_at <= ?`,
+      ).run(w.userId, w.route, w.key, fingerprint, now, now - this.retentionMs).changes;
+      if (claimed === 0) {
+        const row = prepared(
+          db,
+          `SELECT fingerprint, status, body FROM idempotency_keys
+           WHERE user_id = ? AND route = ? AND key = ?`,
+        ).get(w.userId, w.route, w.key) as { fingerprint: string; status: number; body: string };
+        if (row.fingerprint !== fingerprint) {
+          throw new Refusal(422, 'This request was already made with other values.');
+        }
+        return { status: row.status, body: row.body, replayed: true };
+      }
+      let reply: StoredReply;
+      try {
+        // A savepoint of its own: a refusal undoes whatever the write did, the claim stays.
+        const value = db.transaction(() => w.write(fields))();
+        if (value === undefined) throw new Error(`${w.route} gave no reply to store`);
+        reply = { status: w.reply.statusCode, body: JSON.stringify(value), replayed: false };
+      } catch (error) {
+        if (!(error instanceof Refusal) || !finalStatuses.has(error.statusCode)) throw error;
+        const body = JSON.stringify({ [w.failureField]: error.message });
+        reply = { status: error.statusCode, body, replayed: false };
+      }
+      prepared(
+        db,
+        `UPDATE idempotency_keys SET status = ?, body = ?
+         WHERE user_id = ? AND route = ? AND key = ?`,
+      ).run(reply.status, reply.body, w.userId, w.route, w.key);
+      return reply;
+    });
+    return run.immediate();
+  }
+}
