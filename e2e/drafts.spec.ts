@@ -2,6 +2,7 @@
 // reload, a session that the server ended and a logout, and a save whose answer is cut off.
 import type { Locator, Page } from '@playwright/test';
 import { setPassword } from './support/admin';
+import { type FaultProxy, startFaultProxy } from './support/faultProxy';
 import { DEMO_PASSWORD, expect, login, test } from './support/fixtures';
 import { openMenu, openSection } from './support/screens';
 
@@ -159,3 +160,38 @@ test('an explicit logout says that the unsaved forms go, and removes them', asyn
   await expect(again.getByTestId('draft-restored')).toHaveCount(0);
   await expect(again.getByLabel('Title', { exact: true })).toHaveValue('');
 });
+const proxied = test.extend<{ faultProxy: FaultProxy }>({
+  faultProxy: async ({ server }, use) => {
+    const faultProxy = await startFaultProxy(server.baseURL);
+    await use(faultProxy);
+    await faultProxy.stop();
+  },
+  baseURL: async ({ faultProxy }, use) => {
+    await use(faultProxy.baseURL);
+  },
+});
+
+proxied(
+  'a save whose answer is cut off after the server made it is made once, and reads as saved',
+  async ({ page, faultProxy }) => {
+    const title = 'Answer lost on the way back';
+    await login(page, 'AN-500001');
+    const form = await openAdd(page, editors[2]);
+    await fillAnnouncement(form, title);
+    // The server stores the first send; its answer never reaches the page.
+    faultProxy.fault('/announcement/add_announcement', { dropReply: true }, 1);
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+
+    await expect(page.getByTestId('toast')).toHaveText('Announcement saved.');
+    const list = page.getByTestId('announcement-list');
+    await expect(list).toBeVisible();
+    await expect(form).toHaveCount(0);
+    await expect(list.getByText(title, { exact: true })).toHaveCount(1);
+    // Sent again (by the browser or the app), and answered with the first send's reply.
+    expect(faultProxy.requests('/announcement/add_announcement')).toBeGreaterThan(1);
+    // A fresh load of the list still has it once.
+    await page.reload();
+    await openSection(page, 'ANNOUNCEMENTS');
+    await expect(list.getByText(title, { exact: true })).toHaveCount(1);
+  },
+);
