@@ -195,3 +195,25 @@ proxied(
     await expect(list.getByText(title, { exact: true })).toHaveCount(1);
   },
 );
+
+proxied(
+  'a delete whose answer is cut off after the server made it reads as deleted, not as missing',
+  async ({ page, faultProxy }) => {
+    const title = 'Deleted on a weak connection';
+    await login(page, 'AN-500001');
+    await fillAnnouncement(await openAdd(page, editors[2]), title);
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    const row = page.getByTestId(/^announcement-row-\d+$/).filter({ hasText: title });
+    await expect(row).toHaveCount(1);
+
+    faultProxy.fault('/announcement/remove_announcement', { dropReply: true }, 1);
+    await row.getByRole('button', { name: /Show actions/ }).click();
+    await row.getByRole('button', { name: 'Delete', exact: true }).click();
+    await page.getByTestId('dialog').getByRole('button', { name: 'OK' }).click();
+    // The browser sends it again by itself; the server answers with the first reply, where a
+    // second delete would have found nothing to delete.
+    await expect(page.getByTestId('toast')).toHaveText('Announcement deleted.');
+    await expect(row).toHaveCount(0);
+    expect(faultProxy.requests('/announcement/remove_announcement')).toBeGreaterThan(1);
+  },
+);
