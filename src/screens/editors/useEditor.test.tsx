@@ -331,6 +331,45 @@ describe('drafts', () => {
     });
   });
 
+  it.each([
+    ['the user has not typed yet: it comes into the form', false],
+    ['the user has begun to type: what is typed stays', true],
+  ])('read only after the editor opened, when %s', async (_case, typed) => {
+    const first = await startApp();
+    await openEditor(first);
+    fireEvent.changeText(screen.getByTestId('announcement-title'), 'From the draft');
+    fireEvent.press(screen.getByLabelText('Back'));
+    await act(flush);
+    screen.unmount();
+
+    // A slow device: the drafts are still being read when the editor opens.
+    const context = createTestStore();
+    first.platform.keyValue.items.forEach((value, key) =>
+      context.platform.keyValue.items.set(key, value),
+    );
+    const read = context.platform.keyValue.getItem.bind(context.platform.keyValue);
+    let finishRead = () => undefined as void;
+    const held = new Promise<void>((resolve) => (finishRead = resolve));
+    jest.spyOn(context.platform.keyValue, 'getItem').mockImplementation(async (key) => {
+      if (key === DRAFTS_KEY) await held;
+      return read(key);
+    });
+    await signIn(context);
+    context.server.on('/announcement/all_announcements', { data: [] });
+    await openEditor(context);
+    expect(screen.queryByTestId('draft-restored')).toBeNull();
+    if (typed) fireEvent.changeText(screen.getByTestId('announcement-title'), 'Typed meanwhile');
+
+    await act(async () => {
+      finishRead();
+      await flush();
+    });
+    const title = typed ? 'Typed meanwhile' : 'From the draft';
+    expect(screen.getByTestId('announcement-title').props.value).toBe(title);
+    expect(context.store.persistAnnouncement.title).toBe(title);
+    expect(screen.queryByTestId('draft-restored') !== null).toBe(!typed);
+  });
+
   it('belong to their user and record', async () => {
     const first = await startApp();
     await openEditor(first, announcementEditor, announcementEditor.record);
