@@ -90,6 +90,16 @@ const cases: Case[] = [
     () => ({ satsang_place: 'Rampur Centre', area: 'Rampur' }),
   ],
   [
+    'sewa of a place, 2020',
+    '/sewa_jatha/center_wise_sewa_details',
+    () => ({ satsang_place: 'Rampur Centre', area: 'Rampur', year: '2020' }),
+  ],
+  [
+    'sewa years of a place',
+    '/sewa_jatha/center_wise_sewa_years',
+    () => ({ satsang_place: 'Rampur Centre', area: 'Rampur' }),
+  ],
+  [
     'department day',
     '/sewa_jatha/sewa_details_for_department',
     () => ({ date: '2020-03-15', department_id: '1', department_name: 'Langar' }),
@@ -115,6 +125,16 @@ const cases: Case[] = [
   [
     'attendance of a place',
     '/weekly_attendance/center_wise_weekly_attendance',
+    () => ({ satsang_place: 'Rampur Centre', area: 'Rampur' }),
+  ],
+  [
+    'attendance, 2020',
+    '/weekly_attendance/center_wise_weekly_attendance',
+    () => ({ satsang_place: 'Rampur Centre', area: 'Rampur', year: '2020' }),
+  ],
+  [
+    'attendance years',
+    '/weekly_attendance/center_wise_years',
     () => ({ satsang_place: 'Rampur Centre', area: 'Rampur' }),
   ],
   [

@@ -171,6 +171,27 @@ const VISITS: { name: string; badge: string; reach: (page: Page) => Promise<void
       await openScreen(page, 'GENERATE SEWA REPORTS', 'generate-sewa-reports');
     },
   },
+  {
+    name: 'change of password, with the reason of a refusal',
+    badge: 'RG-700001',
+    reach: async (page) => {
+      const view = await openScreen(page, 'CHANGE PASSWORD', 'change-password');
+      await view.getByLabel('Current Password', { exact: true }).fill('not-the-password');
+      await view.getByLabel('New Password', { exact: true }).fill('lantern-wagon-71');
+      await view.getByLabel('New Password Again', { exact: true }).fill('lantern-wagon-71');
+      await view.getByRole('button', { name: 'Change Password' }).click();
+      await expect(view.getByTestId('change-password-refused')).toBeVisible();
+    },
+  },
+  {
+    name: 'sign out everywhere dialog',
+    badge: 'RG-700001',
+    reach: async (page) => {
+      await openMenu(page);
+      await page.getByRole('button', { name: 'SIGN OUT EVERYWHERE' }).click();
+      await expect(page.getByRole('dialog', { name: 'Sign Out Everywhere' })).toBeVisible();
+    },
+  },
 ];
 
 test.describe('axe-core on every screen', () => {

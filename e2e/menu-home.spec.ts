@@ -83,11 +83,16 @@ function expectedMenu(sections: string[]): string[] {
   const shown = SECTION_SCREENS.filter(([label]) => sections.includes(label)).map(
     ([label]) => label,
   );
-  return [...shown, 'LOGOUT'];
+  // Every user's own account, then logout.
+  return [...shown, 'CHANGE PASSWORD', 'SIGN OUT EVERYWHERE', 'LOGOUT'];
 }
 
 const menuRows = (page: Page) =>
-  page.locator('[data-testid^="menu-entry-"], [data-testid="menu-logout"]').allInnerTexts();
+  page
+    .locator(
+      '[data-testid^="menu-entry-"], [data-testid="menu-sign-out-everywhere"], [data-testid="menu-logout"]',
+    )
+    .allInnerTexts();
 
 async function logout(page: Page, { menuOpen = false } = {}) {
   if (!menuOpen) await openMenu(page);

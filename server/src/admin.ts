@@ -13,8 +13,10 @@ import {
   hashPassword,
   insertUser,
   listUsers,
+  revokeKeysOf,
   updatePassword,
 } from './users.ts';
+import { makePassword } from './passwords.ts';
 
 export const adminUsage = `Usage: npm run admin -- COMMAND --db FILE [options]
 
@@ -22,6 +24,10 @@ Commands:
   add-user --db FILE --badge ID --first NAME --last NAME --email E --role R
            --designation D --area A [--zonal] [--password-stdin]
   set-password --db FILE --badge ID [--password-stdin]
+  reset-password --db FILE --badge ID
+                             a new one-time password, printed; the user's sessions end
+  end-sessions --db FILE --badge ID
+                             ends every session of the user (a lost phone)
   list-users --db FILE
   add-area --db FILE --name AREA
   add-place --db FILE --area AREA --name PLACE
@@ -102,6 +108,8 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<void> {
   const known = [
     'add-user',
     'set-password',
+    'reset-password',
+    'end-sessions',
     'list-users',
     'add-area',
     'add-place',
@@ -137,6 +145,12 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<void> {
   } finally {
     db.close();
   }
+}
+
+function knownUser(db: DB, badge: string) {
+  const user = findUserByBadge(db, badge);
+  if (!user) throw new UsageError(`No user with badge ID ${badge}.`);
+  return user;
 }
 
 const kindLabels: Record<ImportKind, string> = {
@@ -185,7 +199,10 @@ async function run(
       }
       if (result.madePasswords.length > 0) {
         io.out('');
-        io.out('First passwords of the new accounts, shown only now; hand each to its user:');
+        io.out(
+          'One-time passwords of the new accounts, shown only now; hand each to its user, ' +
+            'who must choose a new one at the first login:',
+        );
         for (const p of result.madePasswords) io.out(`${p.badge_id}\t${p.password}`);
       }
       return;
@@ -229,6 +246,23 @@ async function run(
       if (!user) throw new UsageError(`No user with badge ID ${badge}.`);
       updatePassword(db, user.id, await hashPassword(await newPassword(io, values), io.hash));
       io.out(`Password of ${badge} changed; the user's API keys are revoked.`);
+      return;
+    }
+    case 'reset-password': {
+      const user = knownUser(db, need(values, 'badge'));
+      const password = makePassword();
+      updatePassword(db, user.id, await hashPassword(password, io.hash), { oneTime: true });
+      io.out(`One-time password of ${user.badge_id}: ${password}`);
+      io.out(
+        'Hand it to the user, who must choose a new password at the next login. ' +
+          'Every session of the user has ended.',
+      );
+      return;
+    }
+    case 'end-sessions': {
+      const user = knownUser(db, need(values, 'badge'));
+      const ended = revokeKeysOf(db, user.id);
+      io.out(`Ended ${ended} session${ended === 1 ? '' : 's'} of ${user.badge_id}.`);
       return;
     }
     case 'list-users': {

@@ -63,6 +63,8 @@ export interface Settings {
   loginPerAddress: WindowLimit;
   /** Failed login attempts per badge ID; a successful login clears the count. */
   loginPerBadge: WindowLimit;
+  /** Days after which a key that has not been used expires (the user logs in again). */
+  sessionIdleDays: number;
   badges: BadgeLists;
   /** Name of the zone; a place search for this area name searches the whole zone. */
   zoneName: string;
@@ -107,6 +109,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     idempotencyKeyDays: 30,
     loginPerAddress: { max: 60, windowMs: 60_000 },
     loginPerBadge: { max: 10, windowMs: 15 * 60_000 },
+    sessionIdleDays: 30,
     badges: structuredClone(defaultBadges),
     zoneName: 'ZONE-I',
     now: () => new Date(),
@@ -126,6 +129,11 @@ function int(value: string | undefined, fallback: number, name: string): number 
   if (value === undefined || value === '') return fallback;
   if (!/^\d+$/.test(value)) throw new Error(`${name} must be a whole number, got "${value}"`);
   return Number(value);
+}
+
+function atLeastOne(value: number, name: string): number {
+  if (value < 1) throw new Error(`${name} must be at least 1, got ${value}`);
+  return value;
 }
 
 /**
@@ -187,6 +195,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       max: int(env.ORVANTI_LOGIN_PER_BADGE, base.loginPerBadge.max, 'ORVANTI_LOGIN_PER_BADGE'),
       windowMs: base.loginPerBadge.windowMs,
     },
+    sessionIdleDays: atLeastOne(
+      int(env.ORVANTI_SESSION_IDLE_DAYS, base.sessionIdleDays, 'ORVANTI_SESSION_IDLE_DAYS'),
+      'ORVANTI_SESSION_IDLE_DAYS',
+    ),
     badges: {
       fullAccessBadges: list(env.ORVANTI_FULL_ACCESS_BADGES, b.fullAccessBadges),
       zonalRecordAccessBadges: list(

@@ -74,6 +74,11 @@ const areaFields = { area: text };
 export type Area = RecordOf<typeof areaFields>;
 export const readAreas = list(record(areaFields));
 
+const yearFields = { year: text };
+/** A year that holds records of a place, as the years lists of a place's records give it. */
+export type RecordYear = RecordOf<typeof yearFields>;
+export const readRecordYears = list(record(yearFields));
+
 const sewaDetailFields = {
   id: text,
   department_id: text,

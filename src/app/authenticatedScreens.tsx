@@ -2,6 +2,7 @@
 // this module, and everything only these screens use, at the user's first input on the login page
 // or when a stored login opens the app.
 import type { ComponentType } from 'react';
+import { ChangePassword } from '../screens/account/ChangePassword';
 import { AnnouncementList } from '../screens/announcements/AnnouncementList';
 import { PresistAnnouncement } from '../screens/announcements/PresistAnnouncement';
 import { MainScreen } from '../screens/home/MainScreen';
@@ -37,4 +38,5 @@ export const authenticatedScreens: Record<AuthenticatedRegistryName, ComponentTy
   GenerateSewaReports,
   AnnouncementList,
   PresistAnnouncement,
+  ChangePassword,
 };

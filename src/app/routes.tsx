@@ -23,7 +23,8 @@ export type RegistryName =
   | 'ZSWeeklyAttendanceCentreWiseList'
   | 'PresistWeeklyAttendance'
   | 'AnnouncementList'
-  | 'PresistAnnouncement';
+  | 'PresistAnnouncement'
+  | 'ChangePassword';
 
 export type AuthenticatedRegistryName = Exclude<RegistryName, 'LoginScreen'>;
 
@@ -74,4 +75,6 @@ export const authenticatedRoutes: AuthenticatedRouteEntry[] = [
   { route: 'WeeklyAttendance', registry: 'PresistWeeklyAttendance', title: 'Weekly Attendance' },
   { route: 'ListAnnouncements', registry: 'AnnouncementList', title: 'Announcements' },
   { route: 'AnnouncementPresist', registry: 'PresistAnnouncement', title: 'Announcement' },
+  { route: 'ChangePassword', registry: 'ChangePassword', title: 'Change Password' },
+  { route: 'ChooseNewPassword', registry: 'ChangePassword', title: 'Choose a New Password' },
 ];

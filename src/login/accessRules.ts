@@ -1,5 +1,6 @@
 // Which sections a user may use, from the user's record and the configured badge lists.
 import type { BadgeLists } from '../config/config';
+import { sameBadge } from '../lib/badges';
 
 export interface AccessSubject {
   badge_id?: string;
@@ -24,8 +25,9 @@ export const noAccess: AccessFlags = {
   canShowAdminInfo: false,
 };
 
+/** Whether the badge is on the list, whatever the case or blanks of either. */
 const isIn = (list: string[], badge: string | undefined) =>
-  badge !== undefined && list.includes(badge);
+  list.some((listed) => sameBadge(listed, badge));
 
 /** The five access flags; the rules apply in order, a later one overriding an earlier one. */
 export function accessFlags(user: AccessSubject, badges: BadgeLists): AccessFlags {

@@ -18,6 +18,8 @@ import { switchDrawer } from '../navigation/navigation';
 import { colors, themedStyles } from '../ui/theme';
 import { useStore } from '../store/AppContext';
 import { dialog } from '../widgets/dialog/dialog';
+import { readFailure } from '../api/failure';
+import { notify } from '../ui/toast';
 import { type MenuEntry, menuEntries } from './menuEntries';
 
 export const LOGOUT_QUESTION = 'Are you sure you want to logout?';
@@ -39,7 +41,9 @@ export const SideMenu = observer(function SideMenu(props: DrawerContentComponent
   const hidden = useHiddenFromUsers(!open);
   useKeyboardFocus(open, hidden.ref, () => navigation.closeDrawer());
   const user = store.currentUser;
-  const entries = user
+  // A user who must first replace a one-time password is offered nothing but logout.
+  const offersAccount = user !== undefined && !store.mustChangePassword;
+  const entries = offersAccount
     ? menuEntries({
         canAccessAnnouncements: store.canAccessAnnouncements,
         canAccessWeeklyAttendance: store.canAccessWeeklyAttendance,
@@ -68,6 +72,27 @@ export const SideMenu = observer(function SideMenu(props: DrawerContentComponent
           text: 'OK',
           // Logout ends logged out whatever the server answers; nothing here waits for it.
           onPress: () => void store.logout(switchDrawer).catch(() => undefined),
+        },
+      ],
+    });
+  };
+
+  const confirmSignOutEverywhere = () => {
+    dialog.show({
+      title: 'Sign Out Everywhere',
+      message:
+        'Sign out of Orvanti on every phone and browser where you are logged in, this one included?',
+      buttons: [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Sign Out',
+          style: 'destructive',
+          onPress: () =>
+            void store.signOutEverywhere(switchDrawer).then(
+              () => notify.success('You have been signed out on every device.'),
+              (failure) =>
+                notify.error(`You are still signed in: ${readFailure(failure).notice}`, 'long'),
+            ),
         },
       ],
     });
@@ -106,6 +131,13 @@ export const SideMenu = observer(function SideMenu(props: DrawerContentComponent
             onPress={() => openEntry(entry)}
           />
         ))}
+        {offersAccount ? (
+          <MenuRow
+            label="SIGN OUT EVERYWHERE"
+            testID="menu-sign-out-everywhere"
+            onPress={confirmSignOutEverywhere}
+          />
+        ) : null}
         {user ? <MenuRow label="LOGOUT" testID="menu-logout" onPress={confirmLogout} /> : null}
 
         <View style={styles.footer}>

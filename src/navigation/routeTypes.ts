@@ -5,6 +5,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 type Titled = { title?: string };
 type Refresh = { refresh: () => void; list?: boolean };
 type Editor = Titled & { edit?: boolean; onGoBack?: () => void };
+/** An editor of a place's records; an add from the place's list names the place to start on. */
+type PlaceEditor = Editor & { satsang_place?: string };
 
 export type LoginParamList = {
   Login: undefined;
@@ -12,7 +14,7 @@ export type LoginParamList = {
 
 export type AuthenticatedParamList = {
   Main: undefined;
-  NewSewaDetail: Editor;
+  NewSewaDetail: PlaceEditor;
   ListSewaDetails: Titled;
   ZSListSewaDetails: Titled;
   ZSListSewaDetailsMonthly: Titled;
@@ -24,9 +26,12 @@ export type AuthenticatedParamList = {
   ListWeeklyAttendance: Titled;
   ZSListWeeklyAttendance: Titled;
   ZSListWeeklyAttendanceCentreWise: Titled;
-  WeeklyAttendance: Editor;
+  WeeklyAttendance: PlaceEditor;
   ListAnnouncements: Titled;
   AnnouncementPresist: Editor;
+  ChangePassword: Titled;
+  /** The change of a one-time password, the one route while it must be made. */
+  ChooseNewPassword: Titled;
 };
 
 export type DrawerRoute = 'loginStack' | 'authenticatedStack';

@@ -14,6 +14,7 @@ import type {
   AreaAttendanceRow,
   Department,
   MonthlySewa,
+  RecordYear,
   Reminder,
   SatsangPlace,
   Scalar,
@@ -23,6 +24,7 @@ import type {
   WeeklyAttendance,
 } from '../api/records';
 import type { AppConfig, CurrentEnv } from '../config/config';
+import { badgeKey } from '../lib/badges';
 import { dateText, reminderWindow } from '../lib/dayText';
 import { twoDecimals } from '../lib/counts';
 import {
@@ -31,7 +33,12 @@ import {
   mayGenerateReports,
   noAccess,
 } from '../login/accessRules';
-import { clearStoredLogin, PLAYER_ID_KEY, readStoredLogin } from '../login/storedLogin';
+import {
+  clearStoredLogin,
+  PLAYER_ID_KEY,
+  readStoredLogin,
+  saveStoredLogin,
+} from '../login/storedLogin';
 import { authorMark, makeUser } from '../login/user';
 import { newRequestKey } from '../platform/requestKey';
 import type { PlatformPorts } from '../platform/types';
@@ -45,7 +52,7 @@ import {
   type AreaChoice,
   type CentreChoice,
   type DailyDepartmentChoice,
-  type DepartmentChoice,
+  type MonthlyDepartmentChoice,
   type EditableName,
   type EditableRecords,
   type EditFormName,
@@ -114,6 +121,8 @@ const SERVER_LISTS = [
   'zsSewaDetailList',
   'zsSewaDetailMonthlyList',
   'weeklyAttendanceList',
+  'weeklyAttendanceYears',
+  'sewaDetailYears',
   'zsWeeklyAttendanceList',
   'weeklyAttendanceCentreList',
   'monthly_report_reminders',
@@ -138,6 +147,44 @@ const EDIT_FORMS: readonly EditFormName[] = [
   'persistWeeklyAttendance',
   'persistAnnouncement',
 ];
+
+/** The choices the list screens remember, kept per user on the device across reloads and logins. */
+const CHOICES = [
+  'sewaDetail',
+  'weeklyAttendance',
+  'zsSewaDetail',
+  'zsSewaDetailMonthly',
+  'zsWeeklyAttendance',
+  'zsWeeklyAttendanceCentre',
+] as const;
+
+type ChoiceName = (typeof CHOICES)[number];
+
+/** The key-value key under which a user's remembered choices are kept, by the user's badge. */
+export const choicesKey = (badge: unknown) => `@Store:choices:${badgeKey(badge)}`;
+
+/** The text fields of a stored choice; anything else in it is left out. */
+function storedChoice(value: unknown): Record<string, string> {
+  if (typeof value !== 'object' || value === null) return {};
+  return Object.fromEntries(
+    Object.entries(value).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    ),
+  );
+}
+
+/** The choices kept on the device, read from their JSON text; none from a text that is not. */
+function readKeptChoices(text: string | null): Partial<Record<ChoiceName, Record<string, string>>> {
+  let parsed: unknown;
+  try {
+    parsed = text ? JSON.parse(text) : undefined;
+  } catch {
+    return {};
+  }
+  if (typeof parsed !== 'object' || parsed === null) return {};
+  const record = parsed as Record<string, unknown>;
+  return Object.fromEntries(CHOICES.map((name) => [name, storedChoice(record[name])]));
+}
 
 const serverListsAsPlainData = Object.fromEntries(
   SERVER_LISTS.map((name) => [name, observable.ref]),
@@ -171,6 +218,9 @@ export class Store implements EditableRecords {
   zsSewaDetailList: readonly SewaDetail[] = [];
   zsSewaDetailMonthlyList: readonly MonthlySewa[] = [];
   weeklyAttendanceList: readonly WeeklyAttendance[] = [];
+  /** The years that hold records of the chosen place, newest first, for each list's chooser. */
+  weeklyAttendanceYears: readonly RecordYear[] = [];
+  sewaDetailYears: readonly RecordYear[] = [];
   zsWeeklyAttendanceList: readonly AreaAttendanceRow[] = [];
   weeklyAttendanceCentreList: readonly WeeklyAttendance[] = [];
   monthly_report_reminders: readonly Reminder[] = [];
@@ -190,7 +240,7 @@ export class Store implements EditableRecords {
   sewaDetail: PlaceChoice = {};
   weeklyAttendance: PlaceChoice = {};
   zsSewaDetail: DailyDepartmentChoice = {};
-  zsSewaDetailMonthly: DepartmentChoice = {};
+  zsSewaDetailMonthly: MonthlyDepartmentChoice = {};
   zsWeeklyAttendance: AreaChoice = {};
   zsWeeklyAttendanceCentre: CentreChoice = {};
 
@@ -207,6 +257,9 @@ export class Store implements EditableRecords {
   /** Counts the sessions that have ended, so that a late reply of one is not written. */
   private session = 0;
   private readonly writeKeys = new WriteKeys(newRequestKey);
+  /** The badge whose choices the store holds, and whether they are read back and kept as changed. */
+  private choicesOf: string | undefined = undefined;
+  private keepingChoices = false;
 
   constructor(deps: StoreDeps) {
     this.platform = deps.platform;
@@ -217,9 +270,20 @@ export class Store implements EditableRecords {
     this.fetch = deps.fetch;
     this.switchDrawer = deps.switchDrawer ?? switchDrawer;
     this.allowedUsers = deps.config.badges.allowedUsers;
-    makeAutoObservable<Store, 'fetch' | 'switchDrawer' | 'endedClients' | 'session' | 'writeKeys'>(
+    makeAutoObservable<
+      Store,
+      | 'fetch'
+      | 'switchDrawer'
+      | 'endedClients'
+      | 'session'
+      | 'choicesOf'
+      | 'keepingChoices'
+      | 'writeKeys'
+    >(
       this,
       {
+        choicesOf: false,
+        keepingChoices: false,
         platform: false,
         config: false,
         env: false,
@@ -235,6 +299,55 @@ export class Store implements EditableRecords {
       },
       { autoBind: true },
     );
+    this.keepChoices();
+  }
+
+  /** The remembered choices as the device keeps them: JSON text of the six records. */
+  private get choicesText(): string {
+    return JSON.stringify(Object.fromEntries(CHOICES.map((name) => [name, this[name]])));
+  }
+
+  /** Writes the user's remembered choices to the device whenever one of them changes. */
+  private keepChoices(): void {
+    reaction(
+      () => this.choicesText,
+      () => this.writeChoices(),
+    );
+  }
+
+  private writeChoices(): void {
+    if (!this.keepingChoices || this.choicesOf === undefined) return;
+    void this.platform.keyValue
+      .setItem(choicesKey(this.choicesOf), this.choicesText)
+      .catch((error) => console.log('Could not keep the choices on this device: ', String(error)));
+  }
+
+  /**
+   * Puts the user's own remembered choices in place: the ones in memory stay only when they are
+   * this user's (a logout keeps them), another user's go at once, and those kept on the device
+   * for the user come back; a choice made while they are read wins over the kept one.
+   */
+  private restoreChoices(user: User): void {
+    const owner = badgeKey(user.badge_id);
+    this.keepingChoices = false;
+    if (this.choicesOf !== owner) {
+      for (const name of CHOICES) this[name] = {};
+      this.choicesOf = owner;
+    }
+    void this.platform.keyValue
+      .getItem(choicesKey(owner))
+      .catch(() => null)
+      .then((text) => {
+        const kept = readKeptChoices(text);
+        runInAction(() => {
+          if (this.choicesOf !== owner || badgeKey(this.currentUser?.badge_id) !== owner) return;
+          for (const name of CHOICES) {
+            Object.assign(this, { [name]: { ...kept[name], ...this[name] } });
+          }
+          this.keepingChoices = true;
+          this.writeChoices();
+        });
+      });
   }
 
   // ---- Changes that screens and pickers make to forms and choices --------------------------
@@ -295,6 +408,7 @@ export class Store implements EditableRecords {
   private becomeUser(user: User): void {
     this.currentUser = user;
     void this.drafts.open(user.badge_id);
+    this.restoreChoices(user);
     this.showReportGeneration = mayGenerateReports(user, this.config.badges);
     this.configureTransport(user);
   }
@@ -362,6 +476,7 @@ export class Store implements EditableRecords {
     );
     runInAction(() => {
       this.currentUser = undefined;
+      this.keepingChoices = false;
       this.forgetUserRecords();
     });
     switchDrawer('loginStack');
@@ -391,6 +506,60 @@ export class Store implements EditableRecords {
     this.endedClients.add(api);
     notify.error(SESSION_ENDED_MESSAGE, 'long');
     void this.forgetLogin(this.switchDrawer);
+  }
+
+  /**
+   * Whether the user logged in with a one-time password: until it is changed, the server allows
+   * nothing else, and the app shows only the change of password (and logout).
+   */
+  get mustChangePassword(): boolean {
+    return this.currentUser?.must_change_password === true;
+  }
+
+  /** Changes the user's password; the server ends every other session of the user. */
+  changePassword(passwords: { current: string; next: string }) {
+    const form = formOf({ current_password: passwords.current, new_password: passwords.next });
+    return this.follow(
+      this.call((api) => api.changePassword(form)),
+      () => this.passwordChanged(),
+    );
+  }
+
+  /** A one-time password has been replaced: the user, and the stored login, may go on. */
+  private passwordChanged(): void {
+    const user = this.currentUser;
+    if (!user || user.must_change_password === undefined) return;
+    const { must_change_password: _replaced, ...data } = user;
+    this.currentUser = makeUser(data);
+    void saveStoredLogin(this.platform, data).catch((error) =>
+      console.log('Could not keep the login on this device: ', String(error)),
+    );
+    // The login left the device's registration out while the session could do nothing else.
+    if (this.playerId) {
+      const device = formOf({
+        badge_id: data.badge_id,
+        player_id: this.playerId,
+        platform_type: this.platform.device.platformName(),
+      });
+      void this.updateUserDevice(device).catch(() => undefined);
+    }
+  }
+
+  /**
+   * Ends every session of the user on the server, this one included, then ends logged out here
+   * as a logout does. When the server could not do it, the user stays logged in to try again.
+   */
+  signOutEverywhere(switchDrawer: SwitchDrawer): Promise<unknown> {
+    const form = formOf({ badge_id: this.currentUser?.badge_id });
+    const request = this.call((api) => api.signOutEverywhere(form));
+    request.then(
+      () => {
+        void this.platform.keyValue.removeItem(PLAYER_ID_KEY).catch(() => undefined);
+        return this.forgetLogin(switchDrawer);
+      },
+      () => undefined,
+    );
+    return request;
   }
 
   updateUserDevice(form: FormFields): Promise<unknown> {
@@ -583,6 +752,13 @@ export class Store implements EditableRecords {
     );
   }
 
+  loadSewaDetailYears(form: FormFields) {
+    return this.follow(
+      this.call((api) => api.loadSewaDetailYears(form)),
+      (data) => (this.sewaDetailYears = data),
+    );
+  }
+
   deleteSewaDetail(record: { id?: Scalar }) {
     const form = formOf({ id: record.id });
     return this.follow(
@@ -629,6 +805,13 @@ export class Store implements EditableRecords {
     return this.follow(
       this.call((api) => api.loadWeeklyAttendanceForSatsangPlace(form)),
       (data) => (this.weeklyAttendanceList = data),
+    );
+  }
+
+  loadWeeklyAttendanceYears(form: FormFields) {
+    return this.follow(
+      this.call((api) => api.loadWeeklyAttendanceYears(form)),
+      (data) => (this.weeklyAttendanceYears = data),
     );
   }
 

@@ -16,6 +16,7 @@ import { useSaveButton } from '../../widgets/HeaderButtons';
 import { ListHeader } from '../../widgets/ListHeader';
 import { countChange, DAY_ITEMS, decideDate, shownCount } from './attendanceRules';
 import { type FormCheck, firstFailedNotice } from '../../lib/checks';
+import { lastSatsangDate, usualMidWeekDay } from '../../lib/satsangDays';
 import { isEmpty } from '../../lib/text';
 import { useEditor } from '../editors/useEditor';
 
@@ -34,13 +35,36 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
   route,
 }: ScreenProps<'WeeklyAttendance'>) {
   const store = useStore();
+  const place = route.params?.satsang_place;
   const editor = useEditor(navigation, route.params, {
     form: 'persistWeeklyAttendance',
-    startNew: () => store.resetWeeklyAttendanceObject(),
-    // The list shows the place of the record just saved.
+    // An add from a place's list starts on that place and its last Sunday, unless that Sunday is
+    // recorded already: then only the date is left to choose.
+    startNew: () => {
+      store.resetWeeklyAttendanceObject();
+      if (!place) return;
+      const sunday = lastSatsangDate('Sunday', store.now());
+      const { min, max } = store.config.dateWindow;
+      const recorded = store.weeklyAttendanceList.some(
+        (record) => record.satsang_place === place && record.satsang_date === sunday,
+      );
+      const date =
+        sunday && sunday >= min && sunday <= max && !recorded
+          ? { satsang_date: sunday, year: sunday.slice(0, 4) }
+          : {};
+      store.assign('persistWeeklyAttendance', {
+        satsang_place: place,
+        satsang_place_placeholder: '',
+        satsang_type: 'Sunday',
+        ...date,
+      });
+    },
+    // The list shows the place and the year of the record just saved.
     keepSaved: () => {
+      const saved = store.persistWeeklyAttendance;
       store.assign('weeklyAttendance', {
-        satsang_place: store.persistWeeklyAttendance.satsang_place,
+        satsang_place: saved.satsang_place,
+        year: (saved.satsang_date ?? '').slice(0, 4) || store.weeklyAttendance.year,
       });
       store.resetWeeklyAttendanceObject();
     },
@@ -94,6 +118,17 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
     testID: 'save-weekly-attendance',
   });
 
+  // The date dialog opens on the last day of the chosen kind; for a mid-week satsang, on the
+  // day that the place's records keep.
+  const placeRecords = store.weeklyAttendanceList.filter(
+    (record) => record.satsang_place === form.satsang_place,
+  );
+  const dialogStart = lastSatsangDate(
+    form.satsang_type ?? '',
+    store.now(),
+    usualMidWeekDay(placeRecords),
+  );
+
   const shownTotal = shownCount(form.total_attendance);
   return (
     <EditorScreen
@@ -123,6 +158,7 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
         value={form.satsang_date ?? ''}
         placeholder={DATE_PLACEHOLDER}
         window={store.config.dateWindow}
+        startOn={dialogStart}
         onDateChange={handleDateChange}
         testID="attendance-date"
       />

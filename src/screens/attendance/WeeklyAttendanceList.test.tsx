@@ -76,9 +76,11 @@ describe('opening the list', () => {
 
   it('with a place loads its records and shows their lines, the mid-week day only for mid-week', async () => {
     const { context } = await openList('Model Town', { 'Model Town': [sunday, midWeek] });
+    // The current year's records, while no other year is chosen.
     expect(context.server.last(LOAD)?.fields).toEqual([
       ['satsang_place', 'Model Town'],
       ['area', 'Amritsar East'],
+      ['year', '2019'],
     ]);
     expect(screen.getByText('Weekly attendance of Model Town')).toBeTruthy();
     expect(screen.queryByTestId('attendance-list-place-hint')).toBeNull();
@@ -187,7 +189,8 @@ describe('reloading', () => {
     fireEvent.press(screen.getByTestId('add-weekly-attendance'));
     await act(flush);
     expect(currentTitle()).toBe('Add Weekly Attendance');
-    expect(context.store.persistWeeklyAttendance.satsang_place).toBe('');
+    // The add starts on the list's place; another one is chosen in the editor.
+    expect(context.store.persistWeeklyAttendance.satsang_place).toBe('Model Town');
 
     fireEvent.press(screen.getByTestId('attendance-place'));
     await act(flush);

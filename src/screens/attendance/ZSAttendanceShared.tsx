@@ -33,16 +33,17 @@ export function averagesLine(averages: CentreAverages): string {
 type ZonalFilterName = 'zsWeeklyAttendance' | 'zsWeeklyAttendanceCentre';
 
 /**
- * Before the first drawing of a zonal attendance view: every opening starts at the current year,
- * and the hints show for what is not chosen (on the centre-wise view, the place too); the choices
- * and the rows of the last load stay. Gives the current year.
+ * Before the first drawing of a zonal attendance view: an opening starts at the year chosen
+ * before (the current year while none is), and the hints show for what is not chosen (on the
+ * centre-wise view, the place too); the choices and the rows of the last load stay. Gives the
+ * current year.
  */
 export function useYearOpening(filterName: ZonalFilterName): string {
   const store = useStore();
   const [currentYear] = useState(() => currentMonthYear(store.now()).year);
   useLayoutEffect(() => {
     const filter: CentreChoice = store[filterName];
-    const changes: CentreChoice = { year: currentYear };
+    const changes: CentreChoice = filter.year ? {} : { year: currentYear };
     if (!filter.area) changes.area_placeholder = CHOOSE_AREA;
     if (filterName === 'zsWeeklyAttendanceCentre' && !filter.satsang_place) {
       changes.satsang_place_placeholder = CHOOSE_SATSANG_PLACE;

@@ -130,7 +130,7 @@ describe('opening', () => {
     expect(currentTitle()).toBe('Weekly Attendance Centre Wise');
   });
 
-  it('again resets the year and keeps the area, the place and the records of the last load', async () => {
+  it('again keeps the year, the area, the place and the records of the last load', async () => {
     const context = await setUp({ 'Lake View': lakeView });
     const first = await open(context);
     pickYear('2020');
@@ -139,8 +139,8 @@ describe('opening', () => {
     first.unmount();
 
     await open(context);
-    expect(yearShown()).toBe('2019');
-    expect(context.store.zsWeeklyAttendanceCentre.year).toBe('2019');
+    expect(yearShown()).toBe('2020');
+    expect(context.store.zsWeeklyAttendanceCentre.year).toBe('2020');
     expect(screen.getByTestId('zs-centre-area-value')).toHaveTextContent('Devgarh');
     expect(screen.getByTestId('zs-centre-place-value')).toHaveTextContent('Lake View');
     expect(screen.getByTestId('zs-centre-row-0')).toBeTruthy();

@@ -99,7 +99,7 @@ describe('opening', () => {
     expect(currentTitle()).toBe('Area Attendance');
   });
 
-  it('again resets the year but keeps the area and the rows of the last load, without a request', async () => {
+  it('again keeps the year, the area and the rows of the last load, without a request', async () => {
     const context = await setUp({ Rampur: [rampurCentre] });
     const first = await open(context);
     pickYear('2020');
@@ -108,7 +108,7 @@ describe('opening', () => {
     first.unmount();
 
     await open(context);
-    expect(yearShown()).toBe('2019');
+    expect(yearShown()).toBe('2020');
     expect(screen.getByTestId('zs-attendance-area-value')).toHaveTextContent('Rampur');
     expect(screen.getByText('Rampur Centre')).toBeTruthy();
     expect(context.server.sent(LOAD)).toHaveLength(1);

@@ -30,17 +30,26 @@ export const AddSewaDetail = observer(function AddSewaDetail({
   route,
 }: ScreenProps<'NewSewaDetail'>) {
   const store = useStore();
+  const place = route.params?.satsang_place;
   const editor = useEditor(navigation, route.params, {
     form: 'persistSewaDetail',
-    // An add starts from the empty form, with the user's area. The year of an earlier, abandoned
-    // edit goes too: a new record takes the year of its first day.
+    // An add starts from the empty form, with the user's area, on the place of the list it came
+    // from. The year of an earlier, abandoned edit goes too: a new record takes the year of its
+    // first day.
     startNew: () => {
       store.resetSewaDetailObject();
       store.assign('persistSewaDetail', { area: store.currentUser?.area ?? '', year: '' });
+      if (place) {
+        store.assign('persistSewaDetail', { satsang_place: place, satsang_place_placeholder: '' });
+      }
     },
-    // The list shows the place of the record just saved.
+    // The list shows the place and the year of the record just saved.
     keepSaved: () => {
-      store.assign('sewaDetail', { satsang_place: store.persistSewaDetail.satsang_place });
+      const saved = store.persistSewaDetail;
+      store.assign('sewaDetail', {
+        satsang_place: saved.satsang_place,
+        year: (saved.from_date ?? '').slice(0, 4) || store.sewaDetail.year,
+      });
       store.resetSewaDetailObject();
     },
     failureDuration: 'short',

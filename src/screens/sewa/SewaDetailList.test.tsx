@@ -90,9 +90,11 @@ describe('opening the list', () => {
 
   it('with a place loads its records and draws each row', async () => {
     const { context } = await openList('Model Town', { 'Model Town': [langar, security] });
+    // The current year's records, while no other year is chosen.
     expect(context.server.last(LOAD)?.fields).toEqual([
       ['satsang_place', 'Model Town'],
       ['area', 'Amritsar East'],
+      ['year', '2019'],
     ]);
     expect(screen.getByText('Sewa Details of Model Town')).toBeTruthy();
     expect(screen.queryByTestId('sewa-list-place-hint')).toBeNull();
@@ -229,6 +231,19 @@ describe('reloading', () => {
     expect(screen.getByTestId('sewa-row-0-males')).toHaveTextContent('12');
     expect(screen.getByTestId('sewa-row-0-comments')).toHaveTextContent('Kitchen sewa');
     expect(context.store.sewaDetailList[0]).toEqual(langar);
+  });
+
+  it.each([
+    ['Model Town', 'Model Town', undefined],
+    [undefined, undefined, 'Choose Satsang Place'],
+  ])('the add icon of the list of %p starts the editor on %p', async (place, value, hint) => {
+    const { context } = await openList(place, { 'Model Town': [langar] });
+    fireEvent.press(screen.getByTestId('add-sewa-detail'));
+    await act(flush);
+    expect(context.store.persistSewaDetail.satsang_place).toBe(value ?? '');
+    if (value) expect(screen.getByTestId('sewa-place-value')).toHaveTextContent(value);
+    if (hint) expect(screen.getByTestId('sewa-place-hint')).toHaveTextContent(hint);
+    else expect(screen.queryByTestId('sewa-place-hint')).toBeNull();
   });
 
   it('after a save for another place shows that place and its records', async () => {
