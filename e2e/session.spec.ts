@@ -66,7 +66,7 @@ test('a save that the server never answers is sent once more, then ends at the t
   await page.getByRole('button', { name: 'Add Announcement' }).click();
   const form = page.getByTestId('announcement-editor');
   await form.getByLabel('Title', { exact: true }).fill('Held by the network');
-  await form.getByLabel('Announement Domain', { exact: true }).selectOption({ label: 'All' });
+  await form.getByLabel('Announcement Domain', { exact: true }).selectOption({ label: 'All' });
   await form.getByLabel('Content', { exact: true }).fill('This request never gets an answer.');
 
   // The server takes the request and never answers it.

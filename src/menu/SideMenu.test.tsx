@@ -183,6 +183,8 @@ describe('side menu', () => {
     expect(screen.getByTestId('menu-photo').props.source).toEqual({
       uri: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=',
     });
+    // A photo smaller than the frame keeps its own size; a larger one is scaled down to it.
+    expect(screen.getByTestId('menu-photo').props.resizeMode).toBe('center');
   });
 
   it('redraws when a flag or the user changes', async () => {

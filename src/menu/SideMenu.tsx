@@ -105,6 +105,9 @@ export const SideMenu = observer(function SideMenu(props: DrawerContentComponent
           <Image
             source={photoSource(store.currentUserPhoto)}
             style={styles.photo}
+            // In the round frame at its own size, or smaller when it is larger than the frame:
+            // never blown up past its own pixels.
+            resizeMode="center"
             testID="menu-photo"
             accessibilityLabel={store.currentUserPhoto ? 'User photo' : 'No photo'}
           />
@@ -219,6 +222,7 @@ const useStyles = themedStyles((palette) => ({
     borderRadius: 45,
     borderWidth: 1,
     borderColor: palette.purple,
+    backgroundColor: colors.white,
     marginBottom: 10,
   },
   name: { color: palette.purple, fontSize: 22, fontWeight: 'bold', textAlign: 'center' },

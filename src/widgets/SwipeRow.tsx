@@ -54,6 +54,8 @@ class SwipeMotion {
   private position = 0;
   private startAt = 0;
   private openOffset = 0;
+  /** The hint that the row moves; a toggle or a drag ends it, so that it cannot undo them. */
+  private hint: Animated.CompositeAnimation | undefined;
 
   constructor(private readonly onOpenChange: (open: boolean) => void) {}
 
@@ -62,6 +64,7 @@ class SwipeMotion {
   }
 
   settle(toOpen: boolean): void {
+    this.stopBounce();
     const target = toOpen ? this.openOffset : 0;
     this.position = target;
     this.onOpenChange(toOpen);
@@ -74,7 +77,7 @@ class SwipeMotion {
   }
 
   bounce(): Animated.CompositeAnimation {
-    return Animated.sequence([
+    this.hint = Animated.sequence([
       Animated.delay(250),
       Animated.timing(this.translateX, {
         toValue: -BOUNCE_DISTANCE,
@@ -83,6 +86,12 @@ class SwipeMotion {
       }),
       Animated.spring(this.translateX, { toValue: 0, useNativeDriver, bounciness: 10 }),
     ]);
+    return this.hint;
+  }
+
+  stopBounce(): void {
+    this.hint?.stop();
+    this.hint = undefined;
   }
 
   private clamp(x: number): number {
@@ -98,6 +107,7 @@ class SwipeMotion {
     onMoveShouldSetPanResponder: (_event, gesture) => SwipeMotion.isSideways(gesture),
     onMoveShouldSetPanResponderCapture: (_event, gesture) => SwipeMotion.isSideways(gesture),
     onPanResponderGrant: () => {
+      this.stopBounce();
       this.translateX.stopAnimation();
       this.startAt = this.position;
     },

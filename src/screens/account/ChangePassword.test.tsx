@@ -59,7 +59,10 @@ describe('the change of password', () => {
     for (const label of ['Current Password', 'New Password', 'New Password Again']) {
       expect(screen.getByLabelText(label).props.secureTextEntry).toBe(true);
     }
-    expect(context.server.requests).toHaveLength(0);
+    // Only the screen under it has asked for anything (its report files).
+    expect(context.server.requests.map((request) => request.path)).toEqual([
+      '/sewa_jatha/sewa_report_files',
+    ]);
   });
 
   it.each([

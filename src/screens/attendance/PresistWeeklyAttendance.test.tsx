@@ -136,7 +136,7 @@ describe('choosing the day and the date', () => {
     expect(Toast.show).toHaveBeenLastCalledWith(notice, duration, 'center', ERROR_STYLE);
     expect(form(context)).toEqual(before);
     expect(screen.getByTestId('attendance-date-text')).toHaveTextContent(
-      before.satsang_date || 'select satsang date',
+      before.satsang_date || 'Select satsang date',
     );
   });
 
@@ -152,7 +152,7 @@ describe('choosing the day and the date', () => {
       mid_week_day: 'Thursday',
       year: '2019',
     });
-    expect(screen.getByTestId('attendance-date-text')).toHaveTextContent('select satsang date');
+    expect(screen.getByTestId('attendance-date-text')).toHaveTextContent('Select satsang date');
     save();
     expect(Toast.show).toHaveBeenLastCalledWith(
       'Please choose date',

@@ -20,7 +20,7 @@ import { lastSatsangDate, usualMidWeekDay } from '../../lib/satsangDays';
 import { isEmpty } from '../../lib/text';
 import { useEditor } from '../editors/useEditor';
 
-export const DATE_PLACEHOLDER = 'select satsang date';
+export const DATE_PLACEHOLDER = 'Select satsang date';
 
 /** The checks of a save, in the order they are made; the first that fails is reported. */
 const SAVE_CHECKS: FormCheck<WeeklyAttendanceForm>[] = [
@@ -164,12 +164,16 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
       />
       <CountSection
         caption="Main Satsang Attendance"
+        placeholder="Enter main satsang attendance"
+        testID="attendance-main"
         required
         start={form.main_satsang_attendance}
         onChange={handleMainSatsangAttendanceChange}
       />
       <CountSection
         caption="Baal Satsang Attendance"
+        placeholder="Enter baal satsang attendance"
+        testID="attendance-baal"
         start={form.baal_satsang_attendance}
         onChange={handleBaalSatsangAttendanceChange}
       />
@@ -200,11 +204,15 @@ type CountName = 'main_satsang_attendance' | 'baal_satsang_attendance';
  */
 function CountSection({
   caption,
+  placeholder,
+  testID,
   required = false,
   start,
   onChange,
 }: {
   caption: string;
+  placeholder: string;
+  testID: string;
   required?: boolean;
   start: unknown;
   onChange: (typed: string) => void;
@@ -220,8 +228,8 @@ function CountSection({
         setText(typed);
         onChange(typed);
       }}
-      placeholder={`Enter ${caption.toLowerCase()}`}
-      testID={`attendance-${caption.split(' ')[0].toLowerCase()}`}
+      placeholder={placeholder}
+      testID={testID}
     />
   );
 }

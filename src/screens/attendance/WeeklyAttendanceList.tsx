@@ -12,6 +12,8 @@ import { loadPlaceList, PlaceRecordList } from '../lists/PlaceRecordList';
 import { useListLoad } from '../lists/useListLoad';
 import { WeeklyAttendanceRow } from './WeeklyAttendanceRow';
 
+const captionOf = (place: string) => `Weekly attendance of ${place}`;
+
 export const WeeklyAttendanceList = observer(function WeeklyAttendanceList({
   navigation,
 }: ScreenProps<'ListWeeklyAttendance'>) {
@@ -73,7 +75,8 @@ export const WeeklyAttendanceList = observer(function WeeklyAttendanceList({
             satsang_place: store.weeklyAttendance.satsang_place || undefined,
           }),
       }}
-      caption="Weekly attendance of "
+      chooseFirst="Choose a satsang place to see its weekly attendance."
+      caption={captionOf}
       records={store.weeklyAttendanceList}
       years={store.weeklyAttendanceYears}
       identity={recordId}

@@ -18,16 +18,17 @@ export function aboveZero(value: unknown): boolean {
 
 /** The line over a centre's records: Sunday and baal averages, then the mid-week days held. */
 export function averagesLine(averages: CentreAverages): string {
-  let line =
-    `Sunday Avg.: ${shown(averages.sunday_avg)}, ` +
-    `Baal Satsang Avg.: ${shown(averages.baal_satsang_avg)}`;
+  const parts = [
+    `Sunday Average: ${shown(averages.sunday_avg)}`,
+    `Baal Satsang Average: ${shown(averages.baal_satsang_avg)}`,
+  ];
   if (aboveZero(averages.mid_week_wed_avg)) {
-    line += `, Mid Week (Wednesday): ${shown(averages.mid_week_wed_avg)}`;
+    parts.push(`Mid Week Average (Wednesday): ${shown(averages.mid_week_wed_avg)}`);
   }
   if (aboveZero(averages.mid_week_thurs_avg)) {
-    line += `, Mid Week (Thursday): ${shown(averages.mid_week_thurs_avg)}`;
+    parts.push(`Mid Week Average (Thursday): ${shown(averages.mid_week_thurs_avg)}`);
   }
-  return line;
+  return parts.join(', ');
 }
 
 type ZonalFilterName = 'zsWeeklyAttendance' | 'zsWeeklyAttendanceCentre';

@@ -4,7 +4,7 @@
 import { DrawerActions, useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { readFailure } from '../../api/failure';
 import type { ScreenProps } from '../../navigation/routeTypes';
 import { failureTeller } from '../../ui/failureTeller';
@@ -17,6 +17,8 @@ import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { AnnouncementPreview } from './AnnouncementPreview';
 import { type HomeList, homeFailureLead, withFailedList } from './homeFailure';
 import { REMINDER_KINDS, ReminderRow } from './ReminderCards';
+
+export const NOTHING_DUE = 'Nothing is due and there are no announcements.';
 
 export const MainScreen = observer(function MainScreen({ navigation }: ScreenProps<'Main'>) {
   const store = useStore();
@@ -56,6 +58,9 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
   // so a request of an earlier round that fails late (one that hung while the connection dropped)
   // no longer tells anything.
   const round = useRef(0);
+  // Whether every list of the current round has answered: only then can an empty screen say that
+  // nothing is due.
+  const [settled, setSettled] = useState(false);
 
   /** The four lists of the screen (the photo between them, at the first show only). */
   const loadLists = useCallback(
@@ -76,13 +81,16 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
         tell('monthly_report_reminders')(failure);
       };
       // Only the monthly reminders decide when the overlay goes.
-      store.fetchActiveAnnouncements().catch(tell('announcements'));
-      store
-        .fetchMonthlyReportReminders()
-        .then(onSuccessfullyFetchReminders, onFailedToFetchReminders);
+      const lists = [store.fetchActiveAnnouncements().catch(tell('announcements'))];
+      lists.push(
+        store
+          .fetchMonthlyReportReminders()
+          .then(onSuccessfullyFetchReminders, onFailedToFetchReminders),
+      );
       alongside();
-      store.fetchHalfYearReportReminders().catch(tell('half_yearly_report_reminders'));
-      store.fetchYearReportReminders().catch(tell('yearly_report_reminders'));
+      lists.push(store.fetchHalfYearReportReminders().catch(tell('half_yearly_report_reminders')));
+      lists.push(store.fetchYearReportReminders().catch(tell('yearly_report_reminders')));
+      void Promise.allSettled(lists).then(() => current() && setSettled(true));
     },
     [store],
   );
@@ -102,6 +110,7 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
 
   const retry = () => {
     setFailed(undefined);
+    setSettled(false);
     setShowLoader(true);
     teller.current = failureTeller();
     loadLists();
@@ -114,6 +123,11 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
 
   const date = new Date(today);
   const announcements = store.announcements;
+  const nothingShown =
+    settled &&
+    failed === undefined &&
+    announcements.length === 0 &&
+    REMINDER_KINDS.every((kind) => store[kind.list].length === 0);
 
   return (
     <View style={styles.fill} testID="home-screen">
@@ -122,6 +136,9 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
         style={styles.fill}
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}
+        // A keyboard user scrolls the reminders and announcements with the arrow keys once the
+        // area has the focus: none of them is a control of its own.
+        focusable
         testID="home-scroll"
       >
         {failed !== undefined ? (
@@ -143,6 +160,11 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
             ))}
           </View>
         ) : null}
+        {nothingShown ? (
+          <Text style={styles.nothing} testID="home-nothing">
+            {NOTHING_DUE}
+          </Text>
+        ) : null}
       </ScrollView>
     </View>
   );
@@ -151,4 +173,11 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 16 },
+  nothing: {
+    color: colors.muted,
+    fontSize: 16,
+    textAlign: 'center',
+    marginTop: 32,
+    marginHorizontal: 24,
+  },
 });

@@ -92,8 +92,10 @@ export interface PlaceRecordListProps<T extends PlaceRecord> {
   loadFailure?: LoadFailure;
   /** The header's add icon, which opens the editor for a new record. */
   add: { label: string; testID: string; onPress: () => void };
-  /** The caption over the rows, followed by the place's name. */
-  caption: string;
+  /** The line under the place row while no place is chosen: what choosing one shows. */
+  chooseFirst: string;
+  /** The caption over the rows of a place ("Weekly attendance of Gandhi Nagar"). */
+  caption: (place: string) => string;
   records: readonly T[];
   /** The years that hold records of the chosen place, as the server last gave them. */
   years: readonly RecordYear[];
@@ -109,6 +111,7 @@ function PlaceRecordListView<T extends PlaceRecord>({
   showLoader,
   loadFailure,
   add,
+  chooseFirst,
   caption,
   records,
   years,
@@ -153,11 +156,14 @@ function PlaceRecordListView<T extends PlaceRecord>({
         testID={testIDs.year}
       />
       <RecordSection
-        caption={`${caption}${listedPlace(records, place, loadFailure !== undefined)}`}
+        caption={caption(listedPlace(records, place, loadFailure !== undefined))}
         records={records}
         identity={identity}
         renderRow={renderRow}
         loadFailure={loadFailure}
+        // A chosen place loads at once; a place without records shows none.
+        emptyText={place ? undefined : chooseFirst}
+        emptyTestID={`${testIDs.records}-choose`}
         testID={testIDs.records}
       />
     </ListScreen>

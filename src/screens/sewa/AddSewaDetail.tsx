@@ -14,7 +14,7 @@ import { type FormCheck, firstFailedNotice } from '../../lib/checks';
 import { isEmpty, shown } from '../../lib/text';
 import { useEditor } from '../editors/useEditor';
 
-export const SEWA_DATE_PLACEHOLDER = 'select date';
+export const SEWA_DATE_PLACEHOLDER = 'Select date';
 
 /** The checks of a save, in the order they are made; only the first that fails is reported. */
 export const SEWA_SAVE_CHECKS: FormCheck<SewaDetailForm>[] = [
@@ -100,10 +100,14 @@ export const AddSewaDetail = observer(function AddSewaDetail({
         testID="sewa-place"
         onPress={() => navigation.navigate('SelectSatsangPlace', { refresh: refreshCurrentScreen })}
       />
-      <SewaField field="males" caption="Number of Males" />
-      <SewaField field="females" caption="Number of Females" />
-      <SewaField field="from_date" caption="From Date" />
-      <SewaField field="to_date" caption="To Date" />
+      <SewaField field="males" caption="Number of Males" placeholder="Enter number of males" />
+      <SewaField
+        field="females"
+        caption="Number of Females"
+        placeholder="Enter number of females"
+      />
+      <SewaField field="from_date" caption="From Date" placeholder={SEWA_DATE_PLACEHOLDER} />
+      <SewaField field="to_date" caption="To Date" placeholder={SEWA_DATE_PLACEHOLDER} />
       <TextSection
         caption="Comments"
         multiline
@@ -124,9 +128,12 @@ export const AddSewaDetail = observer(function AddSewaDetail({
 const SewaField = observer(function SewaField({
   field,
   caption,
+  placeholder,
 }: {
   field: 'males' | 'females' | 'from_date' | 'to_date';
   caption: string;
+  /** The hint while the field is empty. */
+  placeholder: string;
 }) {
   const store = useStore();
   const value = shown(store.persistSewaDetail[field]);
@@ -138,7 +145,7 @@ const SewaField = observer(function SewaField({
         caption={caption}
         required
         value={value}
-        placeholder={SEWA_DATE_PLACEHOLDER}
+        placeholder={placeholder}
         window={store.config.dateWindow}
         onDateChange={write}
         testID={testID}
@@ -152,7 +159,7 @@ const SewaField = observer(function SewaField({
       numeric
       value={value}
       onChangeText={write}
-      placeholder={`Enter ${caption.toLowerCase()}`}
+      placeholder={placeholder}
       testID={testID}
     />
   );

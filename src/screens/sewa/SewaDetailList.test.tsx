@@ -77,7 +77,7 @@ async function revealAndPress(index: number, action: 'Edit' | 'Delete') {
 }
 
 describe('opening the list', () => {
-  it('with no place ever chosen shows only the place row with its hint and sends nothing', async () => {
+  it('with no place ever chosen shows the place row with its hint, says to choose, and sends nothing', async () => {
     const { context, currentTitle } = await openList();
     expect(currentTitle()).toBe('Sewa Detail');
     // The caption and the hint.
@@ -86,6 +86,9 @@ describe('opening the list', () => {
     expect(context.store.sewaDetail.satsang_place_placeholder).toBe('Choose Satsang Place');
     expect(context.server.requests).toHaveLength(0);
     expect(screen.queryByText(/Sewa Details of/)).toBeNull();
+    expect(screen.getByTestId('sewa-records-choose')).toHaveTextContent(
+      'Choose a satsang place to see its sewa details.',
+    );
   });
 
   it('with a place loads its records and draws each row', async () => {
@@ -118,6 +121,7 @@ describe('opening the list', () => {
     await openList('Gandhi Nagar');
     expect(screen.getByTestId('sewa-list-place-value')).toHaveTextContent('Gandhi Nagar');
     expect(screen.queryByText(/Sewa Details of/)).toBeNull();
+    expect(screen.queryByTestId('sewa-records-choose')).toBeNull();
     expect(screen.queryByTestId('sewa-row-0')).toBeNull();
   });
 
@@ -332,7 +336,7 @@ describe('a row', () => {
     await revealAndPress(0, 'Delete');
     expect(dialog.current).toMatchObject({
       title: 'Kelmora',
-      message: 'Are you sure delete this?',
+      message: 'Are you sure you want to delete this?',
     });
     expect(dialog.current?.buttons.map((button) => button.text)).toEqual(['Cancel', 'OK']);
     fireEvent.press(screen.getByTestId('dialog-button-Cancel'));

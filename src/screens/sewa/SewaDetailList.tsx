@@ -12,6 +12,8 @@ import { loadPlaceList, PlaceRecordList } from '../lists/PlaceRecordList';
 import { useListLoad } from '../lists/useListLoad';
 import { SewaDetailRow } from './SewaDetailRow';
 
+const captionOf = (place: string) => `Sewa Details of ${place}`;
+
 export const SewaDetailList = observer(function SewaDetailList({
   navigation,
 }: ScreenProps<'ListSewaDetails'>) {
@@ -69,7 +71,8 @@ export const SewaDetailList = observer(function SewaDetailList({
             satsang_place: store.sewaDetail.satsang_place || undefined,
           }),
       }}
-      caption="Sewa Details of "
+      chooseFirst="Choose a satsang place to see its sewa details."
+      caption={captionOf}
       records={store.sewaDetailList}
       years={store.sewaDetailYears}
       identity={recordId}

@@ -91,7 +91,9 @@ describe('opening the monthly view', () => {
     expect(screen.getByTestId('zs-sewa-monthly-department-hint')).toHaveTextContent(
       'Choose Department',
     );
-    expect(screen.getByText('No records yet')).toBeTruthy();
+    expect(screen.getByTestId('zs-sewa-monthly-records-empty')).toHaveTextContent(
+      'Choose a department to see how many served it in each area that month.',
+    );
     expect(context.server.requests).toHaveLength(0);
   });
 

@@ -104,6 +104,7 @@ export const ZSSewaDetailMonthlyList = observer(function ZSSewaDetailMonthlyList
         identity={areaOfRecord}
         renderRow={renderRow}
         loadFailure={list.failure(refresh)}
+        chooseFirst="Choose a department to see how many served it in each area that month."
         testIDs={{ department: 'zs-sewa-monthly-department', records: 'zs-sewa-monthly-records' }}
       />
     </ListScreen>
