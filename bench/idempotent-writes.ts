@@ -3,8 +3,10 @@
 // stores its reply; keys are random UUIDs, as the app makes them), against one server in its own
 // process started in this run. Without the key every request carries another header of the same
 // size, so that the load generator does the same work on both sides. The two take turns, nine rounds each; the cost is the median of the rounds'
-// ratios, so that a busy machine slows both sides of a ratio alike. A last figure is the rate of
-// repeats of one key, answered from the stored reply. Run with
+// ratios, so that a busy machine slows both sides of a ratio alike. Each round also measures keys
+// whose first bits are the time (as UUID version 7 makes them), which the server's index of keys
+// takes in order, and a last figure is the rate of repeats of one key, answered from the stored
+// reply. Run with
 // `npx tsx bench/idempotent-writes.ts [seconds per round]`.
 import { randomUUID } from 'node:crypto';
 import autocannon from 'autocannon';
@@ -18,15 +20,27 @@ const connections = 16;
 /** Most that the key may take off the rate of writes. */
 const goal = 0.15;
 
+/** A UUID whose first 48 bits are the time in milliseconds (as UUID version 7 has them). */
+let sequence = 0;
+function timeOrderedUuid(): string {
+  const hex =
+    Date.now().toString(16).padStart(12, '0') +
+    (sequence++ % 0x10000).toString(16).padStart(4, '0');
+  const rest = randomUUID().replace(/-/g, '').slice(hex.length);
+  const all = (hex + rest).slice(0, 32);
+  return `${all.slice(0, 8)}-${all.slice(8, 12)}-${all.slice(12, 16)}-${all.slice(16, 20)}-${all.slice(20)}`;
+}
+
 /**
  * Requests per second of the forms sent in turn on each connection, with the given headers; the
- * header `fresh`, when given, carries a new random UUID on every request, as the app's keys do.
+ * header `fresh`, when given, carries a new key made by `makeKey` on every request.
  */
 async function requestsPerSecond(
   url: string,
   forms: FormBody[],
   headers: Record<string, string>,
   fresh?: string,
+  makeKey: () => string = randomUUID,
 ): Promise<number> {
   const result = await autocannon({
     url,
@@ -35,7 +49,7 @@ async function requestsPerSecond(
       headers: { ...headers, 'content-type': form.contentType },
       body: form.body,
       setupRequest: (request) => {
-        if (fresh) request.headers = { ...request.headers, [fresh]: randomUUID() };
+        if (fresh) request.headers = { ...request.headers, [fresh]: makeKey() };
         return request;
       },
     })),
@@ -87,16 +101,21 @@ async function main() {
       const headers = { 'x-api-key': apiKey };
       const plain = () => requestsPerSecond(url, forms, headers, 'x-bench-id');
       const keyed = () => requestsPerSecond(url, forms, headers, 'idempotency-key');
-      // warm both up
+      const ordered = () =>
+        requestsPerSecond(url, forms, headers, 'idempotency-key', timeOrderedUuid);
+      // warm them up
       await plain();
       await keyed();
+      await ordered();
       const plainRates: number[] = [];
       const keyedRates: number[] = [];
       const ratios: number[] = [];
+      const orderedRatios: number[] = [];
       for (let r = 0; r < rounds; r++) {
         plainRates.push(await plain());
         keyedRates.push(await keyed());
         ratios.push(keyedRates[r] / plainRates[r]);
+        orderedRatios.push((await ordered()) / plainRates[r]);
       }
       const repeats = await requestsPerSecond(url, forms.slice(0, 1), {
         'x-api-key': apiKey,
@@ -111,6 +130,9 @@ async function main() {
       const cost = (x: number) => Math.round((1 - x) * 100);
       console.log(
         `${name.padEnd(16)} without key ${rate(p)} req/s   with key ${rate(k)} req/s   cost ${cost(ratio)}% (goal at most ${goal * 100}%; rounds ${ratios.map(cost).join(', ')}%)   repeats of one key ${rate(repeats)} req/s`,
+      );
+      console.log(
+        `${''.padEnd(16)} with time-ordered keys: cost ${cost(percentile(orderedRatios, 50))}% (rounds ${orderedRatios.map(cost).join(', ')}%)`,
       );
     }
   } finally {

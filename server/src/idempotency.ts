@@ -19,9 +19,9 @@ export const replayedHeader = 'idempotent-replayed';
 const keyPattern = /^[\x21-\x7e]{1,255}$/;
 
 /**
- * Refusals that a repeat would get again: stored like successes. Any other failure (a missing
- * key, a time limit, a rate limit, a fault of the server) leaves the key unused, so that a later
- * retry is done.
+ * Refusals that a repeat would get again: stored like successes. Any other failure (a missing or
+ * dead API key, a form that could not be read, a time limit, a rate limit, a fault of the server)
+ * leaves the key unused, so that a later retry is done.
  */
 const finalStatuses = new Set([400, 403, 404, 409, 422]);
 
