@@ -16,9 +16,10 @@ const SECTION_SCREENS: [label: string, registry: string, title: string][] = [
   ],
   ['ZS SEWA DETAILS DAILY', 'ZSSewaDetailList', 'Sewa Details Daily'],
   ['ZS SEWA DETAILS MONTHLY', 'ZSSewaDetailMonthlyList', 'Sewa Details Monthly'],
+  ['TRENDS', 'TrendsScreen', 'Trends'],
   ['GENERATE SEWA REPORTS', 'GenerateSewaReports', 'Generate Sewa Reports'],
 ];
-const ZS = SECTION_SCREENS.slice(3, 7).map(([label]) => label);
+const ZS = SECTION_SCREENS.slice(3, 8).map(([label]) => label);
 const REPORTS = 'GENERATE SEWA REPORTS';
 
 /** What the access rules open to each demo account. */

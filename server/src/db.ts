@@ -144,6 +144,10 @@ const migrations: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
   `,
+  // The zone's Sunday figures of chosen weeks, across every place: read by date.
+  `
+  CREATE INDEX weekly_attendance_date ON weekly_attendance(satsang_date, satsang_type);
+  `,
 ];
 
 export const schemaVersion = migrations.length;

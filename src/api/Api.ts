@@ -18,6 +18,9 @@ import {
   readReportFiles,
   readSatsangPlaces,
   readSewaDetails,
+  readSewaTrend,
+  readSundayCoverage,
+  readSundayTrend,
   readWeeklyAttendances,
 } from './records';
 import { anything, type Reader, wholeText } from './schema';
@@ -163,4 +166,10 @@ export class Api {
     this.post('/announcement/remove_announcement', form, readMessageReply, key);
   fetchActiveAnnouncements = (form: FormFields) =>
     this.post('/announcement/active_announcements', form, readAnnouncements);
+  loadSundayTrend = (form: FormFields) =>
+    this.post('/weekly_attendance/sunday_trend', form, readSundayTrend);
+  loadSewaTrend = (form: FormFields) =>
+    this.post('/sewa_jatha/monthly_sewa_trend', form, readSewaTrend);
+  loadSundayCoverage = (form: FormFields) =>
+    this.post('/weekly_attendance/sunday_coverage', form, readSundayCoverage);
 }

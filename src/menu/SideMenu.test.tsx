@@ -37,6 +37,8 @@ const ZS_ENTRIES = [
   'ZS SEWA DETAILS DAILY',
   'ZS SEWA DETAILS MONTHLY',
 ];
+/** Everything a zonal user is offered: the four views, then the trends. */
+const ZONAL_ENTRIES = [...ZS_ENTRIES, 'TRENDS'];
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -52,7 +54,7 @@ describe('menu entries', () => {
       { canAccessWeeklyAttendance: true, canAccessSewaJatha: true },
       ['WEEKLY ATTENDANCE', 'SEWA DETAILS', 'CHANGE PASSWORD'],
     ],
-    ['zonal only', { canAccessZonal: true }, [...ZS_ENTRIES, 'CHANGE PASSWORD']],
+    ['zonal only', { canAccessZonal: true }, [...ZONAL_ENTRIES, 'CHANGE PASSWORD']],
     [
       'report generation only',
       { showReportGeneration: true },
@@ -61,7 +63,7 @@ describe('menu entries', () => {
     [
       'zonal and report generation',
       { canAccessZonal: true, showReportGeneration: true },
-      [...ZS_ENTRIES, 'GENERATE SEWA REPORTS', 'CHANGE PASSWORD'],
+      [...ZONAL_ENTRIES, 'GENERATE SEWA REPORTS', 'CHANGE PASSWORD'],
     ],
     [
       'every flag',
@@ -76,7 +78,7 @@ describe('menu entries', () => {
         'ANNOUNCEMENTS',
         'WEEKLY ATTENDANCE',
         'SEWA DETAILS',
-        ...ZS_ENTRIES,
+        ...ZONAL_ENTRIES,
         'GENERATE SEWA REPORTS',
         'CHANGE PASSWORD',
       ],
@@ -102,6 +104,7 @@ describe('menu entries', () => {
       ['ZSListWeeklyAttendanceCentreWise', 'Weekly Attendance Centre Wise'],
       ['ZSListSewaDetails', 'Sewa Details Daily'],
       ['ZSListSewaDetailsMonthly', 'Sewa Details Monthly'],
+      ['Trends', 'Trends'],
       ['SewaReports', 'Generate Sewa Reports'],
       ['ChangePassword', 'Change Password'],
     ]);
@@ -142,7 +145,7 @@ describe('side menu', () => {
     expect(shownEntries()).toEqual([
       'WEEKLY ATTENDANCE',
       'SEWA DETAILS',
-      ...ZS_ENTRIES,
+      ...ZONAL_ENTRIES,
       ...ACCOUNT,
       'LOGOUT',
     ]);
@@ -194,7 +197,7 @@ describe('side menu', () => {
     renderMenu(context);
     expect(shownEntries()).toEqual([...ACCOUNT, 'LOGOUT']);
     act(() => runInAction(() => (context.store.canAccessZonal = true)));
-    expect(shownEntries()).toEqual([...ZS_ENTRIES, ...ACCOUNT, 'LOGOUT']);
+    expect(shownEntries()).toEqual([...ZONAL_ENTRIES, ...ACCOUNT, 'LOGOUT']);
     act(() => runInAction(() => (context.store.currentUser = makeUser(zonalUser as UserData))));
     expect(screen.getByTestId('menu-name')).toHaveTextContent('Zora Singh');
   });

@@ -759,6 +759,7 @@ describe('session', () => {
   );
 
   describe('the next user on the device', () => {
+    const TRENDS = ['sundayTrend', 'sewaTrend', 'zoneCoverage', 'areaCoverage'] as const;
     const centreCase = {
       path: '/weekly_attendance/center_weekly_attendance',
       reply: { data: { records: [{ id: 9 }], sunday_avg: 12, mid_week_wed: 3 } },
@@ -775,6 +776,18 @@ describe('session', () => {
       }
       context.server.on(centreCase.path, centreCase.reply);
       await context.store.loadZSWeeklyAttendanceForSatsangPlace(centreCase.form);
+      context.server
+        .on('/weekly_attendance/sunday_trend', { data: { area: '', series: [{ week: 'x' }] } })
+        .on('/sewa_jatha/monthly_sewa_trend', { data: { months: ['2019-09'], departments: [] } })
+        .on('/weekly_attendance/sunday_coverage', {
+          data: { sunday: '2019-09-15', places: 1, entered: 0, areas: [], missing: ['P'] },
+        });
+      await context.store.loadSundayTrend('', '12');
+      await context.store.loadSewaTrend('');
+      await context.store.loadZoneCoverage();
+      await context.store.loadAreaCoverage();
+      for (const field of TRENDS)
+        expect([field, context.store[field]]).not.toEqual([field, undefined]);
       context.store.assign('persistWeeklyAttendance', {
         satsang_place: 'Rampur',
         baal_satsang_attendance: 4,
@@ -810,6 +823,7 @@ describe('session', () => {
       });
       expect(context.store.persistWeeklyAttendance).toEqual({});
       expect(context.store.currentUserPhoto).toBeUndefined();
+      for (const field of TRENDS) expect([field, context.store[field]]).toEqual([field, undefined]);
       // A list screen shown again opens with its last choice, whoever opens it.
       expect(context.store.weeklyAttendance).toEqual({ satsang_place: 'Rampur' });
     });

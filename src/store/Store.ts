@@ -20,6 +20,9 @@ import type {
   Scalar,
   SewaDetail,
   SewaReportFile,
+  SewaTrend,
+  SundayCoverage,
+  SundayTrend,
   User,
   WeeklyAttendance,
 } from '../api/records';
@@ -135,6 +138,12 @@ const SERVER_LISTS = [
 
 type ServerListName = Exclude<(typeof SERVER_LISTS)[number], 'weeklyAttendanceCentreObject'>;
 
+/**
+ * The trends and the coverage the server last sent: records, none until the first reply, and
+ * plain data replaced whole like the lists.
+ */
+const TREND_RECORDS = ['sundayTrend', 'sewaTrend', 'zoneCoverage', 'areaCoverage'] as const;
+
 const NO_CENTRE_AVERAGES: CentreAverages = Object.freeze({
   sunday_avg: 0,
   baal_satsang_avg: 0,
@@ -187,8 +196,8 @@ function readKeptChoices(text: string | null): Partial<Record<ChoiceName, Record
 }
 
 const serverListsAsPlainData = Object.fromEntries(
-  SERVER_LISTS.map((name) => [name, observable.ref]),
-) as Record<(typeof SERVER_LISTS)[number], typeof observable.ref>;
+  [...SERVER_LISTS, ...TREND_RECORDS].map((name) => [name, observable.ref]),
+) as Record<(typeof SERVER_LISTS)[number] | (typeof TREND_RECORDS)[number], typeof observable.ref>;
 
 export class Store implements EditableRecords {
   // Login fields.
@@ -230,6 +239,14 @@ export class Store implements EditableRecords {
   announcements: readonly Announcement[] = [];
 
   weeklyAttendanceCentreObject: CentreAverages = NO_CENTRE_AVERAGES;
+
+  // Trends and coverage (see TREND_RECORDS).
+  sundayTrend: SundayTrend | undefined = undefined;
+  sewaTrend: SewaTrend | undefined = undefined;
+  /** Who has entered the most recent Sunday, area by area, across the zone. */
+  zoneCoverage: SundayCoverage | undefined = undefined;
+  /** The same for the user's own area, with its places that have not entered. */
+  areaCoverage: SundayCoverage | undefined = undefined;
 
   // Edit forms.
   persistSewaDetail: SewaDetailForm = {};
@@ -495,6 +512,7 @@ export class Store implements EditableRecords {
       if (list !== 'weeklyAttendanceCentreObject') this[list as ServerListName] = [];
     }
     this.weeklyAttendanceCentreObject = NO_CENTRE_AVERAGES;
+    for (const name of TREND_RECORDS) this[name] = undefined;
     for (const form of EDIT_FORMS) this[form] = {};
   }
 
@@ -887,6 +905,44 @@ export class Store implements EditableRecords {
     return this.follow(
       this.keyed('deleteAnnouncement', form, (api, key) => api.deleteAnnouncement(form, key)),
     );
+  }
+
+  /** The Sunday attendance of an area (empty: the whole zone) over 12 or 52 weeks. */
+  loadSundayTrend(area: string, weeks: '12' | '52') {
+    const form = formOf({ area, weeks });
+    return this.follow(
+      this.call((api) => api.loadSundayTrend(form)),
+      (data) => (this.sundayTrend = data),
+    );
+  }
+
+  /** The sewa volunteers of an area (empty: the whole zone) over the last twelve months. */
+  loadSewaTrend(area: string) {
+    const form = formOf({ area });
+    return this.follow(
+      this.call((api) => api.loadSewaTrend(form)),
+      (data) => (this.sewaTrend = data),
+    );
+  }
+
+  loadZoneCoverage() {
+    return this.follow(
+      this.call((api) => api.loadSundayCoverage(formOf({ area: '' }))),
+      (data) => (this.zoneCoverage = data),
+    );
+  }
+
+  loadAreaCoverage() {
+    const form = formOf({ area: this.currentUser?.area });
+    return this.follow(
+      this.call((api) => api.loadSundayCoverage(form)),
+      (data) => (this.areaCoverage = data),
+    );
+  }
+
+  /** One area's coverage, with its places that have not entered; the store keeps none of it. */
+  fetchCoverageOfArea(area: string) {
+    return this.follow(this.call((api) => api.loadSundayCoverage(formOf({ area }))));
   }
 
   fetchActiveAnnouncements() {

@@ -38,12 +38,13 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
   const place = route.params?.satsang_place;
   const editor = useEditor(navigation, route.params, {
     form: 'persistWeeklyAttendance',
-    // An add from a place's list starts on that place and its last Sunday, unless that Sunday is
-    // recorded already: then only the date is left to choose.
+    // An add from a place's list starts on that place and its last Sunday (or the Sunday the
+    // opener names: a place still to enter it), unless that Sunday is recorded already: then only
+    // the date is left to choose.
     startNew: () => {
       store.resetWeeklyAttendanceObject();
       if (!place) return;
-      const sunday = lastSatsangDate('Sunday', store.now());
+      const sunday = route.params?.satsang_date ?? lastSatsangDate('Sunday', store.now());
       const { min, max } = store.config.dateWindow;
       const recorded = store.weeklyAttendanceList.some(
         (record) => record.satsang_place === place && record.satsang_date === sunday,

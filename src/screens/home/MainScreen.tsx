@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { readFailure } from '../../api/failure';
+import { isAreaSecretary } from '../../login/accessRules';
 import type { ScreenProps } from '../../navigation/routeTypes';
 import { failureTeller } from '../../ui/failureTeller';
 import { colors } from '../../ui/theme';
@@ -14,6 +15,7 @@ import { HeaderIconButton } from '../../widgets/HeaderButtons';
 import { ListHeader } from '../../widgets/ListHeader';
 import { LoadFailedLine } from '../../widgets/LoadFailedLine';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
+import { AreaMissingPlaces, useLoadWithFailure, ZoneCoverage } from '../trends/Coverage';
 import { AnnouncementPreview } from './AnnouncementPreview';
 import { type HomeList, homeFailureLead, withFailedList } from './homeFailure';
 import { REMINDER_KINDS, ReminderRow } from './ReminderCards';
@@ -95,6 +97,14 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
     [store],
   );
 
+  // Who has entered the most recent Sunday: the zone's count for zonal users, the places still
+  // to enter for an area secretary (who may open the editor for them).
+  const zoneCoverage = useLoadWithFailure(() => store.loadZoneCoverage());
+  const areaCoverage = useLoadWithFailure(() => store.loadAreaCoverage());
+  const [loadZoneCoverage, loadAreaCoverage] = [zoneCoverage.run, areaCoverage.run];
+  const showsAreaCoverage =
+    isAreaSecretary(store.currentUser ?? {}) && store.canAccessWeeklyAttendance;
+
   useEffect(() => {
     shown.current = true;
     // All six start at once. The photo is the side menu's: its failure is told, and leaves the
@@ -103,10 +113,22 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
     loadLists(() =>
       store.fetchUserPhoto().catch((failure) => shown.current && teller.current.failed(failure)),
     );
+    if (store.canAccessZonal) loadZoneCoverage();
+    if (isAreaSecretary(store.currentUser ?? {}) && store.canAccessWeeklyAttendance) {
+      loadAreaCoverage();
+    }
     return () => {
       shown.current = false;
     };
-  }, [store, loadLists]);
+  }, [store, loadLists, loadZoneCoverage, loadAreaCoverage]);
+
+  const enterSunday = (place: string, sunday: string) =>
+    navigation.navigate('WeeklyAttendance', {
+      title: 'Add Weekly Attendance',
+      satsang_place: place,
+      satsang_date: sunday,
+      onGoBack: loadAreaCoverage,
+    });
 
   const retry = () => {
     setFailed(undefined);
@@ -148,6 +170,10 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
             lead={homeFailureLead(failed.lists)}
             testID="home-load-failed"
           />
+        ) : null}
+        {store.canAccessZonal ? <ZoneCoverage failure={zoneCoverage.failure} /> : null}
+        {showsAreaCoverage ? (
+          <AreaMissingPlaces failure={areaCoverage.failure} onEnter={enterSunday} />
         ) : null}
         {REMINDER_KINDS.map((kind) => (
           <ReminderRow key={kind.list} kind={kind} items={store[kind.list]} today={date} />
