@@ -25,3 +25,24 @@ export function lastUpdatedText(at: number, now: Date): string {
   const day = dateText(loaded);
   return day === dateText(now) ? `Last updated ${time}` : `Last updated ${day} ${time}`;
 }
+
+const MONTH_ABBREVIATIONS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+
+/** A moment as its local day and time of day: "25 Dec, 10:42". */
+export function dayAndTime(moment: Date): string {
+  const month = MONTH_ABBREVIATIONS[moment.getMonth()];
+  return `${moment.getDate()} ${month}, ${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}`;
+}

@@ -17,8 +17,9 @@ import { Toast } from '../ui/toast';
 import { CURRENT_USER_KEY, PLAYER_ID_KEY } from '../login/storedLogin';
 import { makeUser } from '../login/user';
 import { dialog } from '../widgets/dialog/dialog';
+import { DRAFTS_KEY } from '../store/drafts';
 import { type MenuFlags, menuEntries } from './menuEntries';
-import { SideMenu } from './SideMenu';
+import { LOGOUT_QUESTION, LOGOUT_QUESTION_WITH_DRAFTS, SideMenu } from './SideMenu';
 
 const LOGOUT = '/auth/logout';
 const none: MenuFlags = {
@@ -219,10 +220,7 @@ describe('side menu', () => {
     await signIn(context);
     renderMenu(context);
     fireEvent.press(screen.getByLabelText('LOGOUT'));
-    expect(dialog.current).toMatchObject({
-      title: 'Logout',
-      message: 'Are you sure you want to logout?',
-    });
+    expect(dialog.current).toMatchObject({ title: 'Logout', message: LOGOUT_QUESTION });
     expect(dialog.current?.buttons.map((button) => button.text)).toEqual(['Cancel', 'OK']);
     fireEvent.press(screen.getByTestId('dialog-button-Cancel'));
     await act(flush);
@@ -264,6 +262,31 @@ describe('logout from the menu', () => {
     expect(context.store.currentUser).toBeUndefined();
     expect(context.platform.keyValue.items.has(CURRENT_USER_KEY)).toBe(false);
     expect(context.platform.keyValue.items.has(PLAYER_ID_KEY)).toBe(playerIdKept);
+  });
+
+  it.each([
+    ['forms that the user typed', true],
+    ['no forms of the user, only another user’s', false],
+  ])('with %s on the device says so, and removes them at "OK"', async (_case, ownDrafts) => {
+    const context = await startLoggedIn({ data: { message: 'Logged out' } });
+    const { drafts } = context.store;
+    const own = { user: 'AS-110001', editor: 'persistAnnouncement', record: 'new' };
+    const other = { ...own, user: 'CS-120001' };
+    await drafts.ready();
+    if (ownDrafts) await drafts.keep(own, { title: 'Half typed' }, 'key-1');
+    await drafts.keep(other, { title: 'Not theirs' }, 'key-2');
+
+    fireEvent.press(screen.getByTestId('header-menu'));
+    await act(flush);
+    fireEvent.press(screen.getByLabelText('LOGOUT', { includeHiddenElements: true }));
+    expect(dialog.current?.message).toBe(ownDrafts ? LOGOUT_QUESTION_WITH_DRAFTS : LOGOUT_QUESTION);
+    fireEvent.press(screen.getByTestId('dialog-button-OK'));
+    await act(flush);
+    await waitFor(() => expect(screen.getByLabelText('Badge Id')).toBeTruthy());
+
+    const stored = JSON.parse(context.platform.keyValue.items.get(DRAFTS_KEY) ?? '{}');
+    expect(Object.keys(stored)).toEqual(['CS-120001/persistAnnouncement/new']);
+    expect(drafts.hasAny('AS-110001')).toBe(false);
   });
 });
 

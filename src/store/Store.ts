@@ -3,7 +3,7 @@
 // only way to the server: each builds a form, calls one Api operation, replaces one field when the
 // reply succeeds, and returns the pending request so that the caller can show the outcome.
 import { makeAutoObservable, observable, reaction, runInAction } from 'mobx';
-import { Api } from '../api/Api';
+import { Api, type RequestKey } from '../api/Api';
 import { sendLogin, sendLogout } from '../api/auth';
 import { ApiFailure } from '../api/failure';
 import { type FormFields, formOf } from '../api/form';
@@ -43,6 +43,7 @@ import {
   saveStoredLogin,
 } from '../login/storedLogin';
 import { authorMark, makeUser } from '../login/user';
+import { newRequestKey } from '../platform/requestKey';
 import type { PlatformPorts } from '../platform/types';
 import { switchDrawer } from '../navigation/navigation';
 import type { SwitchDrawer } from '../navigation/routeTypes';
@@ -68,6 +69,8 @@ import {
   weeklyAttendanceSaveForm,
 } from './forms';
 import { KEPT_LISTS, type KeptListName, KeptLists, queryOf, searchIn } from './keptLists';
+import { Drafts } from './drafts';
+import { WriteKeys } from './writeKeys';
 
 export interface StoreDeps {
   platform: PlatformPorts;
@@ -251,6 +254,8 @@ export class Store implements EditableRecords {
   readonly config: AppConfig;
   readonly env: CurrentEnv;
   readonly now: () => Date;
+  /** The forms that the user typed, kept on the device until they are saved. */
+  readonly drafts: Drafts;
   private readonly fetch: Fetch | undefined;
   private readonly switchDrawer: SwitchDrawer;
   private readonly keptLists: KeptLists;
@@ -258,6 +263,7 @@ export class Store implements EditableRecords {
   private readonly endedClients = new WeakSet<Api>();
   /** Counts the sessions that have ended, so that a late reply of one is not written. */
   private session = 0;
+  private readonly writeKeys = new WriteKeys(newRequestKey);
   /** The badge whose choices the store holds, and whether they are read back and kept as changed. */
   private choicesOf: string | undefined = undefined;
   private keepingChoices = false;
@@ -267,6 +273,7 @@ export class Store implements EditableRecords {
     this.config = deps.config;
     this.env = deps.env;
     this.now = deps.now ?? (() => new Date());
+    this.drafts = new Drafts(deps.platform.keyValue, this.now);
     this.fetch = deps.fetch;
     this.switchDrawer = deps.switchDrawer ?? switchDrawer;
     this.keptLists = new KeptLists(deps.platform.keyValue);
@@ -280,6 +287,7 @@ export class Store implements EditableRecords {
       | 'session'
       | 'choicesOf'
       | 'keepingChoices'
+      | 'writeKeys'
     >(
       this,
       {
@@ -289,11 +297,13 @@ export class Store implements EditableRecords {
         config: false,
         env: false,
         now: false,
+        drafts: false,
         fetch: false,
         switchDrawer: false,
         keptLists: false,
         endedClients: false,
         session: false,
+        writeKeys: false,
         api: false,
         ...serverListsAsPlainData,
       },
@@ -413,6 +423,7 @@ export class Store implements EditableRecords {
 
   private becomeUser(user: User): void {
     this.currentUser = user;
+    void this.drafts.open(user.badge_id);
     this.restoreChoices(user);
     this.showReportGeneration = mayGenerateReports(user, this.config.badges);
     this.configureTransport(user);
@@ -459,6 +470,8 @@ export class Store implements EditableRecords {
 
   logout(switchDrawer: SwitchDrawer): Promise<unknown> {
     const user = this.currentUser;
+    // The next user of a shared phone gets none of this user's forms.
+    if (user) void this.drafts.removeAllOf(user.badge_id);
     const request = sendLogout(
       this.authOptions,
       formOf({ badge_id: user?.badge_id }),
@@ -573,7 +586,9 @@ export class Store implements EditableRecords {
   }
 
   updateUserDevice(form: FormFields): Promise<unknown> {
-    return this.follow(this.call((api) => api.updateUserDevice(form)));
+    return this.follow(
+      this.keyed('updateUserDevice', form, (api, key) => api.updateUserDevice(form, key)),
+    );
   }
 
   // ---- Access rules --------------------------------------------------------------------------
@@ -686,6 +701,15 @@ export class Store implements EditableRecords {
     return this.follow(kept, writeReply, failureLine);
   }
 
+  /** Runs a write that no editor holds with its key (see WriteKeys). */
+  private keyed<T>(
+    operation: string,
+    form: FormFields,
+    run: (api: Api, key: RequestKey) => Promise<T>,
+  ): Promise<T> {
+    return this.call((api) => this.writeKeys.send(operation, form, (key) => run(api, key)));
+  }
+
   private get author(): string {
     return this.currentUser ? authorMark(this.currentUser) : '';
   }
@@ -765,29 +789,34 @@ export class Store implements EditableRecords {
     );
   }
 
-  saveSewaDetails() {
+  /** Sends the form with the editor's key: every send of one editing carries the same. */
+  saveSewaDetails(key?: RequestKey) {
     const form = sewaDetailSaveForm(this.persistSewaDetail, this.author);
     const update = hasId(this.persistSewaDetail);
     return this.follow(
-      this.call((api) => (update ? api.updateSewaDetails(form) : api.saveSewaDetails(form))),
-    );
-  }
-
-  saveWeeklyAttendance() {
-    const form = weeklyAttendanceSaveForm(this.persistWeeklyAttendance, this.author);
-    const update = hasId(this.persistWeeklyAttendance);
-    return this.follow(
       this.call((api) =>
-        update ? api.updateWeeklyAttendance(form) : api.saveWeeklyAttendance(form),
+        update ? api.updateSewaDetails(form, key) : api.saveSewaDetails(form, key),
       ),
     );
   }
 
-  saveAnnouncement() {
+  saveWeeklyAttendance(key?: RequestKey) {
+    const form = weeklyAttendanceSaveForm(this.persistWeeklyAttendance, this.author);
+    const update = hasId(this.persistWeeklyAttendance);
+    return this.follow(
+      this.call((api) =>
+        update ? api.updateWeeklyAttendance(form, key) : api.saveWeeklyAttendance(form, key),
+      ),
+    );
+  }
+
+  saveAnnouncement(key?: RequestKey) {
     const form = announcementSaveForm(this.persistAnnouncement, this.author);
     const update = hasId(this.persistAnnouncement);
     return this.follow(
-      this.call((api) => (update ? api.updateAnnouncement(form) : api.saveAnnouncement(form))),
+      this.call((api) =>
+        update ? api.updateAnnouncement(form, key) : api.saveAnnouncement(form, key),
+      ),
     );
   }
 
@@ -810,8 +839,9 @@ export class Store implements EditableRecords {
   }
 
   deleteSewaDetail(record: { id?: Scalar }) {
+    const form = formOf({ id: record.id });
     return this.follow(
-      this.call((api) => api.deleteSewaDetail(formOf({ id: record.id }))),
+      this.keyed('deleteSewaDetail', form, (api, key) => api.deleteSewaDetail(form, key)),
       () => {
         this.sewaDetailList = [];
         delete this.listsFromDevice.sewaDetailList;
@@ -838,7 +868,9 @@ export class Store implements EditableRecords {
   }
 
   generateSewaReports(form: FormFields) {
-    return this.follow(this.call((api) => api.generateSewaReports(form)));
+    return this.follow(
+      this.keyed('generateSewaReports', form, (api, key) => api.generateSewaReports(form, key)),
+    );
   }
 
   /** The report files of a period (`start_date`, `end_date`); the store keeps none of them. */
@@ -874,8 +906,11 @@ export class Store implements EditableRecords {
   }
 
   deleteWeeklyAttendance(record: { id?: Scalar }) {
+    const form = formOf({ id: record.id });
     return this.follow(
-      this.call((api) => api.deleteWeeklyAttendance(formOf({ id: record.id }))),
+      this.keyed('deleteWeeklyAttendance', form, (api, key) =>
+        api.deleteWeeklyAttendance(form, key),
+      ),
       () => {
         this.weeklyAttendanceList = [];
         delete this.listsFromDevice.weeklyAttendanceList;
@@ -953,7 +988,10 @@ export class Store implements EditableRecords {
   }
 
   deleteAnnouncement(record: { id?: Scalar }) {
-    return this.follow(this.call((api) => api.deleteAnnouncement(formOf({ id: record.id }))));
+    const form = formOf({ id: record.id });
+    return this.follow(
+      this.keyed('deleteAnnouncement', form, (api, key) => api.deleteAnnouncement(form, key)),
+    );
   }
 
   /** The Sunday attendance of an area (empty: the whole zone) over 12 or 52 weeks. */
