@@ -147,6 +147,16 @@ const cases: Case[] = [
     '/weekly_attendance/area_wise_weekly_attendance',
     () => ({ area: 'Rampur', year: '2020' }),
   ],
+  ['Sunday trend, zone', '/weekly_attendance/sunday_trend', () => ({ area: '', weeks: '52' })],
+  [
+    'Sunday trend, area',
+    '/weekly_attendance/sunday_trend',
+    () => ({ area: 'Rampur', weeks: '12' }),
+  ],
+  ['sewa trend, zone', '/sewa_jatha/monthly_sewa_trend', () => ({ area: '' })],
+  ['sewa trend, area', '/sewa_jatha/monthly_sewa_trend', () => ({ area: 'Rampur' })],
+  ['coverage, zone', '/weekly_attendance/sunday_coverage', () => ({ area: '' })],
+  ['coverage, area', '/weekly_attendance/sunday_coverage', () => ({ area: 'Rampur' })],
   [
     'sewa save',
     '/sewa_jatha/add_sewa_detail',

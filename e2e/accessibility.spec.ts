@@ -154,6 +154,15 @@ const VISITS: { name: string; badge: string; reach: (page: Page) => Promise<void
     },
   },
   {
+    name: 'zonal trends, an area opened onto its places without figures',
+    badge: 'ZS-200001',
+    reach: async (page) => {
+      const view = await openScreen(page, 'TRENDS', 'trends-screen');
+      await view.getByTestId('coverage-area-Rampur').click();
+      await expect(view.getByTestId('coverage-area-Rampur-places')).toContainText('Model Town');
+    },
+  },
+  {
     name: 'sewa report generation',
     badge: 'AB-100001',
     reach: async (page) => {

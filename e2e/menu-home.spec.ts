@@ -16,9 +16,10 @@ const SECTION_SCREENS: [label: string, registry: string, title: string][] = [
   ],
   ['ZS SEWA DETAILS DAILY', 'ZSSewaDetailList', 'Sewa Details Daily'],
   ['ZS SEWA DETAILS MONTHLY', 'ZSSewaDetailMonthlyList', 'Sewa Details Monthly'],
+  ['TRENDS', 'TrendsScreen', 'Trends'],
   ['GENERATE SEWA REPORTS', 'GenerateSewaReports', 'Generate Sewa Reports'],
 ];
-const ZS = SECTION_SCREENS.slice(3, 7).map(([label]) => label);
+const ZS = SECTION_SCREENS.slice(3, 8).map(([label]) => label);
 const REPORTS = 'GENERATE SEWA REPORTS';
 
 /** What the access rules open to each demo account. */
@@ -293,9 +294,21 @@ test.describe("the browser's own buttons", () => {
     await expect.poll(() => page.url()).toBe('about:blank');
   });
 
-  test('a reload while an editor is open asks first; staying keeps what was typed', async ({
+  test('a reload asks first only while what was typed is not yet on the device', async ({
     page,
   }) => {
+    // The browser's storage can be made to refuse the drafts, as a full one does.
+    await page.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      const page = window as unknown as { refuseDrafts?: boolean; refused?: number };
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === '@Store:drafts' && page.refuseDrafts) {
+          page.refused = (page.refused ?? 0) + 1;
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        return setItem.call(this, key, value);
+      };
+    });
     await login(page, 'AN-500001');
     const asked: string[] = [];
     page.on('dialog', (dialog) => {
@@ -309,14 +322,27 @@ test.describe("the browser's own buttons", () => {
 
     await openSection(page, 'ANNOUNCEMENTS');
     await page.getByRole('button', { name: 'Add' }).click();
+    await page.evaluate(
+      () => ((window as unknown as { refuseDrafts: boolean }).refuseDrafts = true),
+    );
     await page.getByTestId('announcement-title').fill('Half typed');
-    // The user has touched the page, so the browser may ask; staying keeps the form.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { refused?: number }).refused ?? 0))
+      .toBeGreaterThan(0);
+    // The form could not be kept; the user has touched the page, so the browser may ask, and
+    // staying keeps the form.
     await page.evaluate(() => window.location.reload());
     await expect.poll(() => asked).toEqual(['beforeunload']);
     await expect(page.getByTestId('announcement-title')).toHaveValue('Half typed');
 
-    // Once the editor has closed, the page reloads freely again.
-    await page.getByRole('button', { name: 'Back' }).click();
+    // Once the device takes the form, the page reloads freely: the form is kept.
+    await page.evaluate(
+      () => ((window as unknown as { refuseDrafts: boolean }).refuseDrafts = false),
+    );
+    await page.getByTestId('announcement-title').fill('Half typed, kept');
+    await expect
+      .poll(() => page.evaluate(() => window.localStorage.getItem('@Store:drafts') ?? ''))
+      .toContain('Half typed, kept');
     await page.reload();
     await expect(page.getByTestId('home-screen')).toBeVisible();
     expect(asked).toEqual(['beforeunload']);

@@ -83,7 +83,7 @@ test('a load under way when the connection is lost fails at once, not at the tim
   await page.context().setOffline(false);
 });
 
-test('a save whose connection drops warns that it may be saved, keeps the form, and saves once back', async ({
+test('a save whose connection drops keeps the form, offers "Try again", and saves once back', async ({
   page,
 }) => {
   await login(page, 'AN-500001');
@@ -99,11 +99,11 @@ test('a save whose connection drops warns that it may be saved, keeps the form, 
   await expect(page.getByTestId('loading-overlay')).toBeVisible();
   await dropConnection(page, release, false);
 
+  // Sent once more by itself a moment later, while the device is still offline: not sent.
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-  await expect(page.getByTestId('toast')).toHaveText(
-    'The connection was lost before the server answered, so the record may have been saved ' +
-      'all the same. Look at the list before saving it again.',
-  );
+  await expect(page.getByTestId('toast')).toHaveText('No Internet connectivity!');
+  const line = form.getByTestId('save-unanswered');
+  await expect(line).toContainText('The form was not sent. No Internet connectivity!');
   await expect(form.getByLabel('Title', { exact: true })).toHaveValue('Cut off on the way');
   await expect(form.getByLabel('Content', { exact: true })).toHaveValue(
     'Sent just as the network went.',
@@ -111,7 +111,7 @@ test('a save whose connection drops warns that it may be saved, keeps the form, 
 
   await page.unroute('**/kelmora/api/announcement/add_announcement');
   await page.context().setOffline(false);
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await line.getByRole('button', { name: 'Try again' }).click();
   await expect(form).toHaveCount(0);
   await expect(
     page.getByTestId('announcement-list').getByText('Cut off on the way', { exact: true }),

@@ -1,32 +1,9 @@
 // The end of a session that the server decides, and a request that the server never answers.
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { setPassword } from './support/admin';
 import { DEMO_PASSWORD, expect, login, test } from './support/fixtures';
-import { ROOT } from './support/server';
 
 const SESSION_ENDED = 'Your session has ended. Please log in again.';
-
-/** Changes a password with the admin command, as a committee administrator would on the server. */
-function setPassword(dbPath: string, badge: string, password: string): void {
-  const result = spawnSync(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(ROOT, 'server', 'bin', 'admin.ts'),
-      'set-password',
-      '--db',
-      dbPath,
-      '--badge',
-      badge,
-      '--password-stdin',
-    ],
-    { cwd: ROOT, input: `${password}\n`, encoding: 'utf8' },
-  );
-  expect(result.status, result.stderr).toBe(0);
-  expect(result.stdout).toContain('API keys are revoked');
-}
 
 /** Counts the replies of one status that the page receives from the API. */
 function countReplies(page: Page, status: number): () => number {
@@ -78,7 +55,7 @@ test('a key revoked while the app is in use ends the session at the next request
   await expect(page.getByTestId('announcement-list')).toHaveCount(0);
 });
 
-test('a save that the server never answers ends at the time limit and keeps the form', async ({
+test('a save that the server never answers is sent once more, then ends at the time limit with "Try again"', async ({
   page,
 }) => {
   await page.clock.install();
@@ -93,9 +70,9 @@ test('a save that the server never answers ends at the time limit and keeps the 
   await form.getByLabel('Content', { exact: true }).fill('This request never gets an answer.');
 
   // The server takes the request and never answers it.
-  const held: string[] = [];
-  await page.route('**/kelmora/api/announcement/add_announcement', (route) => {
-    held.push(route.request().url());
+  const held: (string | null)[] = [];
+  await page.route('**/kelmora/api/announcement/add_announcement', async (route) => {
+    held.push(await route.request().headerValue('idempotency-key'));
   });
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByTestId('loading-overlay')).toBeVisible();
@@ -103,13 +80,21 @@ test('a save that the server never answers ends at the time limit and keeps the 
 
   await page.clock.fastForward('00:29');
   await expect(page.getByTestId('loading-overlay')).toBeVisible();
-  await page.clock.fastForward('00:01');
+  // No answer at the limit: a moment later the save goes once more, with the same key.
+  await page.clock.fastForward('00:03');
+  await expect.poll(() => held.length).toBe(2);
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await page.clock.fastForward('00:30');
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-  // The server may have made it all the same: saving again could add it twice.
   await expect(page.getByTestId('toast')).toHaveText(
-    'The server did not answer in time, so the record may have been saved all the same. ' +
-      'Look at the list before saving it again.',
+    'The server did not answer in time. Try again.',
   );
+  await expect(form.getByTestId('save-unanswered')).toContainText(
+    'The save got no answer. Trying again cannot save it twice.',
+  );
+  expect(held).toHaveLength(2);
+  expect(held[0]).toMatch(/^[0-9a-f-]{36}$/);
+  expect(held[1]).toBe(held[0]);
   await expect(form).toBeVisible();
   await expect(form.getByLabel('Title', { exact: true })).toHaveValue('Held by the network');
   await expect(form.getByLabel('Content', { exact: true })).toHaveValue(

@@ -205,6 +205,11 @@ const VISITS: Visit[] = [
     reach: (page) => openScreen(page, 'ZS SEWA DETAILS MONTHLY', 'zs-sewa-monthly'),
   },
   {
+    name: 'zonal trends',
+    badge: 'ZS-200001',
+    reach: (page) => openScreen(page, 'TRENDS', 'trends-screen'),
+  },
+  {
     name: 'report generation with its files',
     badge: 'RG-700001',
     reach: async (page) => {

@@ -21,7 +21,10 @@ export type Fault =
   /** The server's reply, status and headers kept, with its JSON body changed by `edit`. */
   | { edit: (data: unknown) => unknown }
   /** The connection closes before any answer. */
-  | { drop: true };
+  | { drop: true }
+  /** The server gets the request and answers it; the connection closes before the answer
+   * reaches the page, as a weak connection breaks on the way back. */
+  | { dropReply: true };
 
 /** Faults that every test can name. */
 export const faults = {
@@ -43,8 +46,11 @@ export const faults = {
 export interface FaultProxy {
   /** The proxy's origin: the page opens the app here. */
   baseURL: string;
-  /** Gives the requests of `apiPath` (under the API prefix, e.g. "/auth/login") `fault`. */
-  fault(apiPath: string, fault: Fault): void;
+  /**
+   * Gives the requests of `apiPath` (under the API prefix, e.g. "/auth/login") `fault`; with
+   * `times`, only the next that many, and then forwards them again.
+   */
+  fault(apiPath: string, fault: Fault, times?: number): void;
   /** Forwards the requests of `apiPath` again, or of every path when none is given. */
   forward(apiPath?: string): void;
   /** How many requests of `apiPath` reached the proxy so far. */
@@ -136,6 +142,14 @@ function editReply(
   });
 }
 
+/** Lets the server answer, and closes the page's connection instead of passing the answer on. */
+function cutReply(target: URL, request: http.IncomingMessage) {
+  sendOn(target, request, endToEnd(request.rawHeaders), (reply) => {
+    reply.resume();
+    reply.once('end', () => request.socket.destroy());
+  });
+}
+
 /** Answers without the server, once the request body has been read, as a server does. */
 function answerAlone(
   request: http.IncomingMessage,
@@ -156,6 +170,8 @@ function answerAlone(
 export async function startFaultProxy(targetURL: string): Promise<FaultProxy> {
   const target = new URL(targetURL);
   const active = new Map<string, Fault>();
+  /** How many more requests of a path get its fault, for a fault given a number of times. */
+  const remaining = new Map<string, number>();
   const counts = new Map<string, number>();
   const sockets = new Set<Socket>();
 
@@ -164,7 +180,13 @@ export async function startFaultProxy(targetURL: string): Promise<FaultProxy> {
     const apiPath = pathname.startsWith(`${API_PREFIX}/`) ? pathname.slice(API_PREFIX.length) : '';
     if (apiPath) counts.set(apiPath, (counts.get(apiPath) ?? 0) + 1);
     const fault = apiPath ? active.get(apiPath) : undefined;
+    const left = remaining.get(apiPath);
+    if (fault && left !== undefined) {
+      if (left <= 1) active.delete(apiPath);
+      remaining.set(apiPath, left - 1);
+    }
     if (!fault) forward(target, request, response);
+    else if ('dropReply' in fault) cutReply(target, request);
     else if ('edit' in fault) editReply(target, request, response, fault.edit);
     else answerAlone(request, response, fault);
   });
@@ -177,8 +199,20 @@ export async function startFaultProxy(targetURL: string): Promise<FaultProxy> {
 
   return {
     baseURL: `http://127.0.0.1:${port}`,
-    fault: (apiPath, fault) => void active.set(apiPath, fault),
-    forward: (apiPath) => void (apiPath === undefined ? active.clear() : active.delete(apiPath)),
+    fault: (apiPath, fault, times) => {
+      active.set(apiPath, fault);
+      if (times === undefined) remaining.delete(apiPath);
+      else remaining.set(apiPath, times);
+    },
+    forward: (apiPath) => {
+      if (apiPath === undefined) {
+        active.clear();
+        remaining.clear();
+      } else {
+        active.delete(apiPath);
+        remaining.delete(apiPath);
+      }
+    },
     requests: (apiPath) => counts.get(apiPath) ?? 0,
     stop: () =>
       new Promise<void>((resolve) => {

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { backupDatabase, restoreDatabase, type CopyCheck } from './backup.ts';
 import type { DB } from './db.ts';
@@ -6,6 +8,7 @@ import { exportYear } from './exportRecords.ts';
 import { ImportError, importFiles } from './importData.ts';
 import type { ImportKind } from './importFile.ts';
 import { areaExists } from './places.ts';
+import { serverUsing } from './serverLock.ts';
 import type { HashSettings } from './settings.ts';
 import {
   badgePattern,
@@ -135,16 +138,63 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<void> {
     throw new UsageError(`Unexpected argument "${files[0]}".`);
   }
   if (copy) {
-    io.out(await copy(files[0], need(values, 'db')));
+    const dbFile = need(values, 'db');
+    if (command === 'restore') refuseWhileServed(dbFile);
+    io.out(await copy(files[0], dbFile));
     return;
   }
+  await withDatabase(need(values, 'db'), readingCommands.includes(command), (db) =>
+    run(command, values, files, db, io),
+  );
+}
 
-  const db = openDatabase(need(values, 'db'));
-  try {
-    await run(command, values, files, db, io);
-  } finally {
-    db.close();
+/** Commands that only read: they need a database that exists. */
+const readingCommands = ['list-users', 'export'];
+
+/**
+ * Runs a command on the database, creating it when missing (unless the command only reads). A
+ * command that fails leaves no database, and no folder, that it created.
+ */
+async function withDatabase(
+  dbFile: string,
+  mustExist: boolean,
+  command: (db: DB) => Promise<void>,
+): Promise<void> {
+  const existed = fs.existsSync(dbFile);
+  if (!existed && mustExist) throw new Error(`No database at ${dbFile}.`);
+  // The first folder on the way to the file that is not there yet, if any.
+  let created: string | null = null;
+  for (let dir = path.dirname(path.resolve(dbFile)); !fs.existsSync(dir);) {
+    created = dir;
+    const parent = path.dirname(dir);
+    if (parent === dir) break;
+    dir = parent;
   }
+  const db = openDatabase(dbFile);
+  try {
+    await command(db);
+  } catch (error) {
+    db.close();
+    if (!existed) {
+      for (const suffix of ['', '-wal', '-shm', '-journal']) {
+        fs.rmSync(`${dbFile}${suffix}`, { force: true });
+      }
+      if (created) fs.rmSync(created, { recursive: true, force: true });
+    }
+    throw error;
+  }
+  db.close();
+}
+
+/** A restore is refused while a server uses the database: it would go on with the old records. */
+function refuseWhileServed(dbFile: string): void {
+  const pid = serverUsing(dbFile);
+  if (pid === null) return;
+  const stop = pid > 0 ? `kill ${pid}, or Ctrl+C in its terminal` : 'Ctrl+C in its terminal';
+  throw new Error(
+    `A server${pid > 0 ? ` (process ${pid})` : ''} is using ${dbFile}: stop it first (${stop}), ` +
+      'then restore.',
+  );
 }
 
 function knownUser(db: DB, badge: string) {

@@ -4,6 +4,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { optimizePeriodically, type DB } from './db.ts';
 import type { Api, Handler, PostOptions } from './contract.ts';
 import { Form } from './form.ts';
+import { healthRoutes } from './health.ts';
 import { Refusal, type Fields } from './http.ts';
 import { IdempotentWrites, idempotencyKeyOf } from './idempotency.ts';
 import { endBrokenRequest, timeLimitOptions } from './limits.ts';
@@ -21,6 +22,7 @@ import { lookupRoutes } from './routes/lookups.ts';
 import { reminderRoutes } from './routes/reminders.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { sewaRoutes } from './routes/sewa.ts';
+import { trendRoutes } from './routes/trends.ts';
 
 const dayMs = 24 * 60 * 60_000;
 
@@ -207,6 +209,7 @@ export async function buildServer({
     },
   };
 
+  healthRoutes(app, db, settings);
   accountRoutes(api);
   lookupRoutes(api);
   sewaRoutes(api);
@@ -214,6 +217,7 @@ export async function buildServer({
   announcementRoutes(api);
   reminderRoutes(api);
   reportRoutes(api);
+  trendRoutes(api);
 
   return app;
 }

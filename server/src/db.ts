@@ -145,6 +145,10 @@ const migrations: string[] = [
     PRIMARY KEY (user_id, route, key)
   ) WITHOUT ROWID;
   `,
+  // The zone's Sunday figures of chosen weeks, across every place: read by date.
+  `
+  CREATE INDEX weekly_attendance_date ON weekly_attendance(satsang_date, satsang_type);
+  `,
 ];
 
 export const schemaVersion = migrations.length;

@@ -41,6 +41,17 @@ export interface Settings {
   servedOverHttps: boolean;
   /** Log one line per request (method, path, status, time). */
   logRequests: boolean;
+  /**
+   * Where the server command writes its request log: 'file' (appended to `logFile`, by default
+   * `requests.log` beside the database) or 'console' (standard output). `buildServer` itself
+   * takes a stream.
+   */
+  logTo: 'file' | 'console';
+  logFile: string | null;
+  /** How often the server command prints its line of figures (requests, errors, slowest). */
+  summaryEveryMs: number;
+  /** Folder of the nightly backups, whose newest file `/healthz` tells the age of; or null. */
+  backupsDir: string | null;
   /** Cost parameters of new argon2id password hashes. */
   hash: HashSettings;
   /** Largest text field accepted, in bytes. */
@@ -98,6 +109,10 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     reportsDir: path.join(repoRoot, 'reports'),
     servedOverHttps: false,
     logRequests: false,
+    logTo: 'file',
+    logFile: null,
+    summaryEveryMs: 60_000,
+    backupsDir: null,
     hash: { ...defaultHash },
     maxFieldBytes: 16 * 1024,
     maxFields: 40,
@@ -149,6 +164,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     reportsDir: env.ORVANTI_REPORTS_DIR ? path.resolve(env.ORVANTI_REPORTS_DIR) : base.reportsDir,
     servedOverHttps: env.ORVANTI_HTTPS === '1',
     logRequests: env.ORVANTI_LOG_REQUESTS !== '0',
+    logTo: env.ORVANTI_LOG_REQUESTS === 'console' ? 'console' : 'file',
+    logFile: env.ORVANTI_LOG_FILE ? path.resolve(env.ORVANTI_LOG_FILE) : null,
+    summaryEveryMs: int(
+      env.ORVANTI_SUMMARY_EVERY_MS,
+      base.summaryEveryMs,
+      'ORVANTI_SUMMARY_EVERY_MS',
+    ),
+    backupsDir: env.ORVANTI_BACKUPS_DIR ? path.resolve(env.ORVANTI_BACKUPS_DIR) : null,
     hash: {
       memoryCost: int(
         env.ORVANTI_ARGON2_MEMORY_KIB,

@@ -78,6 +78,23 @@ describe('Api headers', () => {
   });
 });
 
+describe('request keys', () => {
+  it('go with a write as its Idempotency-Key header, and only when the caller gives one', async () => {
+    const server = new FakeServer().on('/sewa_jatha/remove_sewa_detail', {
+      data: { message: 'Deleted' },
+    });
+    const api = makeApi(server);
+    await api.deleteSewaDetail(formOf({ id: '5' }), '1b4e28ba-2fa1-41d2-883f-0016d3cca427');
+    await api.deleteSewaDetail(formOf({ id: '5' }));
+    expect(server.requests.map((request) => request.headers['Idempotency-Key'])).toEqual([
+      '1b4e28ba-2fa1-41d2-883f-0016d3cca427',
+      undefined,
+    ]);
+    // The key is the request's own: the client's headers are left as they were.
+    expect(server.requests[1].headers['X-API-KEY']).toBe('key-1');
+  });
+});
+
 describe('Api failures', () => {
   it('refuses every request while offline without touching the network', async () => {
     const server = new FakeServer().on('/sewa_jatha/zs_area_names', { data: [] });

@@ -18,6 +18,9 @@ import {
   readReportFiles,
   readSatsangPlaces,
   readSewaDetails,
+  readSewaTrend,
+  readSundayCoverage,
+  readSundayTrend,
   readWeeklyAttendances,
 } from './records';
 import { anything, type Reader, wholeText } from './schema';
@@ -44,6 +47,14 @@ function readReply<T>(read: Reader<T>, reply: { status: number; data: unknown })
   }
 }
 
+/**
+ * The key of one write: every send of the same write carries the same key, so that the server
+ * makes it once however often it arrives, and answers a repeat with its first reply.
+ */
+export type RequestKey = string;
+
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
 export class Api {
   /** Sent with every request: the user's key and the headers that name the app. */
   private readonly headers: Record<string, string>;
@@ -57,20 +68,21 @@ export class Api {
     path: string,
     read: Reader<T>,
     form?: FormFields,
+    key?: RequestKey,
   ): Promise<T> {
     if (!this.options.isOnline()) throw new ApiFailure('offline', NO_CONNECTIVITY_MESSAGE);
     const request = {
       method,
       url: `${this.options.baseUrl}${path}`,
-      headers: this.headers,
+      headers: key ? { ...this.headers, [IDEMPOTENCY_KEY_HEADER]: key } : this.headers,
       body: form && toFormData(form),
       read: read === wholeText ? ('text' as const) : ('json' as const),
     };
     return readReply(read, await sendRequest(request, this.options));
   }
 
-  private post<T>(path: string, form: FormFields, read: Reader<T>): Promise<T> {
-    return this.send('POST', path, read, form);
+  private post<T>(path: string, form: FormFields, read: Reader<T>, key?: RequestKey): Promise<T> {
+    return this.send('POST', path, read, form, key);
   }
 
   private get<T>(path: string, read: Reader<T>): Promise<T> {
@@ -94,18 +106,18 @@ export class Api {
     this.post('/sewa_jatha/search_zs_area_names', form, readAreas);
   search_satsang_places = (form: FormFields) =>
     this.post('/sewa_jatha/search_area_satsang_places', form, readSatsangPlaces);
-  saveSewaDetails = (form: FormFields) =>
-    this.post('/sewa_jatha/add_sewa_detail', form, readMessageReply);
-  updateSewaDetails = (form: FormFields) =>
-    this.post('/sewa_jatha/update_sewa_detail', form, readMessageReply);
-  saveAnnouncement = (form: FormFields) =>
-    this.post('/announcement/add_announcement', form, readMessageReply);
-  updateAnnouncement = (form: FormFields) =>
-    this.post('/announcement/update_announcement', form, readMessageReply);
-  saveWeeklyAttendance = (form: FormFields) =>
-    this.post('/weekly_attendance/add_weekly_attendance', form, readMessageReply);
-  updateWeeklyAttendance = (form: FormFields) =>
-    this.post('/weekly_attendance/update_weekly_attendance', form, readMessageReply);
+  saveSewaDetails = (form: FormFields, key?: RequestKey) =>
+    this.post('/sewa_jatha/add_sewa_detail', form, readMessageReply, key);
+  updateSewaDetails = (form: FormFields, key?: RequestKey) =>
+    this.post('/sewa_jatha/update_sewa_detail', form, readMessageReply, key);
+  saveAnnouncement = (form: FormFields, key?: RequestKey) =>
+    this.post('/announcement/add_announcement', form, readMessageReply, key);
+  updateAnnouncement = (form: FormFields, key?: RequestKey) =>
+    this.post('/announcement/update_announcement', form, readMessageReply, key);
+  saveWeeklyAttendance = (form: FormFields, key?: RequestKey) =>
+    this.post('/weekly_attendance/add_weekly_attendance', form, readMessageReply, key);
+  updateWeeklyAttendance = (form: FormFields, key?: RequestKey) =>
+    this.post('/weekly_attendance/update_weekly_attendance', form, readMessageReply, key);
   loadWeeklyAttendanceForSatsangPlace = (form: FormFields) =>
     this.post('/weekly_attendance/center_wise_weekly_attendance', form, readWeeklyAttendances);
   /** The years that hold weekly attendance of a place (`satsang_place`, `area`), newest first. */
@@ -124,13 +136,14 @@ export class Api {
     this.post('/sewa_jatha/sewa_details_for_department', form, readSewaDetails);
   sewa_details_monthly_for_department = (form: FormFields) =>
     this.post('/sewa_jatha/sewa_details_monthly_for_department', form, readMonthlySewa);
-  deleteSewaDetail = (form: FormFields) =>
-    this.post('/sewa_jatha/remove_sewa_detail', form, readMessageReply);
-  deleteWeeklyAttendance = (form: FormFields) =>
-    this.post('/weekly_attendance/remove_weekly_attendance', form, readMessageReply);
-  updateUserDevice = (form: FormFields) => this.post('/users/update_user_device', form, anything);
-  generateSewaReports = (form: FormFields) =>
-    this.post('/sewa_jatha/generate_sewa_jathas_reports', form, readMessageReply);
+  deleteSewaDetail = (form: FormFields, key?: RequestKey) =>
+    this.post('/sewa_jatha/remove_sewa_detail', form, readMessageReply, key);
+  deleteWeeklyAttendance = (form: FormFields, key?: RequestKey) =>
+    this.post('/weekly_attendance/remove_weekly_attendance', form, readMessageReply, key);
+  updateUserDevice = (form: FormFields, key?: RequestKey) =>
+    this.post('/users/update_user_device', form, anything, key);
+  generateSewaReports = (form: FormFields, key?: RequestKey) =>
+    this.post('/sewa_jatha/generate_sewa_jathas_reports', form, readMessageReply, key);
   fetchSewaReportFiles = (form: FormFields) =>
     this.post('/sewa_jatha/sewa_report_files', form, readReportFiles);
   /** A report file's text; only paths of the report files' form are fetched, with the key. */
@@ -149,8 +162,14 @@ export class Api {
   fetchYearReportReminders = (form: FormFields) =>
     this.post('/report_reminder/yearly_report_reminder', form, readReminders);
   loadAllAnnouncements = () => this.get('/announcement/all_announcements', readAnnouncements);
-  deleteAnnouncement = (form: FormFields) =>
-    this.post('/announcement/remove_announcement', form, readMessageReply);
+  deleteAnnouncement = (form: FormFields, key?: RequestKey) =>
+    this.post('/announcement/remove_announcement', form, readMessageReply, key);
   fetchActiveAnnouncements = (form: FormFields) =>
     this.post('/announcement/active_announcements', form, readAnnouncements);
+  loadSundayTrend = (form: FormFields) =>
+    this.post('/weekly_attendance/sunday_trend', form, readSundayTrend);
+  loadSewaTrend = (form: FormFields) =>
+    this.post('/sewa_jatha/monthly_sewa_trend', form, readSewaTrend);
+  loadSundayCoverage = (form: FormFields) =>
+    this.post('/weekly_attendance/sunday_coverage', form, readSundayCoverage);
 }

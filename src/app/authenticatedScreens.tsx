@@ -19,6 +19,7 @@ import { GenerateSewaReports } from '../screens/sewa/GenerateSewaReports';
 import { SewaDetailList } from '../screens/sewa/SewaDetailList';
 import { ZSSewaDetailList } from '../screens/sewa/ZSSewaDetailList';
 import { ZSSewaDetailMonthlyList } from '../screens/sewa/ZSSewaDetailMonthlyList';
+import { TrendsScreen } from '../screens/trends/TrendsScreen';
 import type { AuthenticatedRegistryName } from './routes';
 
 export const authenticatedScreens: Record<AuthenticatedRegistryName, ComponentType<any>> = {
@@ -39,4 +40,5 @@ export const authenticatedScreens: Record<AuthenticatedRegistryName, ComponentTy
   AnnouncementList,
   PresistAnnouncement,
   ChangePassword,
+  TrendsScreen,
 };

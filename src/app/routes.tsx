@@ -24,7 +24,8 @@ export type RegistryName =
   | 'PresistWeeklyAttendance'
   | 'AnnouncementList'
   | 'PresistAnnouncement'
-  | 'ChangePassword';
+  | 'ChangePassword'
+  | 'TrendsScreen';
 
 export type AuthenticatedRegistryName = Exclude<RegistryName, 'LoginScreen'>;
 
@@ -77,4 +78,5 @@ export const authenticatedRoutes: AuthenticatedRouteEntry[] = [
   { route: 'AnnouncementPresist', registry: 'PresistAnnouncement', title: 'Announcement' },
   { route: 'ChangePassword', registry: 'ChangePassword', title: 'Change Password' },
   { route: 'ChooseNewPassword', registry: 'ChangePassword', title: 'Choose a New Password' },
+  { route: 'Trends', registry: 'TrendsScreen', title: 'Trends' },
 ];

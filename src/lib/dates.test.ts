@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { isoWeekday, monthBounds, parseDateText, renderDueDate } from './dates';
-import { dateText, reminderWindow } from './dayText';
+import { dateText, dayAndTime, lastUpdatedText, reminderWindow } from './dayText';
 
 const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 10, 30);
 
@@ -15,6 +15,18 @@ describe('reminderWindow', () => {
   });
 });
 
+describe('lastUpdatedText', () => {
+  const now = new Date(2019, 8, 20, 15, 5);
+  it.each([
+    ['this morning', new Date(2019, 8, 20, 9, 7), 'Last updated 09:07'],
+    ['just after midnight', new Date(2019, 8, 20, 0, 0), 'Last updated 00:00'],
+    ['late yesterday', new Date(2019, 8, 19, 23, 59), 'Last updated 2019-09-19 23:59'],
+    ['the same day a year before', new Date(2018, 8, 20, 10, 42), 'Last updated 2018-09-20 10:42'],
+  ])('tells a list loaded %s as %p', (_when, loaded, expected) => {
+    expect(lastUpdatedText(loaded.getTime(), now)).toBe(expected);
+  });
+});
+
 describe('dateText', () => {
   it.each([
     [new Date(2019, 8, 4, 0, 0), '2019-09-04'],
@@ -25,6 +37,17 @@ describe('dateText', () => {
   ])('writes the local day of %p as %p, as the date library does', (moment, expected) => {
     expect(dateText(moment)).toBe(expected);
     expect(dateText(moment)).toBe(dayjs(moment).format('YYYY-MM-DD'));
+  });
+});
+
+describe('dayAndTime', () => {
+  it.each([
+    [new Date(2026, 11, 25, 10, 42), '25 Dec, 10:42'],
+    [new Date(2027, 0, 5, 9, 5), '5 Jan, 09:05'],
+    [new Date(2026, 5, 30, 0, 0), '30 Jun, 00:00'],
+    [new Date(2026, 4, 1, 23, 59), '1 May, 23:59'],
+  ])('writes %s as %s', (moment, text) => {
+    expect(dayAndTime(moment)).toBe(text);
   });
 });
 

@@ -76,6 +76,11 @@ export function announcementAudience(user: AccessSubject, badges: BadgeLists): 1
   return 3;
 }
 
+/** Whether the user is an area secretary, who sees which places of their area are still to enter. */
+export function isAreaSecretary(user: AccessSubject): boolean {
+  return user.role === 'Supervisor' && user.designation === 'Area Secretary';
+}
+
 /** Whether the user may ask the server to generate the sewa reports. */
 export function mayGenerateReports(user: AccessSubject, badges: BadgeLists): boolean {
   return isIn(badges.allowedUsers, user.badge_id);

@@ -17,8 +17,9 @@ import { Toast } from '../ui/toast';
 import { CURRENT_USER_KEY, PLAYER_ID_KEY } from '../login/storedLogin';
 import { makeUser } from '../login/user';
 import { dialog } from '../widgets/dialog/dialog';
+import { DRAFTS_KEY } from '../store/drafts';
 import { type MenuFlags, menuEntries } from './menuEntries';
-import { SideMenu } from './SideMenu';
+import { LOGOUT_QUESTION, LOGOUT_QUESTION_WITH_DRAFTS, SideMenu } from './SideMenu';
 
 const LOGOUT = '/auth/logout';
 const none: MenuFlags = {
@@ -36,6 +37,8 @@ const ZS_ENTRIES = [
   'ZS SEWA DETAILS DAILY',
   'ZS SEWA DETAILS MONTHLY',
 ];
+/** Everything a zonal user is offered: the four views, then the trends. */
+const ZONAL_ENTRIES = [...ZS_ENTRIES, 'TRENDS'];
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -51,7 +54,7 @@ describe('menu entries', () => {
       { canAccessWeeklyAttendance: true, canAccessSewaJatha: true },
       ['WEEKLY ATTENDANCE', 'SEWA DETAILS', 'CHANGE PASSWORD'],
     ],
-    ['zonal only', { canAccessZonal: true }, [...ZS_ENTRIES, 'CHANGE PASSWORD']],
+    ['zonal only', { canAccessZonal: true }, [...ZONAL_ENTRIES, 'CHANGE PASSWORD']],
     [
       'report generation only',
       { showReportGeneration: true },
@@ -60,7 +63,7 @@ describe('menu entries', () => {
     [
       'zonal and report generation',
       { canAccessZonal: true, showReportGeneration: true },
-      [...ZS_ENTRIES, 'GENERATE SEWA REPORTS', 'CHANGE PASSWORD'],
+      [...ZONAL_ENTRIES, 'GENERATE SEWA REPORTS', 'CHANGE PASSWORD'],
     ],
     [
       'every flag',
@@ -75,7 +78,7 @@ describe('menu entries', () => {
         'ANNOUNCEMENTS',
         'WEEKLY ATTENDANCE',
         'SEWA DETAILS',
-        ...ZS_ENTRIES,
+        ...ZONAL_ENTRIES,
         'GENERATE SEWA REPORTS',
         'CHANGE PASSWORD',
       ],
@@ -101,6 +104,7 @@ describe('menu entries', () => {
       ['ZSListWeeklyAttendanceCentreWise', 'Weekly Attendance Centre Wise'],
       ['ZSListSewaDetails', 'Sewa Details Daily'],
       ['ZSListSewaDetailsMonthly', 'Sewa Details Monthly'],
+      ['Trends', 'Trends'],
       ['SewaReports', 'Generate Sewa Reports'],
       ['ChangePassword', 'Change Password'],
     ]);
@@ -141,7 +145,7 @@ describe('side menu', () => {
     expect(shownEntries()).toEqual([
       'WEEKLY ATTENDANCE',
       'SEWA DETAILS',
-      ...ZS_ENTRIES,
+      ...ZONAL_ENTRIES,
       ...ACCOUNT,
       'LOGOUT',
     ]);
@@ -193,7 +197,7 @@ describe('side menu', () => {
     renderMenu(context);
     expect(shownEntries()).toEqual([...ACCOUNT, 'LOGOUT']);
     act(() => runInAction(() => (context.store.canAccessZonal = true)));
-    expect(shownEntries()).toEqual([...ZS_ENTRIES, ...ACCOUNT, 'LOGOUT']);
+    expect(shownEntries()).toEqual([...ZONAL_ENTRIES, ...ACCOUNT, 'LOGOUT']);
     act(() => runInAction(() => (context.store.currentUser = makeUser(zonalUser as UserData))));
     expect(screen.getByTestId('menu-name')).toHaveTextContent('Zora Singh');
   });
@@ -216,10 +220,7 @@ describe('side menu', () => {
     await signIn(context);
     renderMenu(context);
     fireEvent.press(screen.getByLabelText('LOGOUT'));
-    expect(dialog.current).toMatchObject({
-      title: 'Logout',
-      message: 'Are you sure you want to logout?',
-    });
+    expect(dialog.current).toMatchObject({ title: 'Logout', message: LOGOUT_QUESTION });
     expect(dialog.current?.buttons.map((button) => button.text)).toEqual(['Cancel', 'OK']);
     fireEvent.press(screen.getByTestId('dialog-button-Cancel'));
     await act(flush);
@@ -261,6 +262,31 @@ describe('logout from the menu', () => {
     expect(context.store.currentUser).toBeUndefined();
     expect(context.platform.keyValue.items.has(CURRENT_USER_KEY)).toBe(false);
     expect(context.platform.keyValue.items.has(PLAYER_ID_KEY)).toBe(playerIdKept);
+  });
+
+  it.each([
+    ['forms that the user typed', true],
+    ['no forms of the user, only another user’s', false],
+  ])('with %s on the device says so, and removes them at "OK"', async (_case, ownDrafts) => {
+    const context = await startLoggedIn({ data: { message: 'Logged out' } });
+    const { drafts } = context.store;
+    const own = { user: 'AS-110001', editor: 'persistAnnouncement', record: 'new' };
+    const other = { ...own, user: 'CS-120001' };
+    await drafts.ready();
+    if (ownDrafts) await drafts.keep(own, { title: 'Half typed' }, 'key-1');
+    await drafts.keep(other, { title: 'Not theirs' }, 'key-2');
+
+    fireEvent.press(screen.getByTestId('header-menu'));
+    await act(flush);
+    fireEvent.press(screen.getByLabelText('LOGOUT', { includeHiddenElements: true }));
+    expect(dialog.current?.message).toBe(ownDrafts ? LOGOUT_QUESTION_WITH_DRAFTS : LOGOUT_QUESTION);
+    fireEvent.press(screen.getByTestId('dialog-button-OK'));
+    await act(flush);
+    await waitFor(() => expect(screen.getByLabelText('Badge Id')).toBeTruthy());
+
+    const stored = JSON.parse(context.platform.keyValue.items.get(DRAFTS_KEY) ?? '{}');
+    expect(Object.keys(stored)).toEqual(['CS-120001/persistAnnouncement/new']);
+    expect(drafts.hasAny('AS-110001')).toBe(false);
   });
 });
 

@@ -22,6 +22,11 @@ import { readFailure } from '../api/failure';
 import { notify } from '../ui/toast';
 import { type MenuEntry, menuEntries } from './menuEntries';
 
+export const LOGOUT_QUESTION = 'Are you sure you want to logout?';
+/** The question when forms that the user typed are kept on the device, which logout removes. */
+export const LOGOUT_QUESTION_WITH_DRAFTS =
+  'Are you sure you want to logout? Unsaved forms on this device will be removed.';
+
 /** The picture for the user's photo: the GIF the server sent, else the placeholder. */
 export function photoSource(photo: string | undefined): ImageSourcePropType {
   if (!photo) return images.placeholder;
@@ -59,7 +64,8 @@ export const SideMenu = observer(function SideMenu(props: DrawerContentComponent
   const confirmLogout = () => {
     dialog.show({
       title: 'Logout',
-      message: 'Are you sure you want to logout?',
+      message:
+        user && store.drafts.hasAny(user.badge_id) ? LOGOUT_QUESTION_WITH_DRAFTS : LOGOUT_QUESTION,
       buttons: [
         { text: 'Cancel', style: 'cancel', onPress: () => console.log('Cancel Pressed') },
         {

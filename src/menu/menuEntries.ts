@@ -68,6 +68,12 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     flag: 'canAccessZonal',
   },
   {
+    label: 'TRENDS',
+    route: 'Trends',
+    title: 'Trends',
+    flag: 'canAccessZonal',
+  },
+  {
     label: 'GENERATE SEWA REPORTS',
     route: 'SewaReports',
     title: 'Generate Sewa Reports',

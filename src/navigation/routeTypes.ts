@@ -26,12 +26,14 @@ export type AuthenticatedParamList = {
   ListWeeklyAttendance: Titled;
   ZSListWeeklyAttendance: Titled;
   ZSListWeeklyAttendanceCentreWise: Titled;
-  WeeklyAttendance: PlaceEditor;
+  /** `satsang_date`: the Sunday to start on, when the opener names it (a place still to enter it). */
+  WeeklyAttendance: PlaceEditor & { satsang_date?: string };
   ListAnnouncements: Titled;
   AnnouncementPresist: Editor;
   ChangePassword: Titled;
   /** The change of a one-time password, the one route while it must be made. */
   ChooseNewPassword: Titled;
+  Trends: Titled;
 };
 
 export type DrawerRoute = 'loginStack' | 'authenticatedStack';

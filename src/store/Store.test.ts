@@ -330,6 +330,81 @@ describe('other operations', () => {
   });
 });
 
+describe('keys of the writes that no editor holds', () => {
+  const KEY = 'Idempotency-Key';
+  const writes = [
+    [
+      'deleteSewaDetail',
+      '/sewa_jatha/remove_sewa_detail',
+      (store: Store) => store.deleteSewaDetail({ id: 5 }),
+    ],
+    [
+      'deleteWeeklyAttendance',
+      '/weekly_attendance/remove_weekly_attendance',
+      (store: Store) => store.deleteWeeklyAttendance({ id: 5 }),
+    ],
+    [
+      'deleteAnnouncement',
+      '/announcement/remove_announcement',
+      (store: Store) => store.deleteAnnouncement({ id: 5 }),
+    ],
+    [
+      'generateSewaReports',
+      '/sewa_jatha/generate_sewa_jathas_reports',
+      (store: Store) =>
+        store.generateSewaReports(formOf({ start_date: '2020-03-01', end_date: '2020-03-31' })),
+    ],
+    [
+      'updateUserDevice',
+      '/users/update_user_device',
+      (store: Store) =>
+        store.updateUserDevice(
+          formOf({ badge_id: 'AS-110001', player_id: 'p-1', platform_type: 'android' }),
+        ),
+    ],
+  ] as const;
+
+  it.each(writes)(
+    '%s is sent again with its key after no answer, and with a new one once answered',
+    async (_operation, path, send) => {
+      const context = createTestStore();
+      await signIn(context);
+      context.server.on(path, 'network-error');
+      await expect(send(context.store)).rejects.toBeInstanceOf(ApiFailure);
+      // The repeat may reach a server that made the first: it must carry the same key.
+      context.server.on(path, { data: { message: 'Done' } });
+      await expect(send(context.store)).resolves.toEqual({ message: 'Done' });
+      // Answered, the write is over: doing it again is a new write.
+      await expect(send(context.store)).resolves.toEqual({ message: 'Done' });
+      const keys = context.server.sent(path).map((request) => request.headers[KEY]);
+      expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+      expect(keys[1]).toBe(keys[0]);
+      expect(keys[2]).toMatch(/^[0-9a-f-]{36}$/);
+      expect(keys[2]).not.toBe(keys[0]);
+    },
+  );
+
+  it.each([
+    ['a refusal', { status: 404, data: { message: 'Does not exist' } }, 'new'],
+    ['a server fault', { status: 500, data: {} }, 'new'],
+    ['no answer in time', 'network-error', 'same'],
+  ] as const)('after %s the next delete of the record has a %s key', async (_case, reply, next) => {
+    const context = createTestStore();
+    await signIn(context);
+    const path = '/sewa_jatha/remove_sewa_detail';
+    context.server.on(path, reply);
+    await expect(context.store.deleteSewaDetail({ id: 5 })).rejects.toBeInstanceOf(ApiFailure);
+    context.server.on(path, { data: { message: 'Deleted' } });
+    await context.store.deleteSewaDetail({ id: 5 });
+    // Another record's delete is a write of its own.
+    await context.store.deleteSewaDetail({ id: 6 });
+    const [first, second, other] = context.server.sent(path).map((request) => request.headers[KEY]);
+    expect(second === first).toBe(next === 'same');
+    expect(other).not.toBe(first);
+    expect(other).not.toBe(second);
+  });
+});
+
 describe('centre averages', () => {
   it('are 0 until the first load, then texts with two decimals', async () => {
     const context = createTestStore();
@@ -684,6 +759,7 @@ describe('session', () => {
   );
 
   describe('the next user on the device', () => {
+    const TRENDS = ['sundayTrend', 'sewaTrend', 'zoneCoverage', 'areaCoverage'] as const;
     const centreCase = {
       path: '/weekly_attendance/center_weekly_attendance',
       reply: { data: { records: [{ id: 9 }], sunday_avg: 12, mid_week_wed: 3 } },
@@ -700,6 +776,18 @@ describe('session', () => {
       }
       context.server.on(centreCase.path, centreCase.reply);
       await context.store.loadZSWeeklyAttendanceForSatsangPlace(centreCase.form);
+      context.server
+        .on('/weekly_attendance/sunday_trend', { data: { area: '', series: [{ week: 'x' }] } })
+        .on('/sewa_jatha/monthly_sewa_trend', { data: { months: ['2019-09'], departments: [] } })
+        .on('/weekly_attendance/sunday_coverage', {
+          data: { sunday: '2019-09-15', places: 1, entered: 0, areas: [], missing: ['P'] },
+        });
+      await context.store.loadSundayTrend('', '12');
+      await context.store.loadSewaTrend('');
+      await context.store.loadZoneCoverage();
+      await context.store.loadAreaCoverage();
+      for (const field of TRENDS)
+        expect([field, context.store[field]]).not.toEqual([field, undefined]);
       context.store.assign('persistWeeklyAttendance', {
         satsang_place: 'Rampur',
         baal_satsang_attendance: 4,
@@ -735,6 +823,7 @@ describe('session', () => {
       });
       expect(context.store.persistWeeklyAttendance).toEqual({});
       expect(context.store.currentUserPhoto).toBeUndefined();
+      for (const field of TRENDS) expect([field, context.store[field]]).toEqual([field, undefined]);
       // A list screen shown again opens with its last choice, whoever opens it.
       expect(context.store.weeklyAttendance).toEqual({ satsang_place: 'Rampur' });
     });

@@ -3,7 +3,7 @@
 // only way to the server: each builds a form, calls one Api operation, replaces one field when the
 // reply succeeds, and returns the pending request so that the caller can show the outcome.
 import { makeAutoObservable, observable, reaction, runInAction } from 'mobx';
-import { Api } from '../api/Api';
+import { Api, type RequestKey } from '../api/Api';
 import { sendLogin, sendLogout } from '../api/auth';
 import { ApiFailure } from '../api/failure';
 import { type FormFields, formOf } from '../api/form';
@@ -20,6 +20,9 @@ import type {
   Scalar,
   SewaDetail,
   SewaReportFile,
+  SewaTrend,
+  SundayCoverage,
+  SundayTrend,
   User,
   WeeklyAttendance,
 } from '../api/records';
@@ -40,6 +43,7 @@ import {
   saveStoredLogin,
 } from '../login/storedLogin';
 import { authorMark, makeUser } from '../login/user';
+import { newRequestKey } from '../platform/requestKey';
 import type { PlatformPorts } from '../platform/types';
 import { switchDrawer } from '../navigation/navigation';
 import type { SwitchDrawer } from '../navigation/routeTypes';
@@ -64,6 +68,9 @@ import {
   weeklyAttendanceReset,
   weeklyAttendanceSaveForm,
 } from './forms';
+import { KEPT_LISTS, type KeptListName, KeptLists, queryOf, searchIn } from './keptLists';
+import { Drafts } from './drafts';
+import { WriteKeys } from './writeKeys';
 
 export interface StoreDeps {
   platform: PlatformPorts;
@@ -108,29 +115,18 @@ function logFailure(line: string, failure: unknown): void {
 /**
  * The store's lists of server records and the centre's averages. Each is watched only as a whole:
  * a reply replaces it, and nothing writes into it. Making every field of every record observable
- * would cost a long list a great deal of memory and time, for changes that never happen.
+ * would cost a long list a great deal of memory and time, for changes that never happen. Every
+ * list is also kept on the device for use without a connection (`keptLists.ts`).
  */
-const SERVER_LISTS = [
-  'tarnelDepartments',
-  'areaSatsangPlaces',
-  'zsAreas',
-  'sewaDetailList',
-  'zsSewaDetailList',
-  'zsSewaDetailMonthlyList',
-  'weeklyAttendanceList',
-  'weeklyAttendanceYears',
-  'sewaDetailYears',
-  'zsWeeklyAttendanceList',
-  'weeklyAttendanceCentreList',
-  'monthly_report_reminders',
-  'half_yearly_report_reminders',
-  'yearly_report_reminders',
-  'allAnnouncements',
-  'announcements',
-  'weeklyAttendanceCentreObject',
-] as const;
+const SERVER_LISTS = [...KEPT_LISTS, 'weeklyAttendanceCentreObject'] as const;
 
 type ServerListName = Exclude<(typeof SERVER_LISTS)[number], 'weeklyAttendanceCentreObject'>;
+
+/**
+ * The trends and the coverage the server last sent: records, none until the first reply, and
+ * plain data replaced whole like the lists.
+ */
+const TREND_RECORDS = ['sundayTrend', 'sewaTrend', 'zoneCoverage', 'areaCoverage'] as const;
 
 const NO_CENTRE_AVERAGES: CentreAverages = Object.freeze({
   sunday_avg: 0,
@@ -184,8 +180,8 @@ function readKeptChoices(text: string | null): Partial<Record<ChoiceName, Record
 }
 
 const serverListsAsPlainData = Object.fromEntries(
-  SERVER_LISTS.map((name) => [name, observable.ref]),
-) as Record<(typeof SERVER_LISTS)[number], typeof observable.ref>;
+  [...SERVER_LISTS, ...TREND_RECORDS].map((name) => [name, observable.ref]),
+) as Record<(typeof SERVER_LISTS)[number] | (typeof TREND_RECORDS)[number], typeof observable.ref>;
 
 export class Store implements EditableRecords {
   // Login fields.
@@ -228,6 +224,19 @@ export class Store implements EditableRecords {
 
   weeklyAttendanceCentreObject: CentreAverages = NO_CENTRE_AVERAGES;
 
+  // Trends and coverage (see TREND_RECORDS).
+  sundayTrend: SundayTrend | undefined = undefined;
+  sewaTrend: SewaTrend | undefined = undefined;
+  /** Who has entered the most recent Sunday, area by area, across the zone. */
+  zoneCoverage: SundayCoverage | undefined = undefined;
+  /** The same for the user's own area, with its places that have not entered. */
+  areaCoverage: SundayCoverage | undefined = undefined;
+  /**
+   * The lists whose last load could not reach the server and that show the reply kept on the
+   * device for the same request instead: when that reply came (ms since 1970).
+   */
+  listsFromDevice: Partial<Record<KeptListName, number>> = {};
+
   // Edit forms.
   persistSewaDetail: SewaDetailForm = {};
   persistWeeklyAttendance: WeeklyAttendanceForm = {};
@@ -245,12 +254,16 @@ export class Store implements EditableRecords {
   readonly config: AppConfig;
   readonly env: CurrentEnv;
   readonly now: () => Date;
+  /** The forms that the user typed, kept on the device until they are saved. */
+  readonly drafts: Drafts;
   private readonly fetch: Fetch | undefined;
   private readonly switchDrawer: SwitchDrawer;
+  private readonly keptLists: KeptLists;
   /** The clients of sessions that the server has ended. */
   private readonly endedClients = new WeakSet<Api>();
   /** Counts the sessions that have ended, so that a late reply of one is not written. */
   private session = 0;
+  private readonly writeKeys = new WriteKeys(newRequestKey);
   /** The badge whose choices the store holds, and whether they are read back and kept as changed. */
   private choicesOf: string | undefined = undefined;
   private keepingChoices = false;
@@ -260,12 +273,21 @@ export class Store implements EditableRecords {
     this.config = deps.config;
     this.env = deps.env;
     this.now = deps.now ?? (() => new Date());
+    this.drafts = new Drafts(deps.platform.keyValue, this.now);
     this.fetch = deps.fetch;
     this.switchDrawer = deps.switchDrawer ?? switchDrawer;
+    this.keptLists = new KeptLists(deps.platform.keyValue);
     this.allowedUsers = deps.config.badges.allowedUsers;
     makeAutoObservable<
       Store,
-      'fetch' | 'switchDrawer' | 'endedClients' | 'session' | 'choicesOf' | 'keepingChoices'
+      | 'fetch'
+      | 'switchDrawer'
+      | 'keptLists'
+      | 'endedClients'
+      | 'session'
+      | 'choicesOf'
+      | 'keepingChoices'
+      | 'writeKeys'
     >(
       this,
       {
@@ -275,10 +297,13 @@ export class Store implements EditableRecords {
         config: false,
         env: false,
         now: false,
+        drafts: false,
         fetch: false,
         switchDrawer: false,
+        keptLists: false,
         endedClients: false,
         session: false,
+        writeKeys: false,
         api: false,
         ...serverListsAsPlainData,
       },
@@ -350,6 +375,12 @@ export class Store implements EditableRecords {
   /** Empties a list that a screen shows afresh at every opening. */
   clearList(list: 'zsSewaDetailList' | 'zsSewaDetailMonthlyList'): void {
     this[list] = [];
+    delete this.listsFromDevice[list];
+  }
+
+  /** When the reply that a list shows from the device came, while it shows one. */
+  keptListTime(list: KeptListName): number | undefined {
+    return this.listsFromDevice[list];
   }
 
   setPlayerId(playerId: string | undefined): void {
@@ -392,6 +423,7 @@ export class Store implements EditableRecords {
 
   private becomeUser(user: User): void {
     this.currentUser = user;
+    void this.drafts.open(user.badge_id);
     this.restoreChoices(user);
     this.showReportGeneration = mayGenerateReports(user, this.config.badges);
     this.configureTransport(user);
@@ -438,12 +470,14 @@ export class Store implements EditableRecords {
 
   logout(switchDrawer: SwitchDrawer): Promise<unknown> {
     const user = this.currentUser;
+    // The next user of a shared phone gets none of this user's forms.
+    if (user) void this.drafts.removeAllOf(user.badge_id);
     const request = sendLogout(
       this.authOptions,
       formOf({ badge_id: user?.badge_id }),
       user?.api_token ?? '',
     );
-    const clearLogin = () => this.forgetLogin(switchDrawer);
+    const clearLogin = () => this.forgetLogin(switchDrawer, true);
     request.then(() => {
       void this.platform.keyValue.removeItem(PLAYER_ID_KEY).catch(() => undefined);
       return clearLogin();
@@ -451,8 +485,12 @@ export class Store implements EditableRecords {
     return request;
   }
 
-  /** Removes the stored login and its key, then ends logged out at the login screen. */
-  private async forgetLogin(switchDrawer: SwitchDrawer): Promise<void> {
+  /**
+   * Removes the stored login and its key, and at a logout (`byUser`) the lists kept on the
+   * device for the user, then ends logged out at the login screen.
+   */
+  private async forgetLogin(switchDrawer: SwitchDrawer, byUser = false): Promise<void> {
+    const user = this.currentUser ? badgeKey(this.currentUser.badge_id) : undefined;
     await clearStoredLogin(this.platform).catch((error) =>
       console.log('Could not remove the stored login: ', String(error)),
     );
@@ -461,6 +499,7 @@ export class Store implements EditableRecords {
       this.keepingChoices = false;
       this.forgetUserRecords();
     });
+    if (byUser && user) await this.keptLists.forget(user);
     switchDrawer('loginStack');
   }
 
@@ -477,6 +516,8 @@ export class Store implements EditableRecords {
       if (list !== 'weeklyAttendanceCentreObject') this[list as ServerListName] = [];
     }
     this.weeklyAttendanceCentreObject = NO_CENTRE_AVERAGES;
+    for (const name of TREND_RECORDS) this[name] = undefined;
+    this.listsFromDevice = {};
     for (const form of EDIT_FORMS) this[form] = {};
   }
 
@@ -545,7 +586,9 @@ export class Store implements EditableRecords {
   }
 
   updateUserDevice(form: FormFields): Promise<unknown> {
-    return this.follow(this.call((api) => api.updateUserDevice(form)));
+    return this.follow(
+      this.keyed('updateUserDevice', form, (api, key) => api.updateUserDevice(form, key)),
+    );
   }
 
   // ---- Access rules --------------------------------------------------------------------------
@@ -624,6 +667,49 @@ export class Store implements EditableRecords {
     return request;
   }
 
+  /**
+   * `follow` for a load of a list kept on the device (`keptLists.ts`): a load that cannot reach
+   * the server writes the reply kept for the same request, noted in `listsFromDevice`.
+   */
+  private followList<T>(
+    list: KeptListName,
+    form: FormFields | undefined,
+    request: Promise<T>,
+    write: (data: T) => void,
+    failureLine?: string,
+    search?: { text: string; field: string },
+  ): Promise<T> {
+    const session = this.session;
+    const kept = this.keptLists.around(request, {
+      user: this.currentUser ? badgeKey(this.currentUser.badge_id) : undefined,
+      list,
+      query: queryOf(form),
+      search,
+      now: () => this.now().getTime(),
+      current: () => session === this.session,
+      showKept: (reply) =>
+        runInAction(() => {
+          if (reply) write(reply.data as T);
+          if (reply) this.listsFromDevice[list] = reply.at;
+          else delete this.listsFromDevice[list];
+        }),
+    });
+    const writeReply = (data: T) => {
+      write(data);
+      delete this.listsFromDevice[list];
+    };
+    return this.follow(kept, writeReply, failureLine);
+  }
+
+  /** Runs a write that no editor holds with its key (see WriteKeys). */
+  private keyed<T>(
+    operation: string,
+    form: FormFields,
+    run: (api: Api, key: RequestKey) => Promise<T>,
+  ): Promise<T> {
+    return this.call((api) => this.writeKeys.send(operation, form, (key) => run(api, key)));
+  }
+
   private get author(): string {
     return this.currentUser ? authorMark(this.currentUser) : '';
   }
@@ -638,7 +724,9 @@ export class Store implements EditableRecords {
   }
 
   fetch_tarnel_departments() {
-    return this.follow(
+    return this.followList(
+      'tarnelDepartments',
+      undefined,
       this.call((api) => api.fetch_tarnel_departments()),
       (data) => (this.tarnelDepartments = data),
       'Error in loading tarnel departments: ',
@@ -646,15 +734,21 @@ export class Store implements EditableRecords {
   }
 
   search_tarnel_departments(form: FormFields) {
-    return this.follow(
+    const { wholeList, search } = searchIn(form, 'name');
+    return this.followList(
+      'tarnelDepartments',
+      wholeList,
       this.call((api) => api.search_tarnel_departments(form)),
       (data) => (this.tarnelDepartments = data),
       'Error in searching tarnel departments: ',
+      search,
     );
   }
 
   fetch_satsang_places(form: FormFields) {
-    return this.follow(
+    return this.followList(
+      'areaSatsangPlaces',
+      form,
       this.call((api) => api.fetch_satsang_places(form)),
       (data) => (this.areaSatsangPlaces = data),
       'Error in area satsang places: ',
@@ -662,15 +756,21 @@ export class Store implements EditableRecords {
   }
 
   search_satsang_places(form: FormFields) {
-    return this.follow(
+    const { wholeList, search } = searchIn(form, 'satsang_place');
+    return this.followList(
+      'areaSatsangPlaces',
+      wholeList,
       this.call((api) => api.search_satsang_places(form)),
       (data) => (this.areaSatsangPlaces = data),
       'Error in searching area satsang places: ',
+      search,
     );
   }
 
   fetch_zs_area_names() {
-    return this.follow(
+    return this.followList(
+      'zsAreas',
+      undefined,
       this.call((api) => api.fetch_zs_area_names()),
       (data) => (this.zsAreas = data),
       'Error in loading areas: ',
@@ -678,76 +778,99 @@ export class Store implements EditableRecords {
   }
 
   search_zs_areas(form: FormFields) {
-    return this.follow(
+    const { wholeList, search } = searchIn(form, 'area');
+    return this.followList(
+      'zsAreas',
+      wholeList,
       this.call((api) => api.search_zs_areas(form)),
       (data) => (this.zsAreas = data),
       'Error in searching areas: ',
+      search,
     );
   }
 
-  saveSewaDetails() {
+  /** Sends the form with the editor's key: every send of one editing carries the same. */
+  saveSewaDetails(key?: RequestKey) {
     const form = sewaDetailSaveForm(this.persistSewaDetail, this.author);
     const update = hasId(this.persistSewaDetail);
     return this.follow(
-      this.call((api) => (update ? api.updateSewaDetails(form) : api.saveSewaDetails(form))),
-    );
-  }
-
-  saveWeeklyAttendance() {
-    const form = weeklyAttendanceSaveForm(this.persistWeeklyAttendance, this.author);
-    const update = hasId(this.persistWeeklyAttendance);
-    return this.follow(
       this.call((api) =>
-        update ? api.updateWeeklyAttendance(form) : api.saveWeeklyAttendance(form),
+        update ? api.updateSewaDetails(form, key) : api.saveSewaDetails(form, key),
       ),
     );
   }
 
-  saveAnnouncement() {
+  saveWeeklyAttendance(key?: RequestKey) {
+    const form = weeklyAttendanceSaveForm(this.persistWeeklyAttendance, this.author);
+    const update = hasId(this.persistWeeklyAttendance);
+    return this.follow(
+      this.call((api) =>
+        update ? api.updateWeeklyAttendance(form, key) : api.saveWeeklyAttendance(form, key),
+      ),
+    );
+  }
+
+  saveAnnouncement(key?: RequestKey) {
     const form = announcementSaveForm(this.persistAnnouncement, this.author);
     const update = hasId(this.persistAnnouncement);
     return this.follow(
-      this.call((api) => (update ? api.updateAnnouncement(form) : api.saveAnnouncement(form))),
+      this.call((api) =>
+        update ? api.updateAnnouncement(form, key) : api.saveAnnouncement(form, key),
+      ),
     );
   }
 
   loadSewaDetailsForSatsangPlace(form: FormFields) {
-    return this.follow(
+    return this.followList(
+      'sewaDetailList',
+      form,
       this.call((api) => api.loadSewaDetailsForSatsangPlace(form)),
       (data) => (this.sewaDetailList = data),
     );
   }
 
   loadSewaDetailYears(form: FormFields) {
-    return this.follow(
+    return this.followList(
+      'sewaDetailYears',
+      form,
       this.call((api) => api.loadSewaDetailYears(form)),
       (data) => (this.sewaDetailYears = data),
     );
   }
 
   deleteSewaDetail(record: { id?: Scalar }) {
+    const form = formOf({ id: record.id });
     return this.follow(
-      this.call((api) => api.deleteSewaDetail(formOf({ id: record.id }))),
-      () => (this.sewaDetailList = []),
+      this.keyed('deleteSewaDetail', form, (api, key) => api.deleteSewaDetail(form, key)),
+      () => {
+        this.sewaDetailList = [];
+        delete this.listsFromDevice.sewaDetailList;
+      },
     );
   }
 
   sewa_details_for_department(form: FormFields) {
-    return this.follow(
+    return this.followList(
+      'zsSewaDetailList',
+      form,
       this.call((api) => api.sewa_details_for_department(form)),
       (data) => (this.zsSewaDetailList = data),
     );
   }
 
   sewa_details_monthly_for_department(form: FormFields) {
-    return this.follow(
+    return this.followList(
+      'zsSewaDetailMonthlyList',
+      form,
       this.call((api) => api.sewa_details_monthly_for_department(form)),
       (data) => (this.zsSewaDetailMonthlyList = data),
     );
   }
 
   generateSewaReports(form: FormFields) {
-    return this.follow(this.call((api) => api.generateSewaReports(form)));
+    return this.follow(
+      this.keyed('generateSewaReports', form, (api, key) => api.generateSewaReports(form, key)),
+    );
   }
 
   /** The report files of a period (`start_date`, `end_date`); the store keeps none of them. */
@@ -765,35 +888,49 @@ export class Store implements EditableRecords {
   }
 
   loadWeeklyAttendanceForSatsangPlace(form: FormFields) {
-    return this.follow(
+    return this.followList(
+      'weeklyAttendanceList',
+      form,
       this.call((api) => api.loadWeeklyAttendanceForSatsangPlace(form)),
       (data) => (this.weeklyAttendanceList = data),
     );
   }
 
   loadWeeklyAttendanceYears(form: FormFields) {
-    return this.follow(
+    return this.followList(
+      'weeklyAttendanceYears',
+      form,
       this.call((api) => api.loadWeeklyAttendanceYears(form)),
       (data) => (this.weeklyAttendanceYears = data),
     );
   }
 
   deleteWeeklyAttendance(record: { id?: Scalar }) {
+    const form = formOf({ id: record.id });
     return this.follow(
-      this.call((api) => api.deleteWeeklyAttendance(formOf({ id: record.id }))),
-      () => (this.weeklyAttendanceList = []),
+      this.keyed('deleteWeeklyAttendance', form, (api, key) =>
+        api.deleteWeeklyAttendance(form, key),
+      ),
+      () => {
+        this.weeklyAttendanceList = [];
+        delete this.listsFromDevice.weeklyAttendanceList;
+      },
     );
   }
 
   loadWeeklyAttendanceForArea(form: FormFields) {
-    return this.follow(
+    return this.followList(
+      'zsWeeklyAttendanceList',
+      form,
       this.call((api) => api.loadWeeklyAttendanceForArea(form)),
       (data) => (this.zsWeeklyAttendanceList = data),
     );
   }
 
   loadZSWeeklyAttendanceForSatsangPlace(form: FormFields) {
-    return this.follow(
+    return this.followList(
+      'weeklyAttendanceCentreList',
+      form,
       this.call((api) => api.loadZSWeeklyAttendanceForSatsangPlace(form)),
       (reply) => {
         this.weeklyAttendanceCentreList = reply.records;
@@ -813,7 +950,9 @@ export class Store implements EditableRecords {
 
   fetchMonthlyReportReminders() {
     const form = this.reminderForm();
-    return this.follow(
+    return this.followList(
+      'monthly_report_reminders',
+      form,
       this.call((api) => api.fetchMonthlyReportReminders(form)),
       (data) => (this.monthly_report_reminders = data),
     );
@@ -821,7 +960,9 @@ export class Store implements EditableRecords {
 
   fetchHalfYearReportReminders() {
     const form = this.reminderForm();
-    return this.follow(
+    return this.followList(
+      'half_yearly_report_reminders',
+      form,
       this.call((api) => api.fetchHalfYearReportReminders(form)),
       (data) => (this.half_yearly_report_reminders = data),
     );
@@ -829,26 +970,73 @@ export class Store implements EditableRecords {
 
   fetchYearReportReminders() {
     const form = this.reminderForm();
-    return this.follow(
+    return this.followList(
+      'yearly_report_reminders',
+      form,
       this.call((api) => api.fetchYearReportReminders(form)),
       (data) => (this.yearly_report_reminders = data),
     );
   }
 
   loadAllAnnouncements() {
-    return this.follow(
+    return this.followList(
+      'allAnnouncements',
+      undefined,
       this.call((api) => api.loadAllAnnouncements()),
       (data) => (this.allAnnouncements = data),
     );
   }
 
   deleteAnnouncement(record: { id?: Scalar }) {
-    return this.follow(this.call((api) => api.deleteAnnouncement(formOf({ id: record.id }))));
+    const form = formOf({ id: record.id });
+    return this.follow(
+      this.keyed('deleteAnnouncement', form, (api, key) => api.deleteAnnouncement(form, key)),
+    );
+  }
+
+  /** The Sunday attendance of an area (empty: the whole zone) over 12 or 52 weeks. */
+  loadSundayTrend(area: string, weeks: '12' | '52') {
+    const form = formOf({ area, weeks });
+    return this.follow(
+      this.call((api) => api.loadSundayTrend(form)),
+      (data) => (this.sundayTrend = data),
+    );
+  }
+
+  /** The sewa volunteers of an area (empty: the whole zone) over the last twelve months. */
+  loadSewaTrend(area: string) {
+    const form = formOf({ area });
+    return this.follow(
+      this.call((api) => api.loadSewaTrend(form)),
+      (data) => (this.sewaTrend = data),
+    );
+  }
+
+  loadZoneCoverage() {
+    return this.follow(
+      this.call((api) => api.loadSundayCoverage(formOf({ area: '' }))),
+      (data) => (this.zoneCoverage = data),
+    );
+  }
+
+  loadAreaCoverage() {
+    const form = formOf({ area: this.currentUser?.area });
+    return this.follow(
+      this.call((api) => api.loadSundayCoverage(form)),
+      (data) => (this.areaCoverage = data),
+    );
+  }
+
+  /** One area's coverage, with its places that have not entered; the store keeps none of it. */
+  fetchCoverageOfArea(area: string) {
+    return this.follow(this.call((api) => api.loadSundayCoverage(formOf({ area }))));
   }
 
   fetchActiveAnnouncements() {
     const form = formOf({ announcement_type: String(this.get_announcement_type()) });
-    return this.follow(
+    return this.followList(
+      'announcements',
+      form,
       this.call((api) => api.fetchActiveAnnouncements(form)),
       (data) => (this.announcements = data),
     );

@@ -1,5 +1,6 @@
-// Browsers: a reload or a closed tab would drop the form that the user is typing, since the page
-// starts afresh at the home screen. While a form is open the browser asks first.
+// Browsers: a reload or a closed tab drops what is only in the page, since the page starts afresh
+// at the home screen. The editors keep their forms on the device; while a change is not yet kept
+// there (or the storage would not take it), the browser asks first.
 import { useEffect } from 'react';
 
 /** While `active`, leaving or reloading the page asks first, in the browser's own words. */

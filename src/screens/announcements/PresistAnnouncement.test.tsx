@@ -319,11 +319,6 @@ describe('a refused save', () => {
       { status: 400, data: { message: 'Valid to must not be before valid from.' } },
       'Valid to must not be before valid from.',
     ],
-    [
-      'without any reply',
-      'network-error',
-      'Cannot reach the server. Check the connection and try again.',
-    ],
   ])('%s shows it in red and keeps the screen and the form', async (_case, reply, notice) => {
     const { context, onGoBack } = await openEditor({ edit: saved });
     context.server.on(UPDATE, reply);

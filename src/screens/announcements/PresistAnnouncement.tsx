@@ -25,6 +25,7 @@ export const PresistAnnouncement = observer(function PresistAnnouncement({
 }: ScreenProps<'AnnouncementPresist'>) {
   const store = useStore();
   const editor = useEditor(navigation, route.params, {
+    form: 'persistAnnouncement',
     startNew: () => store.resetAnnouncementObject(),
     keepSaved: () => store.resetAnnouncementObject(),
     failureDuration: 'long',
@@ -54,7 +55,7 @@ export const PresistAnnouncement = observer(function PresistAnnouncement({
   const onFailSaveAnnouncement = (failure: unknown) => editor.failed(failure);
   const saveAnnouncement = () =>
     editor
-      .save(firstFailedCheck(store.persistAnnouncement), () => store.saveAnnouncement())
+      .save(firstFailedCheck(store.persistAnnouncement), (key) => store.saveAnnouncement(key))
       ?.then(onSuccessSaveAnnouncement, onFailSaveAnnouncement);
 
   useSaveButton(navigation, {
@@ -64,7 +65,7 @@ export const PresistAnnouncement = observer(function PresistAnnouncement({
   });
 
   return (
-    <EditorScreen showLoader={editor.showLoader} testID="announcement-editor">
+    <EditorScreen {...editor.frame} onRetry={saveAnnouncement} testID="announcement-editor">
       <TextSection
         caption="Title"
         required

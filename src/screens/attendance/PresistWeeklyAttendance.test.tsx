@@ -314,11 +314,6 @@ describe('saving', () => {
       { status: 400, data: { message: 'Counts must be whole numbers' } },
       'Counts must be whole numbers',
     ],
-    [
-      'no reply at all',
-      'network-error' as const,
-      'Cannot reach the server. Check the connection and try again.',
-    ],
   ])('after %s shows a red notice and keeps the form open', async (_case, reply, notice) => {
     const { context, onGoBack, currentRoute } = await openEditor({ edit: savedRecord });
     context.server.on(UPDATE, reply);

@@ -37,12 +37,14 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
   const store = useStore();
   const place = route.params?.satsang_place;
   const editor = useEditor(navigation, route.params, {
-    // An add from a place's list starts on that place and its last Sunday, unless that Sunday is
-    // recorded already: then only the date is left to choose.
+    form: 'persistWeeklyAttendance',
+    // An add from a place's list starts on that place and its last Sunday (or the Sunday the
+    // opener names: a place still to enter it), unless that Sunday is recorded already: then only
+    // the date is left to choose.
     startNew: () => {
       store.resetWeeklyAttendanceObject();
       if (!place) return;
-      const sunday = lastSatsangDate('Sunday', store.now());
+      const sunday = route.params?.satsang_date ?? lastSatsangDate('Sunday', store.now());
       const { min, max } = store.config.dateWindow;
       const recorded = store.weeklyAttendanceList.some(
         (record) => record.satsang_place === place && record.satsang_date === sunday,
@@ -106,8 +108,8 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
   const onFailSaveWeeklyAttendance = (failure: unknown) => editor.failed(failure);
   const _saveWeeklyAttendance = () =>
     editor
-      .save(firstFailedNotice(SAVE_CHECKS, store.persistWeeklyAttendance), () =>
-        store.saveWeeklyAttendance(),
+      .save(firstFailedNotice(SAVE_CHECKS, store.persistWeeklyAttendance), (key) =>
+        store.saveWeeklyAttendance(key),
       )
       ?.then(onSuccessSaveWeeklyAttendance, onFailSaveWeeklyAttendance);
 
@@ -130,7 +132,11 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
 
   const shownTotal = shownCount(form.total_attendance);
   return (
-    <EditorScreen showLoader={editor.showLoader} testID="weekly-attendance-editor">
+    <EditorScreen
+      {...editor.frame}
+      onRetry={_saveWeeklyAttendance}
+      testID="weekly-attendance-editor"
+    >
       <ChoiceSection
         caption="Choose Satsang Place"
         required

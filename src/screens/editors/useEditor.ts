@@ -1,22 +1,34 @@
-// What every editor does around its form: an add starts from the empty form, a save is checked
-// before it is sent, the overlay covers the screen while it runs, and its outcome is told; in
-// browsers, leaving the page while it is open asks first.
-import { useState } from 'react';
-import { readFailure } from '../../api/failure';
+// What every editor does around its form: an add starts from the empty form, the form is kept on
+// the device as the user types (and restored from there at the next opening), a save is checked
+// before it is sent, carries the key of this editing, is sent once more by itself when it got no
+// answer, the overlay covers the screen while it runs, and its outcome is told.
+import { useEffect, useRef, useState } from 'react';
+import type { RequestKey } from '../../api/Api';
+import { type FailureKind, readFailure, toApiFailure } from '../../api/failure';
 import type { MessageReply } from '../../api/records';
+import { dayAndTime } from '../../lib/dayText';
 import { useLeaveWarning } from '../../ui/leaveWarning';
 import { notify, type ToastDuration } from '../../ui/toast';
 import { useStore } from '../../store/AppContext';
+import type { EditFormName } from '../../store/forms';
+import type { EditorFrameProps } from '../../widgets/EditorScreen';
+import { EditorSession } from './editorSession';
 
-/** A save that got no answer in time may have reached the server and been made all the same. */
-export const UNANSWERED_SAVE_MESSAGE =
-  'The server did not answer in time, so the record may have been saved all the same. ' +
-  'Look at the list before saving it again.';
+/** How long a save that got no answer waits before it is sent once more. */
+export const RESEND_DELAY_MS = 1500;
 
-/** A save sent while connected whose connection went before the answer came may have been made. */
-export const CONNECTION_LOST_SAVE_MESSAGE =
-  'The connection was lost before the server answered, so the record may have been saved all ' +
-  'the same. Look at the list before saving it again.';
+/** The first line of a save that got no answer, above the failure's reason and "Try again". */
+export const UNANSWERED_SAVE_LEAD = 'The save got no answer. Trying again cannot save it twice.';
+/** The first line of a save that the device could not send, being offline. */
+export const UNSENT_SAVE_LEAD = 'The form was not sent.';
+
+/** Failures without an answer of the server: whether the save was made is not known. */
+const NO_ANSWER: readonly FailureKind[] = ['no-reply', 'timed-out'];
+
+/** The line of a form restored from its draft. */
+export function restoredText(savedAt: number): string {
+  return `Restored what you typed on ${dayAndTime(new Date(savedAt))}.`;
+}
 
 /** The part of an editor's navigation that closing it needs. */
 interface Closable {
@@ -25,6 +37,8 @@ interface Closable {
 }
 
 export interface EditorOptions {
+  /** The store's form that the editor edits. */
+  form: EditFormName;
   /** Empties the store's form; run once, before the first drawing, when the editor adds. */
   startNew: () => void;
   /** The store's steps after a successful save, before the editor's own: at least the reset. */
@@ -38,43 +52,88 @@ export interface Editor {
   edit: boolean;
   /** Whether the overlay shows: from the start of a save until its outcome is told. */
   showLoader: boolean;
+  /** What the editor's frame shows around the fields (`EditorScreen`). */
+  frame: EditorFrameProps;
   /**
    * Starts a save unless a check failed (then `failedCheck` shows in a short red notice and
-   * nothing is sent): shows the overlay and gives the store's pending request.
+   * nothing is sent): shows the overlay and gives the store's pending request, sent with the
+   * editing's key. A send that gets no answer is sent once more, with the same key.
    */
-  save<T>(failedCheck: string | undefined, send: () => Promise<T>): Promise<T> | undefined;
-  /** The save has succeeded: the store's steps, the server's message, the list's reload, back. */
+  save<T>(
+    failedCheck: string | undefined,
+    send: (key: RequestKey) => Promise<T>,
+  ): Promise<T> | undefined;
+  /** The save has succeeded: the draft goes, the store's steps, the server's message, back. */
   saved(reply: MessageReply): void;
   /** The save has failed: hides the overlay and tells why; the form stays as typed. */
   failed(failure: unknown): void;
 }
 
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export function useEditor(
   navigation: Closable,
   params: { edit?: boolean; onGoBack?: () => void } | undefined,
-  { startNew, keepSaved, failureDuration }: EditorOptions,
+  { form, startNew, keepSaved, failureDuration }: EditorOptions,
 ): Editor {
   const store = useStore();
   const edit = params?.edit === true;
-  useState(() => {
+  const [session] = useState(() => {
     if (!edit) startNew();
-    return true;
+    return new EditorSession(store, form, edit);
   });
+  const [unanswered, setUnanswered] = useState<{ lead: string; reason: string }>();
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    const stop = session.watch();
+    return () => {
+      open.current = false;
+      stop();
+    };
+  }, [session]);
   const [showLoader, setShowLoader] = useState(false);
-  // A reload of the page would drop the form as typed: in browsers the open editor asks first.
-  useLeaveWarning(true);
+  // What is typed is on the device a moment later; until then, or where the device would not
+  // take it, leaving the page in a browser asks first.
+  useLeaveWarning(!session.allKept);
+
+  const discard = () => {
+    session.discard();
+    setUnanswered(undefined);
+  };
+
   return {
     edit,
     showLoader,
+    frame: {
+      showLoader,
+      formVersion: session.formVersion,
+      restored:
+        session.restoredAt === undefined
+          ? undefined
+          : { text: restoredText(session.restoredAt), discard },
+      unanswered,
+    },
     save(failedCheck, send) {
       if (failedCheck) {
         notify.error(failedCheck, 'short');
         return undefined;
       }
       setShowLoader(true);
-      return send();
+      setUnanswered(undefined);
+      session.sending();
+      const { key } = session;
+      return send(key).catch(async (failure: unknown) => {
+        // The server may have made it and its answer been lost on the way: the same key makes
+        // sending it again safe.
+        if (!NO_ANSWER.includes(toApiFailure(failure).kind) || !open.current) throw failure;
+        await wait(RESEND_DELAY_MS);
+        if (!open.current) throw failure;
+        return send(key);
+      });
     },
     saved(reply) {
+      session.saved();
       keepSaved();
       setShowLoader(false);
       notify.success(reply?.message);
@@ -84,13 +143,13 @@ export function useEditor(
     failed(failure) {
       setShowLoader(false);
       const { kind, notice } = readFailure(failure);
-      // Saved again, an added record would be there twice: these stay long enough to read. A
-      // save is sent only while connected, so one that ends without an answer while the device
-      // is offline lost its connection on the way, perhaps after the server had made it.
-      const lostOnTheWay = kind === 'no-reply' && !store.internetState;
-      if (kind === 'timed-out') notify.error(UNANSWERED_SAVE_MESSAGE, 'long');
-      else if (lostOnTheWay) notify.error(CONNECTION_LOST_SAVE_MESSAGE, 'long');
-      else notify.error(notice, failureDuration);
+      const status = toApiFailure(failure).reply?.status ?? 0;
+      if (kind === 'refused' && status >= 400 && status < 500) session.refusedSend();
+      if (kind === 'offline') setUnanswered({ lead: UNSENT_SAVE_LEAD, reason: notice });
+      else if (NO_ANSWER.includes(kind)) {
+        setUnanswered({ lead: UNANSWERED_SAVE_LEAD, reason: notice });
+      }
+      notify.error(notice, failureDuration);
     },
   };
 }

@@ -32,6 +32,20 @@ const PHOTO = '/sewa_jatha/fetch_user_avatar';
 const HALF_YEARLY = '/report_reminder/half_yearly_report_reminder';
 const YEARLY = '/report_reminder/yearly_report_reminder';
 const HOME_PATHS = [ANNOUNCEMENTS, MONTHLY, PHOTO, HALF_YEARLY, YEARLY];
+/** Asked after them for an area secretary: which places of the area have entered last Sunday. */
+const COVERAGE = '/weekly_attendance/sunday_coverage';
+const FIRST_SHOW = [...HOME_PATHS, COVERAGE];
+/** Every place of the area has entered: the home screen shows nothing of it. */
+const allEntered = {
+  data: {
+    area: 'Amritsar East',
+    sunday: '2019-09-15',
+    places: 2,
+    entered: 2,
+    areas: [],
+    missing: [],
+  },
+};
 
 /** A user for whom every audience is shown (the first full-access badge of the configuration). */
 const admin: UserData = { ...areaSecretary, badge_id: 'AB-100001', first_name: 'Asha' };
@@ -50,6 +64,7 @@ function answerAll(context: TestContext, replies: Partial<Record<string, Reply>>
   for (const path of HOME_PATHS) {
     context.server.on(path, replies[path] ?? { data: path === PHOTO ? {} : [] });
   }
+  context.server.on(COVERAGE, replies[COVERAGE] ?? allEntered);
 }
 
 async function showHome(
@@ -77,7 +92,8 @@ describe('first show', () => {
   it('computes the flags, then starts the five requests in order, the reminders with the window', async () => {
     const context = await showHome();
     expect(context.store.canAccessSewaJatha).toBe(true);
-    expect(context.server.requests.map((request) => request.path)).toEqual(HOME_PATHS);
+    expect(context.server.requests.map((request) => request.path)).toEqual(FIRST_SHOW);
+    expect(context.server.last(COVERAGE)?.fields).toEqual([['area', 'Amritsar East']]);
     expect(context.server.last(ANNOUNCEMENTS)?.fields).toEqual([['announcement_type', '1']]);
     expect(context.server.last(PHOTO)?.fields).toEqual([['badge_id', 'AS-110001']]);
     for (const path of [MONTHLY, HALF_YEARLY, YEARLY]) {
@@ -444,7 +460,7 @@ describe('failed loads', () => {
       within(screen.getByTestId('monthly-reminders')).getByText('Monthly Library Stock'),
     ).toBeTruthy();
     // The photo is the side menu's and had come: it is not asked again.
-    const again = context.server.requests.slice(HOME_PATHS.length).map((request) => request.path);
+    const again = context.server.requests.slice(FIRST_SHOW.length).map((request) => request.path);
     expect(again).toEqual([ANNOUNCEMENTS, MONTHLY, HALF_YEARLY, YEARLY]);
   });
 
@@ -479,5 +495,66 @@ describe('failed loads', () => {
     await act(flush);
     expect(show).toHaveBeenCalledTimes(2);
     expect(within(screen.getByTestId('home-load-failed')).getByText(/Database busy/)).toBeTruthy();
+  });
+});
+
+describe('without a connection', () => {
+  const monthly = { data: [{ name: 'Library Stock', due_day: '22' }] };
+  const active = { data: [announcement('Satsang timings', '1')] };
+
+  /** The app started again on the device of `online` at `now`, offline, on the stored login. */
+  async function showHomeOffline(online: TestContext, now: Date) {
+    const context = createTestStore({ device: online.platform, now });
+    await context.store.restoreLogin();
+    context.store.setInternetState(false);
+    renderRoute(context, 'Main');
+    await act(flush);
+    return context;
+  }
+
+  it('shows the lists kept from the last loads, with the time of the oldest', async () => {
+    jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const online = await showHome({ [MONTHLY]: monthly, [ANNOUNCEMENTS]: active });
+    screen.unmount();
+    const context = await showHomeOffline(online, new Date(2019, 8, 20, 15, 5));
+
+    expect(context.server.requests).toHaveLength(0);
+    expect(overlay()).toBeNull();
+    expect(
+      within(screen.getByTestId('monthly-reminders')).getByText('Monthly Library Stock'),
+    ).toBeTruthy();
+    expect(screen.getByText('Satsang timings')).toBeTruthy();
+    expect(screen.getByTestId('home-load-failed-text')).toHaveTextContent(
+      'Last updated 10:00. No Internet connectivity!',
+    );
+  });
+
+  it('names the lists that have none kept', async () => {
+    jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const online = await showHome({
+      [MONTHLY]: monthly,
+      [ANNOUNCEMENTS]: { status: 503, data: {} },
+    });
+    screen.unmount();
+    await showHomeOffline(online, new Date(2019, 8, 20, 15, 5));
+
+    expect(screen.getByText('Monthly Library Stock')).toBeTruthy();
+    expect(screen.getByTestId('home-load-failed-text')).toHaveTextContent(
+      /^The announcements could not be loaded\. No Internet connectivity!$/,
+    );
+  });
+
+  it("shows no reminders of another day's window", async () => {
+    jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const online = await showHome({ [MONTHLY]: monthly, [ANNOUNCEMENTS]: active });
+    screen.unmount();
+    await showHomeOffline(online, new Date(2019, 8, 21, 8, 0));
+
+    expect(screen.queryByText('Monthly Library Stock')).toBeNull();
+    expect(screen.getByText('Satsang timings')).toBeTruthy();
+    expect(screen.getByTestId('home-load-failed-text')).toHaveTextContent(
+      'The monthly reminders could not be loaded. The half-yearly reminders could not be ' +
+        'loaded. The yearly reminders could not be loaded. No Internet connectivity!',
+    );
   });
 });

@@ -6,6 +6,8 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { readFailure } from '../../api/failure';
+import { isAreaSecretary } from '../../login/accessRules';
+import { lastUpdatedText } from '../../lib/dayText';
 import type { ScreenProps } from '../../navigation/routeTypes';
 import { failureTeller } from '../../ui/failureTeller';
 import { colors } from '../../ui/theme';
@@ -14,6 +16,7 @@ import { HeaderIconButton } from '../../widgets/HeaderButtons';
 import { ListHeader } from '../../widgets/ListHeader';
 import { LoadFailedLine } from '../../widgets/LoadFailedLine';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
+import { AreaMissingPlaces, useLoadWithFailure, ZoneCoverage } from '../trends/Coverage';
 import { AnnouncementPreview } from './AnnouncementPreview';
 import { type HomeList, homeFailureLead, withFailedList } from './homeFailure';
 import { REMINDER_KINDS, ReminderRow } from './ReminderCards';
@@ -95,6 +98,14 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
     [store],
   );
 
+  // Who has entered the most recent Sunday: the zone's count for zonal users, the places still
+  // to enter for an area secretary (who may open the editor for them).
+  const zoneCoverage = useLoadWithFailure(() => store.loadZoneCoverage());
+  const areaCoverage = useLoadWithFailure(() => store.loadAreaCoverage());
+  const [loadZoneCoverage, loadAreaCoverage] = [zoneCoverage.run, areaCoverage.run];
+  const showsAreaCoverage =
+    isAreaSecretary(store.currentUser ?? {}) && store.canAccessWeeklyAttendance;
+
   useEffect(() => {
     shown.current = true;
     // All six start at once. The photo is the side menu's: its failure is told, and leaves the
@@ -103,10 +114,22 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
     loadLists(() =>
       store.fetchUserPhoto().catch((failure) => shown.current && teller.current.failed(failure)),
     );
+    if (store.canAccessZonal) loadZoneCoverage();
+    if (isAreaSecretary(store.currentUser ?? {}) && store.canAccessWeeklyAttendance) {
+      loadAreaCoverage();
+    }
     return () => {
       shown.current = false;
     };
-  }, [store, loadLists]);
+  }, [store, loadLists, loadZoneCoverage, loadAreaCoverage]);
+
+  const enterSunday = (place: string, sunday: string) =>
+    navigation.navigate('WeeklyAttendance', {
+      title: 'Add Weekly Attendance',
+      satsang_place: place,
+      satsang_date: sunday,
+      onGoBack: loadAreaCoverage,
+    });
 
   const retry = () => {
     setFailed(undefined);
@@ -123,6 +146,14 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
 
   const date = new Date(today);
   const announcements = store.announcements;
+  // The lists that failed and show none kept on the device are named; when every one that failed
+  // shows the one kept instead, the line tells the time of the oldest.
+  const missing = failed?.lists.filter((list) => store.keptListTime(list) === undefined) ?? [];
+  const keptTimes = (failed?.lists ?? []).flatMap((list) => store.keptListTime(list) ?? []);
+  const updated =
+    failed !== undefined && missing.length === 0
+      ? lastUpdatedText(Math.min(...keptTimes), store.now())
+      : undefined;
   const nothingShown =
     settled &&
     failed === undefined &&
@@ -143,11 +174,15 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
       >
         {failed !== undefined ? (
           <LoadFailedLine
-            failure={{ reason: failed.reason, retry }}
+            failure={{ reason: failed.reason, retry, updated }}
             keptRecords={false}
-            lead={homeFailureLead(failed.lists)}
+            lead={homeFailureLead(missing)}
             testID="home-load-failed"
           />
+        ) : null}
+        {store.canAccessZonal ? <ZoneCoverage failure={zoneCoverage.failure} /> : null}
+        {showsAreaCoverage ? (
+          <AreaMissingPlaces failure={areaCoverage.failure} onEnter={enterSunday} />
         ) : null}
         {REMINDER_KINDS.map((kind) => (
           <ReminderRow key={kind.list} kind={kind} items={store[kind.list]} today={date} />

@@ -6,7 +6,6 @@ import { UNREADABLE_MESSAGE } from '../../api/failure';
 import type { SewaDetail } from '../../api/records';
 import { ERROR_STYLE, SUCCESS_STYLE, Toast } from '../../ui/toast';
 import { toLocalDate } from '../../widgets/DateField/shared';
-import { CONNECTION_LOST_SAVE_MESSAGE, UNANSWERED_SAVE_MESSAGE } from '../editors/useEditor';
 
 const ADD = '/sewa_jatha/add_sewa_detail';
 const UPDATE = '/sewa_jatha/update_sewa_detail';
@@ -356,57 +355,6 @@ describe('saving', () => {
     expect(currentRoute()).toBe('ListSewaDetails');
   });
 
-  it('after no answer in time hides the overlay, warns that it may be saved, keeps the form', async () => {
-    const { context, onGoBack, currentRoute } = await openEditor();
-    context.server.hold(ADD);
-    await fillNewRecord({ males: '12', females: '3' });
-    const before = { ...form(context) };
-    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-    try {
-      save();
-      await act(flush);
-      expect(screen.getByTestId('loading-overlay')).toBeTruthy();
-      await act(() => jest.advanceTimersByTimeAsync(30_000));
-    } finally {
-      jest.useRealTimers();
-    }
-    // Saving again may add the record twice.
-    expect(Toast.show).toHaveBeenLastCalledWith(
-      UNANSWERED_SAVE_MESSAGE,
-      'long',
-      'center',
-      ERROR_STYLE,
-    );
-    expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    expect(form(context)).toEqual(before);
-    expect(screen.getByTestId('sewa-males').props.value).toBe('12');
-    expect(currentRoute()).toBe('NewSewaDetail');
-    expect(onGoBack).not.toHaveBeenCalled();
-  });
-
-  it('after the connection is lost under a save, warns that it may be saved and keeps the form', async () => {
-    const { context, onGoBack, currentRoute } = await openEditor();
-    context.server.hold(ADD);
-    await fillNewRecord({ males: '12', females: '3' });
-    const before = { ...form(context) };
-    save();
-    await act(flush);
-    // Sent while connected; the connection goes, and the request ends without an answer.
-    act(() => context.store.setInternetState(false));
-    await act(() => context.server.held(ADD)[0].release('network-error'));
-
-    expect(Toast.show).toHaveBeenLastCalledWith(
-      CONNECTION_LOST_SAVE_MESSAGE,
-      'long',
-      'center',
-      ERROR_STYLE,
-    );
-    expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    expect(form(context)).toEqual(before);
-    expect(currentRoute()).toBe('NewSewaDetail');
-    expect(onGoBack).not.toHaveBeenCalled();
-  });
-
   it.each<[string, Reply, string | undefined, boolean]>([
     [
       'a refusal with a message',
@@ -431,12 +379,6 @@ describe('saving', () => {
       'an OK reply that is not JSON (a network portal page)',
       { data: '<html>Sign in to the Wi-Fi</html>' },
       UNREADABLE_MESSAGE,
-      false,
-    ],
-    [
-      'no reply',
-      'network-error',
-      'Cannot reach the server. Check the connection and try again.',
       false,
     ],
     ['no connection', { data: {} }, 'No Internet connectivity!', true],

@@ -32,6 +32,7 @@ export const AddSewaDetail = observer(function AddSewaDetail({
   const store = useStore();
   const place = route.params?.satsang_place;
   const editor = useEditor(navigation, route.params, {
+    form: 'persistSewaDetail',
     // An add starts from the empty form, with the user's area, on the place of the list it came
     // from. The year of an earlier, abandoned edit goes too: a new record takes the year of its
     // first day.
@@ -70,8 +71,8 @@ export const AddSewaDetail = observer(function AddSewaDetail({
   const onFailSaveSewaDetail = (failure: unknown) => editor.failed(failure);
   const saveSewaDetail = () =>
     editor
-      .save(firstFailedNotice(SEWA_SAVE_CHECKS, store.persistSewaDetail), () =>
-        store.saveSewaDetails(),
+      .save(firstFailedNotice(SEWA_SAVE_CHECKS, store.persistSewaDetail), (key) =>
+        store.saveSewaDetails(key),
       )
       ?.then(onSuccessSaveSewaDetail, onFailSaveSewaDetail);
 
@@ -82,7 +83,7 @@ export const AddSewaDetail = observer(function AddSewaDetail({
   });
 
   return (
-    <EditorScreen showLoader={editor.showLoader} testID="sewa-detail-editor">
+    <EditorScreen {...editor.frame} onRetry={saveSewaDetail} testID="sewa-detail-editor">
       <ChoiceSection
         caption="Choose Department"
         required
