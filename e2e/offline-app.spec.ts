@@ -119,13 +119,11 @@ test('offline after a reload, a place list shows its kept records with their tim
   await expect(page.getByTestId('home-screen')).toBeVisible();
   const alert = page.getByTestId('dialog');
   const keptRecordsShow = async () => {
-    await expect(alert).toContainText(
-      'Error in loading weekly attendance: No Internet connectivity!',
-    );
-    await alert.getByRole('button', { name: 'OK' }).click();
     await expect(list.getByTestId('load-failed-text')).toHaveText(
       /^Last updated \d\d:\d\d\. No Internet connectivity!$/,
     );
+    // The kept rows' line tells the failure: no alert stands over them.
+    await expect(alert).toHaveCount(0);
     await expect(list.getByText('Weekly attendance of Gandhi Nagar')).toBeVisible();
     await expect(rows.first()).toHaveText(firstRow);
   };

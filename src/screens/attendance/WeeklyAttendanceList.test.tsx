@@ -370,10 +370,14 @@ describe('without a connection', () => {
     expect(screen.getByTestId('load-failed-text')).toHaveTextContent(
       'Last updated 10:00. No Internet connectivity!',
     );
-    expect(dialog.current?.message).toBe(
-      'Error in loading weekly attendance: No Internet connectivity!',
+    // Over the kept rows no alert stands: their line and a short notice tell the failure.
+    expect(dialog.current).toBeUndefined();
+    expect(Toast.show).toHaveBeenLastCalledWith(
+      'No Internet connectivity!',
+      'short',
+      'center',
+      ERROR_STYLE,
     );
-    fireEvent.press(screen.getByTestId('dialog-button-OK'));
 
     // Back online, "Try again" loads afresh and the time goes.
     context.store.setInternetState(true);

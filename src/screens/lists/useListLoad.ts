@@ -86,13 +86,18 @@ export function useListLoad(report: LoadFailureReport, kept?: KeptListName): Lis
     failed(failure) {
       setShowLoader(false);
       // The rows kept on the device for this very choice have taken the place of the old ones.
-      if (kept && store.keptListTime(kept) !== undefined) loadedFor.current = askedFor.current;
+      const showsKept = kept !== undefined && store.keptListTime(kept) !== undefined;
+      if (showsKept) loadedFor.current = askedFor.current;
       const before = loadedFor.current;
+      const { notice } = readFailure(failure);
       setFailed({
-        reason: readFailure(failure).notice,
+        reason: notice,
         keptOf: before !== undefined && before !== askedFor.current ? before : undefined,
       });
-      reportLoadFailure(failure, report);
+      // Over the kept rows, their line ("Last updated ...") tells the failure; an alert would
+      // stand over the very rows the user can still read, so a short notice is enough.
+      if (showsKept) notify.error(notice, 'short');
+      else reportLoadFailure(failure, report);
     },
     failure(retry) {
       if (failed === undefined) return undefined;
