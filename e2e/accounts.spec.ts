@@ -107,6 +107,8 @@ test('a user changes the password from the menu: the server refuses a common one
   await expect(change.getByTestId('change-password-refused')).toHaveText(
     'The current password is not right.',
   );
+  // Told once, under the button: no notice with the same words stands over the fields.
+  await expect(page.getByTestId('toast')).toHaveCount(0);
 
   await fillChange(page, DEMO_PASSWORD, 'secretary-lamp-7');
   await expect(page.getByTestId('home-screen')).toBeVisible();

@@ -114,8 +114,9 @@ describe('the change of password', () => {
     const { currentRoute } = await openChange(context);
     fill('old-secret', 'qwertyuiop');
     await press();
-    expect(lastNotice()?.slice(0, 2)).toEqual([text, 'long']);
     expect(screen.getByTestId('change-password-refused')).toHaveTextContent(text);
+    // The reason is told once, not again in a notice over the fields.
+    expect(Toast.show).not.toHaveBeenCalled();
     expect(currentRoute()).toBe('ChangePassword');
     expect(screen.getByLabelText('New Password').props.value).toBe('qwertyuiop');
     expect(screen.getByTestId('change-password-button')).toBeEnabled();

@@ -72,8 +72,9 @@ export const ChangePassword = observer(function ChangePassword({
     sending.current = false;
     setShowLoader(false);
     const { notice } = readFailure(failure);
+    // Told once, by the line under the button (announced as an alert): a notice with the same
+    // words would stand over the fields being corrected.
     setRefusal(notice);
-    notify.error(notice, 'long');
   };
 
   const changePassword = () => {
