@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { AnnouncementList } from '../screens/announcements/AnnouncementList';
 import { PresistAnnouncement } from '../screens/announcements/PresistAnnouncement';
 import { MainScreen } from '../screens/home/MainScreen';
+import { OutboxScreen } from '../screens/outbox/OutboxScreen';
 import { PresistWeeklyAttendance } from '../screens/attendance/PresistWeeklyAttendance';
 import { WeeklyAttendanceList } from '../screens/attendance/WeeklyAttendanceList';
 import { ZSWeeklyAttendanceCentreWiseList } from '../screens/attendance/ZSWeeklyAttendanceCentreWiseList';
@@ -37,4 +38,5 @@ export const authenticatedScreens: Record<AuthenticatedRegistryName, ComponentTy
   GenerateSewaReports,
   AnnouncementList,
   PresistAnnouncement,
+  OutboxScreen,
 };

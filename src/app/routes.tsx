@@ -23,7 +23,8 @@ export type RegistryName =
   | 'ZSWeeklyAttendanceCentreWiseList'
   | 'PresistWeeklyAttendance'
   | 'AnnouncementList'
-  | 'PresistAnnouncement';
+  | 'PresistAnnouncement'
+  | 'OutboxScreen';
 
 export type AuthenticatedRegistryName = Exclude<RegistryName, 'LoginScreen'>;
 
@@ -74,4 +75,5 @@ export const authenticatedRoutes: AuthenticatedRouteEntry[] = [
   { route: 'WeeklyAttendance', registry: 'PresistWeeklyAttendance', title: 'Weekly Attendance' },
   { route: 'ListAnnouncements', registry: 'AnnouncementList', title: 'Announcements' },
   { route: 'AnnouncementPresist', registry: 'PresistAnnouncement', title: 'Announcement' },
+  { route: 'Outbox', registry: 'OutboxScreen', title: 'Outbox' },
 ];

@@ -4,7 +4,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 type Titled = { title?: string };
 type Refresh = { refresh: () => void; list?: boolean };
-type Editor = Titled & { edit?: boolean; onGoBack?: () => void };
+/** `kept`: the key of a write kept in the outbox that the editor changes instead of a record. */
+type Editor = Titled & { edit?: boolean; onGoBack?: () => void; kept?: string };
 
 export type LoginParamList = {
   Login: undefined;
@@ -27,6 +28,7 @@ export type AuthenticatedParamList = {
   WeeklyAttendance: Editor;
   ListAnnouncements: Titled;
   AnnouncementPresist: Editor;
+  Outbox: Titled;
 };
 
 export type DrawerRoute = 'loginStack' | 'authenticatedStack';

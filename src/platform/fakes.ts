@@ -1,6 +1,8 @@
 // In-memory stand-ins for the platform ports, for tests.
+import { LocalWindows } from './windows/local';
 import type {
   Analytics,
+  AppWindows,
   ConnectivityMonitor,
   ContrastPreference,
   CredentialStore,
@@ -138,6 +140,7 @@ export class FakeFileSaver implements FileSaver {
 
 export interface FakePlatform extends PlatformPorts {
   keyValue: FakeKeyValueStore;
+  windows: AppWindows;
   credentials: FakeCredentialStore;
   connectivity: FakeConnectivity;
   contrast: FakeContrast;
@@ -152,6 +155,7 @@ export function createFakePlatform(
 ): FakePlatform {
   return {
     keyValue: new FakeKeyValueStore(),
+    windows: new LocalWindows(),
     credentials: new FakeCredentialStore(),
     connectivity: new FakeConnectivity(),
     contrast: new FakeContrast(),

@@ -94,8 +94,20 @@ export interface FileSaver {
   saveFile(file: SavedFile): Promise<void>;
 }
 
+/**
+ * The app's other windows on this device (the browser's other tabs of the app; a phone runs the
+ * app once): a lock that one window holds at a time, and the changes they make to stored items.
+ */
+export interface AppWindows {
+  /** Runs `task` once no task under `name` runs in this or another window; gives its result. */
+  exclusive<T>(name: string, task: () => Promise<T>): Promise<T>;
+  /** Calls `changed` when another window writes the stored item `key`; gives how to stop. */
+  watchStored(key: string, changed: () => void): () => void;
+}
+
 export interface PlatformPorts {
   keyValue: KeyValueStore;
+  windows: AppWindows;
   credentials: CredentialStore;
   connectivity: ConnectivityMonitor;
   contrast: ContrastPreference;

@@ -37,11 +37,13 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
   const editor = useEditor(navigation, route.params, {
     form: 'persistWeeklyAttendance',
     startNew: () => store.resetWeeklyAttendanceObject(),
-    // The list shows the place of the record just saved.
-    keepSaved: () => {
-      store.assign('weeklyAttendance', {
-        satsang_place: store.persistWeeklyAttendance.satsang_place,
-      });
+    // The list shows the place of the record just saved (one kept on the device leaves it).
+    keepSaved: (kept) => {
+      if (!kept) {
+        store.assign('weeklyAttendance', {
+          satsang_place: store.persistWeeklyAttendance.satsang_place,
+        });
+      }
       store.resetWeeklyAttendanceObject();
     },
     failureDuration: 'long',

@@ -11,6 +11,7 @@ import { useAddButton } from '../../widgets/HeaderButtons';
 import { ListScreen } from '../../widgets/ListScreen';
 import type { LoadFailure } from '../../widgets/LoadFailedLine';
 import { RecordSection } from '../../widgets/RecordSection';
+import { useAfterSending } from './useAfterSending';
 
 /** A record of one satsang place, as both lists hold them. */
 interface PlaceRecord {
@@ -69,6 +70,7 @@ function PlaceRecordListView<T extends PlaceRecord>({
     reload();
   }, [store, choice, choiceName, reload]);
 
+  useAfterSending(reload);
   useAddButton(navigation, add);
 
   const place = choice.satsang_place ?? '';

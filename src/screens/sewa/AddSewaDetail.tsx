@@ -38,9 +38,10 @@ export const AddSewaDetail = observer(function AddSewaDetail({
       store.resetSewaDetailObject();
       store.assign('persistSewaDetail', { area: store.currentUser?.area ?? '', year: '' });
     },
-    // The list shows the place of the record just saved.
-    keepSaved: () => {
-      store.assign('sewaDetail', { satsang_place: store.persistSewaDetail.satsang_place });
+    // The list shows the place of the record just saved (one kept on the device leaves it).
+    keepSaved: (kept) => {
+      if (!kept)
+        store.assign('sewaDetail', { satsang_place: store.persistSewaDetail.satsang_place });
       store.resetSewaDetailObject();
     },
     failureDuration: 'short',

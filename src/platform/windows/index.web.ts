@@ -1,0 +1,43 @@
+// In browsers every tab of the app is a window of its own: the lock is the Web Locks API
+// (`navigator.locks`) where the browser has it, else a lease in localStorage; another tab's
+// writes arrive as the `storage` event.
+import { webCryptoUuid } from '../requestKey/shared';
+import type { AppWindows } from '../types';
+import { LeaseLock } from './lease';
+
+interface WebLocks {
+  request<T>(name: string, task: () => Promise<T>): Promise<T>;
+}
+
+function webLocks(): WebLocks | undefined {
+  const locks = (globalThis.navigator as { locks?: WebLocks } | undefined)?.locks;
+  return locks && typeof locks.request === 'function' ? locks : undefined;
+}
+
+let lease: LeaseLock | undefined;
+
+function leaseLock(): LeaseLock {
+  lease ??= new LeaseLock({
+    storage: window.localStorage,
+    holder: webCryptoUuid() ?? `${Date.now()}-${Math.random()}`,
+    now: () => Date.now(),
+    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  });
+  return lease;
+}
+
+export const appWindows: AppWindows = {
+  exclusive(name, task) {
+    const locks = webLocks();
+    return locks ? locks.request(name, task) : leaseLock().exclusive(name, task);
+  },
+  watchStored(key, changed) {
+    if (typeof window === 'undefined') return () => undefined;
+    const onStorage = (event: StorageEvent) => {
+      // A cleared storage (key null) touches every item.
+      if (event.key === key || event.key === null) changed();
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  },
+};
