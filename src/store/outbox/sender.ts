@@ -98,9 +98,12 @@ export class OutboxSender {
     this.kick();
   }
 
-  /** A write could not reach the server: the next try comes after the first wait. */
+  /**
+   * A write could not reach the server: the next try comes after the first wait (offline, the
+   * connection's return starts it).
+   */
   later(): void {
-    if (this.timer !== undefined || this.running) return;
+    if (this.timer !== undefined || this.running || !this.deps.online()) return;
     this.failures = Math.max(this.failures, 1);
     this.schedule();
   }
