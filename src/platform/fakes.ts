@@ -140,6 +140,7 @@ export class FakeFileSaver implements FileSaver {
 
 export interface FakePlatform extends PlatformPorts {
   keyValue: FakeKeyValueStore;
+  sharedStore: FakeKeyValueStore;
   windows: AppWindows;
   credentials: FakeCredentialStore;
   connectivity: FakeConnectivity;
@@ -153,8 +154,11 @@ export interface FakePlatform extends PlatformPorts {
 export function createFakePlatform(
   options: { playerId?: string | null; platform?: PlatformName } = {},
 ): FakePlatform {
+  const keyValue = new FakeKeyValueStore();
   return {
-    keyValue: new FakeKeyValueStore(),
+    keyValue,
+    // One store on a phone: the outbox's items sit beside the others.
+    sharedStore: keyValue,
     windows: new LocalWindows(),
     credentials: new FakeCredentialStore(),
     connectivity: new FakeConnectivity(),

@@ -6,6 +6,7 @@ import { deviceInfo } from './device';
 import { fileSaver } from './files';
 import { keyValueStore } from './keyValue';
 import { createPushService } from './push';
+import { sharedStore } from './sharedStore';
 import { appWindows } from './windows';
 import type { PlatformPorts } from './types';
 
@@ -13,6 +14,7 @@ import type { PlatformPorts } from './types';
 export function createPlatformPorts(): PlatformPorts {
   return {
     keyValue: keyValueStore,
+    sharedStore,
     windows: appWindows,
     credentials: credentialStore,
     connectivity: connectivityMonitor,

@@ -232,7 +232,7 @@ export class Store implements EditableRecords {
     this.now = deps.now ?? (() => new Date());
     this.drafts = new Drafts(deps.platform.keyValue, this.now);
     this.outbox = new Outbox({
-      keyValue: deps.platform.keyValue,
+      keyValue: deps.platform.sharedStore,
       windows: deps.platform.windows,
       send: (item) => this.sendKept(item),
       online: () => this.internetState,

@@ -54,6 +54,7 @@ class SwipeMotion {
   private position = 0;
   private startAt = 0;
   private openOffset = 0;
+  private bouncing: Animated.CompositeAnimation | undefined;
 
   constructor(private readonly onOpenChange: (open: boolean) => void) {}
 
@@ -62,6 +63,9 @@ class SwipeMotion {
   }
 
   settle(toOpen: boolean): void {
+    // A row opened while its first bounce still runs (or waits to) stays open: the bounce ends.
+    this.bouncing?.stop();
+    this.bouncing = undefined;
     const target = toOpen ? this.openOffset : 0;
     this.position = target;
     this.onOpenChange(toOpen);
@@ -74,7 +78,7 @@ class SwipeMotion {
   }
 
   bounce(): Animated.CompositeAnimation {
-    return Animated.sequence([
+    this.bouncing = Animated.sequence([
       Animated.delay(250),
       Animated.timing(this.translateX, {
         toValue: -BOUNCE_DISTANCE,
@@ -83,6 +87,7 @@ class SwipeMotion {
       }),
       Animated.spring(this.translateX, { toValue: 0, useNativeDriver, bounciness: 10 }),
     ]);
+    return this.bouncing;
   }
 
   private clamp(x: number): number {

@@ -1,7 +1,9 @@
 // In browsers every tab of the app is a window of its own: the lock is the Web Locks API
 // (`navigator.locks`) where the browser has it, else a lease in localStorage; another tab's
-// writes arrive as the `storage` event.
+// writes to the shared store arrive on its BroadcastChannel (or, where the shared store is
+// localStorage, as the `storage` event).
 import { webCryptoUuid } from '../requestKey/shared';
+import { STORED_CHANNEL } from '../sharedStore/channel';
 import type { AppWindows } from '../types';
 import { LeaseLock } from './lease';
 
@@ -38,6 +40,16 @@ export const appWindows: AppWindows = {
       if (event.key === key || event.key === null) changed();
     };
     window.addEventListener('storage', onStorage);
-    return () => window.removeEventListener('storage', onStorage);
+    const channel =
+      typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(STORED_CHANNEL);
+    const onMessage = (event: MessageEvent) => {
+      if (event.data === key) changed();
+    };
+    channel?.addEventListener('message', onMessage);
+    return () => {
+      window.removeEventListener('storage', onStorage);
+      channel?.removeEventListener('message', onMessage);
+      channel?.close();
+    };
   },
 };

@@ -40,7 +40,7 @@ export const WeeklyAttendanceList = observer(function WeeklyAttendanceList({
   // The one reload handed to the header, the picker, the editor and the rows.
   const reload = useStableCallback(refreshCurrentScreen);
 
-  // The writes kept on the device show in the rows of their records; new ones of this place last.
+  // The writes kept on the device show in the rows of their records; new ones of this place first.
   const place = store.weeklyAttendance.satsang_place;
   const { rows, kept } = useMemo(
     () =>

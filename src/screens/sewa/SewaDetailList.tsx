@@ -34,7 +34,7 @@ export const SewaDetailList = observer(function SewaDetailList({
   // The one reload handed to the header's add button, the picker, the editor and the rows.
   const reloadList = useStableCallback(refreshCurrentScreen);
 
-  // The writes kept on the device show in the rows of their records; new ones of this place last.
+  // The writes kept on the device show in the rows of their records; new ones of this place first.
   const place = store.sewaDetail.satsang_place;
   const { rows, kept } = useMemo(
     () =>

@@ -91,7 +91,7 @@ function rowValues(kind: KeptKind, form: Values): Values {
 }
 
 export interface KeptRows<T> {
-  /** The list's records with the kept writes applied, the kept new records last. */
+  /** The list's records with the kept writes applied, the kept new records first. */
   rows: T[];
   /** The rows that show a kept write, with that write (the last of their record). */
   kept: Map<T, KeptItem>;
@@ -99,7 +99,8 @@ export interface KeptRows<T> {
 
 /**
  * The rows of a list with the user's kept writes of its kind: a kept change shows its new
- * values, a kept delete hides its row, and a kept new record that `belongs` to the list is added.
+ * values, a kept delete hides its row, and a kept new record that `belongs` to the list comes
+ * first, where the user sees it without scrolling.
  */
 export function withKept<T extends { id?: unknown }>(
   records: readonly T[],
@@ -131,5 +132,5 @@ export function withKept<T extends { id?: unknown }>(
       const change = changed.get(String(record.id));
       return change ? shownAs(change) : record;
     });
-  return { rows: [...rows, ...added.map(shownAs)], kept };
+  return { rows: [...added.map(shownAs), ...rows], kept };
 }

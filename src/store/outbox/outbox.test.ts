@@ -197,7 +197,14 @@ describe('sending', () => {
     ['no answer in time', new ApiFailure('timed-out', 'Late'), 'retry', undefined],
     ['a server fault', refused(500), 'retry', undefined],
     ['a time-out of the server (408)', refused(408), 'retry', undefined],
-    ['a repeat while the first is under way (409)', refused(409), 'retry', undefined],
+    [
+      'recorded already (409)',
+      refused(409, {
+        message: 'The attendance of Gandhi Nagar on 2021-12-19 is recorded already.',
+      }),
+      'refused',
+      'The attendance of Gandhi Nagar on 2021-12-19 is recorded already.',
+    ],
     ['too many requests (429)', refused(429), 'retry', undefined],
     ['a refused key (401)', refused(401), 'session-ended', undefined],
     ['a check', refused(400, { message: 'Males must be whole' }), 'refused', 'Males must be whole'],

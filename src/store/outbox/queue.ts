@@ -1,5 +1,5 @@
-// The outbox's storage: every user's kept writes in one item of the platform's key-value store
-// (AsyncStorage on phones, localStorage in browsers), read afresh before each change and changed
+// The outbox's storage: every user's kept writes in one item of the platform's shared store
+// (AsyncStorage on phones, IndexedDB in browsers), read afresh before each change and changed
 // under a lock that one window holds at a time, so that two tabs of the app never lose each
 // other's writes. The current user's items are watched by the screens.
 import { makeObservable, observable, runInAction } from 'mobx';

@@ -1,7 +1,7 @@
 // The outbox's sender: sends the user's kept writes one at a time, in the order they were made,
 // each under a lock that one window of the app holds at a time and read afresh from the device
 // inside it, so that no write is sent twice at once, also from two tabs. After a failure to reach
-// the server (or a 5xx, 408, 409 or 429 answer) it waits, 2 s doubling up to 5 minutes with some
+// the server (or a 5xx, 408 or 429 answer) it waits, 2 s doubling up to 5 minutes with some
 // jitter, before it tries again. A refusal stops only its record's writes; a refused key (401)
 // pauses everything until the user logs in again.
 import { makeObservable, observable, runInAction } from 'mobx';
@@ -37,7 +37,12 @@ export function retryDelay(failures: number, random: () => number): number {
 /** What became of one send. */
 export type SendOutcome = 'sent' | 'refused' | 'retry' | 'session-ended';
 
-const RETRIED_STATUSES = [408, 409, 429];
+/**
+ * The refusals that say "later", not "no": a time-out and too many requests. A 409 is a refusal:
+ * the server answers "recorded already" with it (and a repeat of a write still under way, which
+ * the lock keeps this app from sending).
+ */
+const RETRIED_STATUSES = [408, 429];
 
 /** How a failed send is taken, and for a refusal the server's reason. */
 export function readSendFailure(
