@@ -42,7 +42,7 @@ export class OutboxQueue {
 
   /** Reads the device's items afresh; gives the current user's, in the order made. */
   async refresh(): Promise<readonly KeptItem[]> {
-    const all = await this.readAll().catch(() => []);
+    const all = await this.readAll().catch((): KeptItem[] => []);
     this.show(all);
     return this.items;
   }
@@ -79,22 +79,32 @@ export class OutboxQueue {
     return this.change((all) => all.filter((item) => item.user !== user));
   }
 
+  /** The device's items as last read or written, with their text, so that a read of the same
+   *  text is not parsed again (the sender reads before every send). */
+  private last: { text: string | null; all: KeptItem[]; user: string | undefined } | undefined;
+
   private async readAll(): Promise<KeptItem[]> {
     const text = await this.keyValue.getItem(OUTBOX_KEY);
+    if (this.last && this.last.text === text) return this.last.all;
     let stored: unknown;
     try {
       stored = text ? JSON.parse(text) : [];
     } catch {
       stored = [];
     }
-    return Array.isArray(stored) ? stored.filter(isKeptItem) : [];
+    const all = Array.isArray(stored) ? stored.filter(isKeptItem) : [];
+    this.last = { text, all, user: undefined };
+    return all;
   }
 
-  private show(all: readonly KeptItem[]): void {
+  private show(all: KeptItem[]): void {
     const user = this.user;
-    const mine = user ? byMade(all.filter((item) => item.user === user)) : [];
     // The screens redraw only when the user's writes changed.
-    if (JSON.stringify(mine) !== JSON.stringify(this.items)) runInAction(() => (this.items = mine));
+    if (this.last?.all === all && this.last.user === user) return;
+    const mine = user ? byMade(all.filter((item) => item.user === user)) : [];
+    if (this.last?.all === all) this.last.user = user;
+    if (mine.length === 0 && this.items.length === 0) return;
+    runInAction(() => (this.items = mine));
   }
 
   /** Applies a change to the device's items, read afresh; gives whether the device took it. */
@@ -102,7 +112,9 @@ export class OutboxQueue {
     return this.windows.exclusive(WRITE_LOCK, async () => {
       try {
         const all = apply(await this.readAll());
-        await this.keyValue.setItem(OUTBOX_KEY, JSON.stringify(all));
+        const text = JSON.stringify(all);
+        await this.keyValue.setItem(OUTBOX_KEY, text);
+        this.last = { text, all, user: undefined };
         this.show(all);
         return true;
       } catch (error) {
