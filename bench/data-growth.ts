@@ -90,6 +90,16 @@ const cases: Case[] = [
     () => ({ satsang_place: 'Rampur Centre', area: 'Rampur' }),
   ],
   [
+    'sewa of a place, 2020',
+    '/sewa_jatha/center_wise_sewa_details',
+    () => ({ satsang_place: 'Rampur Centre', area: 'Rampur', year: '2020' }),
+  ],
+  [
+    'sewa years of a place',
+    '/sewa_jatha/center_wise_sewa_years',
+    () => ({ satsang_place: 'Rampur Centre', area: 'Rampur' }),
+  ],
+  [
     'department day',
     '/sewa_jatha/sewa_details_for_department',
     () => ({ date: '2020-03-15', department_id: '1', department_name: 'Langar' }),
@@ -118,6 +128,16 @@ const cases: Case[] = [
     () => ({ satsang_place: 'Rampur Centre', area: 'Rampur' }),
   ],
   [
+    'attendance, 2020',
+    '/weekly_attendance/center_wise_weekly_attendance',
+    () => ({ satsang_place: 'Rampur Centre', area: 'Rampur', year: '2020' }),
+  ],
+  [
+    'attendance years',
+    '/weekly_attendance/center_wise_years',
+    () => ({ satsang_place: 'Rampur Centre', area: 'Rampur' }),
+  ],
+  [
     'centre year',
     '/weekly_attendance/center_weekly_attendance',
     () => ({ area: 'Rampur', year: '2020', satsang_place: 'Rampur Centre' }),
@@ -127,6 +147,16 @@ const cases: Case[] = [
     '/weekly_attendance/area_wise_weekly_attendance',
     () => ({ area: 'Rampur', year: '2020' }),
   ],
+  ['Sunday trend, zone', '/weekly_attendance/sunday_trend', () => ({ area: '', weeks: '52' })],
+  [
+    'Sunday trend, area',
+    '/weekly_attendance/sunday_trend',
+    () => ({ area: 'Rampur', weeks: '12' }),
+  ],
+  ['sewa trend, zone', '/sewa_jatha/monthly_sewa_trend', () => ({ area: '' })],
+  ['sewa trend, area', '/sewa_jatha/monthly_sewa_trend', () => ({ area: 'Rampur' })],
+  ['coverage, zone', '/weekly_attendance/sunday_coverage', () => ({ area: '' })],
+  ['coverage, area', '/weekly_attendance/sunday_coverage', () => ({ area: 'Rampur' })],
   [
     'sewa save',
     '/sewa_jatha/add_sewa_detail',

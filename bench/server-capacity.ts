@@ -1,7 +1,10 @@
 // Load on the server as its own command starts it: closed-loop clients that send without pause,
 // mostly on their open keep-alive connections, some on a new connection each time, some logging
 // in. Prints req/s, p50/p99 per kind and the errors; then kills the server with SIGKILL and checks
-// that every acknowledged write is in the database file.
+// that every acknowledged write is in the database file. Meanwhile, a few requests stall: one
+// whose body stops after its first part and one whose headers never end, started 3 s into the
+// load and then every quarter of it; each is timed from its connection to the server's close
+// (the time limits: `requestTimeoutMs` for the body, `headersTimeoutMs` for the headers).
 //
 //   npx tsx bench/server-capacity.ts [--clients 200] [--seconds 60] [--processes 4]
 //
@@ -11,7 +14,7 @@
 import { fork, spawn } from 'node:child_process';
 import { mkdtempSync, openSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { createServer } from 'node:net';
+import net, { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -182,6 +185,63 @@ async function runClients({ port, clients, seconds, proc }: ClientJob): Promise<
   return result;
 }
 
+type StallKind = 'body' | 'headers' | 'no body' | 'chunked' | 'second request';
+const stallKinds: StallKind[] = ['body', 'headers', 'no body', 'chunked', 'second request'];
+
+interface Stall {
+  kind: StallKind;
+  /** Seconds into the load when it began. */
+  at: number;
+  /** Seconds from its connection to the server's close; null when still open at the end. */
+  closedAfter: number | null;
+  answer: string;
+}
+
+/** A request that stalls: its body stops after the first part, or its headers never end. */
+function stall(port: number, key: string, kind: StallKind, at: number): Promise<Stall> {
+  return new Promise((resolve) => {
+    const began = performance.now();
+    const socket = net.connect(port, '127.0.0.1');
+    let received = '';
+    const head =
+      `POST /kelmora/api/sewa_jatha/add_sewa_detail HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+      `X-API-KEY: ${key}\r\n`;
+    const form = `${head}Content-Type: multipart/form-data; boundary=stall\r\n`;
+    const firstPart =
+      '--stall\r\nContent-Disposition: form-data; name="notes"\r\n\r\nthe body stops here';
+    const whole =
+      '--stall\r\nContent-Disposition: form-data; name="announcement_type"\r\n\r\n1\r\n--stall--\r\n';
+    const requests: Record<StallKind, string> = {
+      headers: head,
+      body: `${form}Content-Length: 10000\r\n\r\n${firstPart}`,
+      'no body': `${form}Content-Length: 10000\r\n\r\n`,
+      chunked: `${form}Transfer-Encoding: chunked\r\n\r\n${firstPart.length.toString(16)}\r\n${firstPart}\r\n`,
+      // A whole request first, then on the same connection one whose body stops.
+      'second request':
+        `POST /kelmora/api/announcement/active_announcements HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+        `X-API-KEY: ${key}\r\nContent-Type: multipart/form-data; boundary=stall\r\n` +
+        `Content-Length: ${whole.length}\r\n\r\n${whole}${form}Content-Length: 10000\r\n\r\n${firstPart}`,
+    };
+    socket.on('connect', () => socket.write(requests[kind]));
+    socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+    socket.on('error', () => {});
+    // Given up on after two minutes.
+    const timer = setTimeout(() => socket.destroy(), 120_000);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      const after = (performance.now() - began) / 1000;
+      resolve({
+        kind,
+        at,
+        closedAfter: after >= 119.9 ? null : after,
+        answer:
+          [...received.matchAll(/^HTTP\/1\.1 [^\r]*/gm)].map((m) => m[0]).join(', ') ||
+          'closed, no answer',
+      });
+    });
+  });
+}
+
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -262,6 +322,17 @@ async function main(): Promise<void> {
     );
 
     const started = performance.now();
+    const stalls: Promise<Stall>[] = [];
+    const stallKey = (
+      JSON.parse((await send(port, false, '/auth/login', { badge_id: badge, password })).text) as {
+        api_token: string;
+      }
+    ).api_token;
+    const stallTimers = [3, ...[1, 2, 3].map((q) => (q * seconds) / 4)].map((at) =>
+      setTimeout(() => {
+        for (const kind of stallKinds) stalls.push(stall(port, stallKey, kind, at));
+      }, at * 1000),
+    );
     const results = await Promise.all(
       Array.from({ length: processes }, (_, proc) => {
         const share = Math.floor(clients / processes) + (proc < clients % processes ? 1 : 0);
@@ -276,6 +347,8 @@ async function main(): Promise<void> {
       }),
     );
     const elapsed = (performance.now() - started) / 1000;
+    stallTimers.forEach(clearTimeout);
+    const stalled = await Promise.all(stalls);
 
     server.kill('SIGKILL');
     await new Promise((resolve) => (exited ? resolve(null) : server.once('exit', resolve)));
@@ -310,6 +383,15 @@ async function main(): Promise<void> {
     db.close();
     const lost = acknowledged.filter((mark) => !stored.has(mark)).length;
     console.log(`acknowledged writes ${acknowledged.length}, lost after kill -9: ${lost}`);
+    for (const s of stalled) {
+      const closed =
+        s.closedAfter === null
+          ? 'still open after 120 s'
+          : `closed after ${s.closedAfter.toFixed(1)} s`;
+      console.log(
+        `stalled ${s.kind.padEnd(14)} at ${s.at.toFixed(0).padStart(3)} s: ${closed} (${s.answer})`,
+      );
+    }
   } finally {
     if (!exited) server.kill('SIGKILL');
     rmSync(folder, { recursive: true, force: true });

@@ -5,13 +5,6 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, login, test } from './support/fixtures';
 import { openMenu, openScreen } from './support/screens';
 
-/**
- * The app's own colours, which the default mode keeps as they are although some of their pairs
- * fall short of 4.5:1: white on purple and on teal, red on teal and on white, purple on white,
- * the grey "No records yet", the busy rose button and the report notice.
- */
-const DESIGN_COLOURS = ['#9068be', '#6ed3cf', '#e62739', '#cccccc', '#c07693', '#a94442'];
-
 interface Finding {
   rule: string;
   impact: string;
@@ -40,10 +33,6 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
       }),
     );
 }
-
-const isDesignContrast = (finding: Finding) =>
-  finding.rule === 'color-contrast' &&
-  !!finding.colours?.some((colour) => DESIGN_COLOURS.includes(colour.toLowerCase()));
 
 /** Emulates a browser set to more contrast, and lets the app draw the next frame. */
 async function askForMoreContrast(page: Page) {
@@ -165,10 +154,127 @@ const VISITS: { name: string; badge: string; reach: (page: Page) => Promise<void
     },
   },
   {
+    name: 'zonal trends, an area opened onto its places without figures',
+    badge: 'ZS-200001',
+    reach: async (page) => {
+      const view = await openScreen(page, 'TRENDS', 'trends-screen');
+      await view.getByTestId('coverage-area-Rampur').click();
+      await expect(view.getByTestId('coverage-area-Rampur-places')).toContainText('Model Town');
+    },
+  },
+  {
     name: 'sewa report generation',
     badge: 'AB-100001',
     reach: async (page) => {
       await openScreen(page, 'GENERATE SEWA REPORTS', 'generate-sewa-reports');
+    },
+  },
+  {
+    name: 'the delete confirmation of a row',
+    badge: 'AS-110001',
+    reach: async (page) => {
+      const view = await openScreen(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
+      await pickPlace(page, view, 'Choose Satsang Place', 'gan', 'Gandhi Nagar');
+      const row = page.getByTestId(/^attendance-row-\d+$/).first();
+      await row.getByRole('button', { name: /Show actions/ }).click();
+      await row.getByRole('button', { name: 'Delete', exact: true }).click();
+      await expect(page.getByRole('dialog')).toContainText('Are you sure you want to delete this?');
+    },
+  },
+  {
+    name: 'zonal weekly attendance with its rows, after the area picker',
+    badge: 'ZS-200001',
+    reach: async (page) => {
+      const view = await openScreen(page, 'ZS WEEKLY ATTENDANCE', 'zs-weekly-attendance');
+      await view.getByRole('button', { name: 'Choose Area' }).click();
+      const picker = page.getByTestId('area-chooser');
+      await expect(picker.getByRole('button').first()).toBeVisible();
+      expect(await seriousFindings(page)).toEqual([]);
+      await picker.getByRole('button', { name: 'Rampur', exact: true }).click();
+      await expect(view.getByTestId(/^zs-attendance-row-\d+$/).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'zonal centre-wise attendance with its averages, after the place picker',
+    badge: 'ZS-200001',
+    reach: async (page) => {
+      const view = await openScreen(page, 'ZS CENTRE WEEKLY ATTENDANCE', 'zs-centre-attendance');
+      // The red notice of a place asked for before an area.
+      await view.getByRole('button', { name: 'Choose Satsang Place' }).click();
+      await expect(page.getByTestId('toast')).toHaveText('Please choose area!');
+      expect(await seriousFindings(page)).toEqual([]);
+      await view.getByRole('button', { name: 'Choose Area' }).click();
+      await page
+        .getByTestId('area-chooser')
+        .getByRole('button', { name: 'Rampur', exact: true })
+        .click();
+      await view.getByRole('button', { name: 'Choose Satsang Place' }).click();
+      const picker = page.getByTestId('zs-satsang-place-chooser');
+      await expect(picker.getByRole('button').first()).toBeVisible();
+      expect(await seriousFindings(page)).toEqual([]);
+      await picker.getByRole('button', { name: 'Gandhi Nagar', exact: true }).click();
+      await expect(view.getByTestId('zs-centre-averages')).toBeVisible();
+    },
+  },
+  {
+    name: 'zonal monthly sewa with its figures',
+    badge: 'ZS-200001',
+    reach: async (page) => {
+      const view = await openScreen(page, 'ZS SEWA DETAILS MONTHLY', 'zs-sewa-monthly');
+      await view.getByLabel('Choose Year').selectOption('2020');
+      await view.getByLabel('Choose Month').selectOption({ label: 'March' });
+      await view.getByRole('button', { name: /^Choose Department/ }).click();
+      await page
+        .getByTestId('department-chooser')
+        .getByRole('button', { name: 'Langar', exact: true })
+        .click();
+      await expect(view.getByTestId(/^zs-sewa-monthly-row-\d+$/).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'sewa report generation with its files and its notice',
+    badge: 'AB-100001',
+    reach: async (page) => {
+      const view = await openScreen(page, 'GENERATE SEWA REPORTS', 'generate-sewa-reports');
+      await view.getByLabel('Choose Month').selectOption({ label: 'March' });
+      await view.getByLabel('Choose Year').selectOption('2020');
+      await view.getByRole('button', { name: 'Generate Report' }).click();
+      await expect(page.getByTestId('toast')).toHaveText(
+        '2 report files were made for March 2020.',
+      );
+      await expect(view.getByTestId('report-files')).toBeVisible();
+    },
+  },
+  {
+    name: 'the date dialog of a sewa detail',
+    badge: 'AS-110001',
+    reach: async (page) => {
+      await openScreen(page, 'SEWA DETAILS', 'sewa-detail-list');
+      await page.getByRole('button', { name: 'Add Sewa Detail' }).click();
+      const editor = page.getByTestId('sewa-detail-editor');
+      await editor.getByRole('button', { name: /^From Date/ }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'change of password, with the reason of a refusal',
+    badge: 'RG-700001',
+    reach: async (page) => {
+      const view = await openScreen(page, 'CHANGE PASSWORD', 'change-password');
+      await view.getByLabel('Current Password', { exact: true }).fill('not-the-password');
+      await view.getByLabel('New Password', { exact: true }).fill('lantern-wagon-71');
+      await view.getByLabel('New Password Again', { exact: true }).fill('lantern-wagon-71');
+      await view.getByRole('button', { name: 'Change Password' }).click();
+      await expect(view.getByTestId('change-password-refused')).toBeVisible();
+    },
+  },
+  {
+    name: 'sign out everywhere dialog',
+    badge: 'RG-700001',
+    reach: async (page) => {
+      await openMenu(page);
+      await page.getByRole('button', { name: 'SIGN OUT EVERYWHERE' }).click();
+      await expect(page.getByRole('dialog', { name: 'Sign Out Everywhere' })).toBeVisible();
     },
   },
 ];
@@ -177,9 +283,7 @@ test.describe('axe-core on every screen', () => {
   test('the login screen', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByLabel('Badge Id')).toBeVisible();
-    expect((await seriousFindings(page)).filter((finding) => !isDesignContrast(finding))).toEqual(
-      [],
-    );
+    expect(await seriousFindings(page)).toEqual([]);
     await askForMoreContrast(page);
     expect(await seriousFindings(page)).toEqual([]);
   });
@@ -189,33 +293,35 @@ test.describe('axe-core on every screen', () => {
       await login(page, visit.badge);
       await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
       await visit.reach(page);
-      const findings = await seriousFindings(page);
-      expect(findings.filter((finding) => !isDesignContrast(finding))).toEqual([]);
+      // The default colours: nothing serious or critical, contrast included.
+      expect(await seriousFindings(page)).toEqual([]);
 
-      // Asking for more contrast redraws the same screen in the contrast-safe palette.
+      // Asking for more contrast redraws the same screen in the darker palette.
       await askForMoreContrast(page);
       expect(await seriousFindings(page)).toEqual([]);
     });
   }
 });
 
-test('the default mode keeps the app colours; more contrast darkens them', async ({ page }) => {
+test('the default colours are the readable ones; more contrast darkens them further', async ({
+  page,
+}) => {
   await page.clock.setFixedTime(new Date(new Date().getFullYear(), 8, 28, 10, 0));
   await login(page, 'AS-110001');
   const card = page.getByTestId('monthly-reminder').first();
   const due = page.getByTestId('reminder-due-date').first();
   const caption = page.getByRole('heading', { name: 'Announcements' });
-  await expect(card).toHaveCSS('background-color', 'rgb(110, 211, 207)');
-  await expect(due).toHaveCSS('color', 'rgb(230, 39, 57)');
-  await expect(caption.getByText('Announcements')).toHaveCSS('color', 'rgb(255, 255, 255)');
-
-  await page.emulateMedia({ contrast: 'more' });
+  // The teal of the cards and bands, with dark text and a dark red on it.
   await expect(card).toHaveCSS('background-color', 'rgb(110, 211, 207)');
   await expect(due).toHaveCSS('color', 'rgb(140, 13, 26)');
   await expect(caption.getByText('Announcements')).toHaveCSS('color', 'rgb(13, 51, 49)');
 
+  await page.emulateMedia({ contrast: 'more' });
+  await expect(card).toHaveCSS('background-color', 'rgb(110, 211, 207)');
+  await expect(due).toHaveCSS('color', 'rgb(100, 9, 18)');
+
   await page.emulateMedia({ contrast: 'no-preference' });
-  await expect(due).toHaveCSS('color', 'rgb(230, 39, 57)');
+  await expect(due).toHaveCSS('color', 'rgb(140, 13, 26)');
 });
 
 test.describe('notices over dialogs', () => {
@@ -248,7 +354,7 @@ test.describe('notices over dialogs', () => {
     await dialog.getByLabel('Satsang Date').fill('2021-12-15');
     await dialog.getByRole('button', { name: 'Confirm' }).click();
     const notice = page.getByTestId('toast');
-    await expect(notice).toHaveText(/^Selected Date is not valid Sunday/);
+    await expect(notice).toHaveText(/^The selected date is not a Sunday/);
     await expect(notice).toHaveCount(1);
     await expect(dialog).toBeHidden();
     await expect(notice).toBeVisible();
@@ -456,12 +562,15 @@ test.describe('on a laptop-sized window', () => {
     expect(column.width).toBe(600);
     expect(column.x).toBe((1280 - 600) / 2);
 
-    const monthly = (await page.getByTestId('monthly-reminder').first().boundingBox())!;
-    expect(monthly.width).toBe(600 - 85);
-    expect(monthly.x).toBeGreaterThanOrEqual(column.x);
+    // The two monthly cards share a line of the column; the yearly one has its line to itself.
+    const [first, second] = await Promise.all(
+      [0, 1].map(async (at) => (await page.getByTestId('monthly-reminder').nth(at).boundingBox())!),
+    );
+    expect(first.y).toBe(second.y);
+    expect(first.x).toBe(column.x + 10);
+    expect(second.x + second.width).toBe(column.x + column.width - 10);
     const yearly = (await page.getByTestId('yearly-reminder').first().boundingBox())!;
-    expect(yearly.width).toBe(600 - 30);
-    expect(yearly.x + yearly.width).toBeLessThanOrEqual(column.x + column.width);
+    expect(yearly.width).toBe(600 - 20);
 
     const view = await openScreen(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
     await pickPlace(page, view, 'Choose Satsang Place', 'gan', 'Gandhi Nagar');

@@ -45,7 +45,7 @@ async function fillAnnouncement(
 ) {
   const form = editor(page);
   await form.getByLabel('Title', { exact: true }).fill(fields.title);
-  await form.getByLabel('Announement Domain', { exact: true }).selectOption({
+  await form.getByLabel('Announcement Domain', { exact: true }).selectOption({
     label: fields.domain,
   });
   await form.getByLabel('Content', { exact: true }).fill(fields.content);
@@ -102,9 +102,9 @@ test('a full-access user adds, sees at home, edits and deletes an announcement',
   await added.getByRole('button', { name: 'Edit', exact: true }).click();
   await expect(page.getByText('Edit Announcement', { exact: true })).toBeVisible();
   await expect(form.getByLabel('Title', { exact: true })).toHaveValue('Audit of area records');
-  await expect(form.getByLabel('Announement Domain', { exact: true })).toHaveValue('2');
+  await expect(form.getByLabel('Announcement Domain', { exact: true })).toHaveValue('2');
   await form.getByLabel('Title', { exact: true }).fill('Audit of area records moved');
-  await form.getByLabel('Announement Domain', { exact: true }).selectOption({ label: 'All' });
+  await form.getByLabel('Announcement Domain', { exact: true }).selectOption({ label: 'All' });
   await page.getByRole('button', { name: 'Update', exact: true }).click();
   await expect(page.getByTestId('toast')).toHaveText('Announcement updated.');
   await expect(editor(page)).toHaveCount(0);
@@ -116,7 +116,7 @@ test('a full-access user adds, sees at home, edits and deletes an announcement',
   await edited.getByRole('button', { name: 'Delete', exact: true }).click();
   const confirm = page.getByTestId('dialog');
   await expect(confirm).toContainText('Kelmora');
-  await expect(confirm).toContainText('Are you sure delete this?');
+  await expect(confirm).toContainText('Are you sure you want to delete this?');
   await confirm.getByRole('button', { name: 'Cancel' }).click();
   await expect(confirm).toBeHidden();
   await expect(edited).toHaveCount(1);

@@ -152,7 +152,7 @@ test('an area secretary adds, lists, edits and deletes weekly attendance', async
   await sunday.getByRole('button', { name: 'Delete', exact: true }).click();
   const confirm = page.getByTestId('dialog');
   await expect(confirm).toContainText('Kelmora');
-  await expect(confirm).toContainText('Are you sure delete this?');
+  await expect(confirm).toContainText('Are you sure you want to delete this?');
   await confirm.getByRole('button', { name: 'Cancel' }).click();
   await expect(confirm).toBeHidden();
   await expect(sunday).toHaveCount(1);
@@ -213,12 +213,14 @@ test('the date dialog and the server refuse what does not fit, and the form is k
   await expect(dialog.getByRole('alert').last()).toContainText('Please choose a date from');
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toBeHidden();
-  await expect(form.getByText('select satsang date')).toBeVisible();
+  await expect(form.getByText('Select satsang date')).toBeVisible();
 
   // A Tuesday is no mid-week satsang day.
   await pickDate(page, '2021-12-14');
-  await expect(page.getByTestId('toast')).toContainText('Selected Date is not valid Mid Week');
-  await expect(form.getByText('select satsang date')).toBeVisible();
+  await expect(page.getByTestId('toast')).toContainText(
+    'The selected date is not a Wednesday or a Thursday',
+  );
+  await expect(form.getByText('Select satsang date')).toBeVisible();
 
   // The server counts whole people only.
   await pickDate(page, '2021-12-16');
@@ -247,7 +249,9 @@ test("the browser's back button is the open window's, as a phone's back key is",
   // The question stays, and so does the list behind it: "OK" deletes only a row still in sight.
   await page.getByTestId('attendance-row-0-toggle').click();
   await page.getByTestId('attendance-row-0-delete').click();
-  const question = page.getByRole('dialog').filter({ hasText: 'Are you sure delete this?' });
+  const question = page
+    .getByRole('dialog')
+    .filter({ hasText: 'Are you sure you want to delete this?' });
   await expect(question).toBeVisible();
   await page.goBack();
   await expect(question).toBeVisible();

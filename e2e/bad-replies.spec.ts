@@ -10,7 +10,7 @@ import { openSection, pick } from './support/screens';
 const UNREADABLE = 'The server sent a reply that the app cannot read. Try again later.';
 const SERVER_FAULT = 'The server had a problem. Try again later.';
 const NO_REPLY = 'Cannot reach the server. Check the connection and try again.';
-const RED = 'rgb(230, 39, 57)';
+const RED = 'rgb(140, 13, 26)';
 
 const test = base.extend<{ faultProxy: FaultProxy }>({
   faultProxy: async ({ server }, use) => {
@@ -253,7 +253,7 @@ test.describe('a load that fails is told, and the screen loads again afterwards'
       await expect(page.getByTestId('announcements')).toHaveCount(0);
       // The line names what is missing; the reminders that came are shown.
       await expect(page.getByTestId('home-load-failed-text')).toHaveText(
-        `Announcements could not be loaded. ${told}`,
+        `The announcements could not be loaded. ${told}`,
       );
       await expect(page.getByTestId('monthly-reminder').first()).toBeVisible();
 

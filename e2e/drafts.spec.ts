@@ -76,7 +76,7 @@ async function openAdd(page: Page, editor: EditorCase): Promise<Locator> {
 
 async function fillAnnouncement(form: Locator, title: string): Promise<void> {
   await form.getByLabel('Title', { exact: true }).fill(title);
-  await form.getByLabel('Announement Domain', { exact: true }).selectOption({ label: 'All' });
+  await form.getByLabel('Announcement Domain', { exact: true }).selectOption({ label: 'All' });
   await form.getByLabel('Content', { exact: true }).fill('In the main hall after the satsang.');
 }
 

@@ -16,9 +16,10 @@ const SECTION_SCREENS: [label: string, registry: string, title: string][] = [
   ],
   ['ZS SEWA DETAILS DAILY', 'ZSSewaDetailList', 'Sewa Details Daily'],
   ['ZS SEWA DETAILS MONTHLY', 'ZSSewaDetailMonthlyList', 'Sewa Details Monthly'],
+  ['TRENDS', 'TrendsScreen', 'Trends'],
   ['GENERATE SEWA REPORTS', 'GenerateSewaReports', 'Generate Sewa Reports'],
 ];
-const ZS = SECTION_SCREENS.slice(3, 7).map(([label]) => label);
+const ZS = SECTION_SCREENS.slice(3, 8).map(([label]) => label);
 const REPORTS = 'GENERATE SEWA REPORTS';
 
 /** What the access rules open to each demo account. */
@@ -83,11 +84,16 @@ function expectedMenu(sections: string[]): string[] {
   const shown = SECTION_SCREENS.filter(([label]) => sections.includes(label)).map(
     ([label]) => label,
   );
-  return [...shown, 'LOGOUT'];
+  // Every user's own account, then logout.
+  return [...shown, 'CHANGE PASSWORD', 'SIGN OUT EVERYWHERE', 'LOGOUT'];
 }
 
 const menuRows = (page: Page) =>
-  page.locator('[data-testid^="menu-entry-"], [data-testid="menu-logout"]').allInnerTexts();
+  page
+    .locator(
+      '[data-testid^="menu-entry-"], [data-testid="menu-sign-out-everywhere"], [data-testid="menu-logout"]',
+    )
+    .allInnerTexts();
 
 async function logout(page: Page, { menuOpen = false } = {}) {
   if (!menuOpen) await openMenu(page);
@@ -146,6 +152,18 @@ test.describe('side menu', () => {
     await login(page, 'AB-100001');
     await openMenu(page);
     await expect(page.getByTestId('menu-photo')).toHaveAttribute('aria-label', 'User photo');
+    // The photo is drawn at its own size (or smaller), never blown up to the frame.
+    const drawn = await page.getByTestId('menu-photo').evaluate((frame) => {
+      const image = frame.querySelector('img')!;
+      const layer = [...frame.querySelectorAll('div')].find((div) =>
+        getComputedStyle(div).backgroundImage.startsWith('url('),
+      )!;
+      const [width, height] = getComputedStyle(layer).backgroundSize.split(' ').map(parseFloat);
+      return { width, height, natural: [image.naturalWidth, image.naturalHeight] };
+    });
+    expect(drawn.natural[0]).toBeGreaterThan(0);
+    expect(drawn.width).toBeLessThanOrEqual(drawn.natural[0]);
+    expect(drawn.height).toBeLessThanOrEqual(drawn.natural[1]);
     await logout(page, { menuOpen: true });
 
     await page.getByLabel('Badge Id').fill('ZS-200001');
@@ -193,13 +211,19 @@ test.describe('home screen', () => {
     ]);
     await expect(page.getByTestId('reminder-due-date').first()).toHaveCSS(
       'color',
-      'rgb(230, 39, 57)',
+      'rgb(140, 13, 26)',
     );
-    // The next monthly card shows at the edge: each is 85 points narrower than the window.
-    const card = await monthly.first().boundingBox();
-    expect(card?.width).toBe(390 - 85);
-    const yearlyCard = await yearly.boundingBox();
-    expect(yearlyCard?.width).toBe(390 - 30);
+    // On a phone every card takes a line of its own, whole within the window.
+    for (const card of [monthly.first(), monthly.last(), halfYearly, yearly]) {
+      const box = (await card.boundingBox())!;
+      expect(box.x).toBe(10);
+      expect(box.width).toBe(390 - 20);
+    }
+    const [first, second] = [
+      await monthly.first().boundingBox(),
+      await monthly.last().boundingBox(),
+    ];
+    expect(second!.y).toBeGreaterThan(first!.y + first!.height);
     expect(consoleErrors).toEqual([]);
   });
 

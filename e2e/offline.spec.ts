@@ -91,7 +91,7 @@ test('a save whose connection drops is kept on the device and saved once when it
   await page.getByRole('button', { name: 'Add Announcement' }).click();
   const form = page.getByTestId('announcement-editor');
   await form.getByLabel('Title', { exact: true }).fill('Cut off on the way');
-  await form.getByLabel('Announement Domain', { exact: true }).selectOption({ label: 'All' });
+  await form.getByLabel('Announcement Domain', { exact: true }).selectOption({ label: 'All' });
   await form.getByLabel('Content', { exact: true }).fill('Sent just as the network went.');
 
   const release = await holdRequests(page, '/announcement/add_announcement');
@@ -123,17 +123,21 @@ test('report files that could not be listed after a generation are listed by "Tr
   const screen = page.getByTestId('generate-sewa-reports');
   await screen.getByLabel('Choose Month').selectOption({ label: 'March' });
   await screen.getByLabel('Choose Year').selectOption('2020');
+  // The month's files are listed as it is chosen: none before its first generation.
+  await expect(screen.getByTestId('report-files-none')).toHaveText(
+    'No report files have been made for March 2020 yet.',
+  );
 
   const release = await holdRequests(page, '/sewa_jatha/sewa_report_files');
-  await screen.getByRole('button', { name: 'Generate Reoprt' }).click();
-  await expect(page.getByTestId('toast')).toHaveText(/^Generated 2 sewa reports for 2020-03 /);
+  await screen.getByRole('button', { name: 'Generate Report' }).click();
+  await expect(page.getByTestId('toast')).toHaveText('2 report files were made for March 2020.');
   await dropConnection(page, release);
 
   const failed = screen.getByTestId('report-files-failed');
-  await expect(failed).toContainText('The report files of 2020-03 could not be listed.');
+  await expect(failed).toContainText('The report files of March 2020 could not be listed.');
   await page.unroute('**/kelmora/api/sewa_jatha/sewa_report_files');
   await failed.getByRole('button', { name: 'Try again' }).click();
   await expect(failed).toHaveCount(0);
-  await expect(screen.getByTestId('report-files')).toContainText('Report Files 2020-03');
+  await expect(screen.getByTestId('report-files')).toContainText('Report Files of March 2020');
   await expect(screen.getByRole('button', { name: 'Download Langar report' })).toBeVisible();
 });

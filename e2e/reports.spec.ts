@@ -1,5 +1,6 @@
 // Sewa report generation against the reference server: offered only to the users allowed to
-// generate reports, and the server's answer shown as a notice.
+// generate reports, starting on last month with the files already made for it, and the server's
+// answer shown as a notice clear of the files.
 import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { expect, login, test } from './support/fixtures';
@@ -19,12 +20,22 @@ test('a user allowed to generate reports generates the sewa reports of a month',
 
   await screen.getByLabel('Choose Month').selectOption({ label: 'March' });
   await screen.getByLabel('Choose Year').selectOption('2020');
-  await screen.getByRole('button', { name: 'Generate Reoprt' }).click();
+  await expect(screen.getByTestId('report-files-none')).toHaveText(
+    'No report files have been made for March 2020 yet.',
+  );
+  await screen.getByRole('button', { name: 'Generate Report' }).click();
 
   const notice = page.getByTestId('toast');
-  await expect(notice).toHaveText(/^Generated 2 sewa reports for 2020-03 \(Langar, Security\) in /);
+  await expect(notice).toHaveText('2 report files were made for March 2020.');
   await expect(notice).toHaveCSS('background-color', 'rgb(235, 204, 209)');
-  await expect(screen.getByRole('button', { name: 'Generate Reoprt' })).toBeEnabled();
+  await expect(screen.getByRole('button', { name: 'Generate Report' })).toBeEnabled();
+  // The notice lies clear of the files listed under the button.
+  const firstDownload = screen.getByRole('button', { name: 'Download Langar report' });
+  await expect(firstDownload).toBeVisible();
+  const [noticeBox, downloadBox] = [await notice.boundingBox(), await firstDownload.boundingBox()];
+  expect(noticeBox!.y + noticeBox!.height).toBeLessThan(downloadBox!.y);
+  const list = (await screen.getByTestId('report-files').boundingBox())!;
+  expect(noticeBox!.y + noticeBox!.height).toBeLessThanOrEqual(list.y);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -43,7 +54,7 @@ const MONTHS = [
   'December',
 ];
 
-test("last month's reports are generated and one downloads with the records of that month", async ({
+test("the screen starts on last month; its reports, once made, are listed there at once and one downloads with that month's records", async ({
   page,
   server,
   consoleErrors,
@@ -57,14 +68,29 @@ test("last month's reports are generated and one downloads with the records of t
   await login(page, 'RG-700001');
   await openMenu(page);
   await page.getByRole('button', { name: 'GENERATE SEWA REPORTS', exact: true }).click();
-  const screen = page.getByTestId('generate-sewa-reports');
-  await screen.getByLabel('Choose Month').selectOption({ label: MONTHS[lastMonth.getMonth()] });
-  await screen.getByLabel('Choose Year').selectOption(year);
-  await screen.getByRole('button', { name: 'Generate Reoprt' }).click();
-  await expect(page.getByTestId('toast')).toHaveText(/^Generated \d+ sewa reports? for /);
+  let screen = page.getByTestId('generate-sewa-reports');
+  const period = `${MONTHS[lastMonth.getMonth()]} ${year}`;
+  await expect(screen.getByLabel('Choose Month')).toHaveValue(month);
+  await expect(screen.getByLabel('Choose Year')).toHaveValue(year);
+  await expect(screen.getByTestId('report-files-none')).toHaveText(
+    `No report files have been made for ${period} yet.`,
+  );
+  await screen.getByRole('button', { name: 'Generate Report' }).click();
+  await expect(page.getByTestId('toast')).toHaveText(
+    new RegExp(`^\\d+ report files? (was|were) made for ${period}\\.$`),
+  );
+  await expect(screen.getByTestId('report-files')).toBeVisible();
 
+  // Opened again, the screen lists last month's files without Generate being pressed.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(screen).toHaveCount(0);
+  const listed = page.waitForRequest('**/sewa_jatha/sewa_report_files');
+  await openMenu(page);
+  await page.getByRole('button', { name: 'GENERATE SEWA REPORTS', exact: true }).click();
+  screen = page.getByTestId('generate-sewa-reports');
+  expect((await listed).postDataBuffer()?.toString()).toContain(`${year}-${month}-01`);
   const files = screen.getByTestId('report-files');
-  await expect(files.getByText(`Report Files ${year}-${month}`)).toBeVisible();
+  await expect(files.getByText(`Report Files of ${period}`)).toBeVisible();
   const first = files.locator('[data-testid^="report-file-"]').first();
   const department = await first.getByText(/./).first().innerText();
   const shownRows = Number(/(\d+) rows?/.exec(await first.innerText())?.[1]);
@@ -106,8 +132,13 @@ test('a month without sewa details generates nothing and says so', async ({ page
   const screen = page.getByTestId('generate-sewa-reports');
   await screen.getByLabel('Choose Month').selectOption({ label: 'January' });
   await screen.getByLabel('Choose Year').selectOption('2018');
-  await screen.getByRole('button', { name: 'Generate Reoprt' }).click();
-  await expect(page.getByTestId('toast')).toContainText('no report was generated');
+  await screen.getByRole('button', { name: 'Generate Report' }).click();
+  await expect(page.getByTestId('toast')).toHaveText(
+    'No sewa details for January 2018, so no report file was made.',
+  );
+  await expect(screen.getByTestId('report-files-none')).toHaveText(
+    'No report files have been made for January 2018 yet.',
+  );
 });
 
 for (const badge of ['ZS-200001', 'AS-110001']) {

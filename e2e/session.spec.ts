@@ -66,7 +66,7 @@ test('a save that the server never answers is sent once more, then ends at the t
   await page.getByRole('button', { name: 'Add Announcement' }).click();
   const form = page.getByTestId('announcement-editor');
   await form.getByLabel('Title', { exact: true }).fill('Held by the network');
-  await form.getByLabel('Announement Domain', { exact: true }).selectOption({ label: 'All' });
+  await form.getByLabel('Announcement Domain', { exact: true }).selectOption({ label: 'All' });
   await form.getByLabel('Content', { exact: true }).fill('This request never gets an answer.');
 
   // The server takes the request and never answers it.
@@ -120,8 +120,8 @@ test("the next user on the device never sees the previous user's records", async
   await page.getByRole('dialog', { name: 'Logout' }).getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
 
-  // The next user logs in on the same page; the list opens on the remembered place, and its load
-  // fails.
+  // The next user logs in on the same page: the list opens without the previous user's place,
+  // and when the same place is chosen, its load fails.
   await page.getByLabel('Badge Id').fill('CS-120001');
   await page.getByLabel('Password').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Login' }).click();
@@ -129,6 +129,11 @@ test("the next user on the device never sees the previous user's records", async
   await page.route('**/weekly_attendance/center_wise_weekly_attendance', (route) => route.abort());
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByText('WEEKLY ATTENDANCE', { exact: true }).click();
+  await expect(list.getByTestId('attendance-list-place')).toContainText('Choose Satsang Place');
+  await expect(rows).toHaveCount(0);
+  await list.getByTestId('attendance-list-place').click();
+  await picker.getByPlaceholder('Type Here...').fill('gan');
+  await picker.getByRole('button', { name: 'Gandhi Nagar', exact: true }).click();
   await page.getByTestId('dialog').getByRole('button', { name: 'OK' }).click();
   await expect(list.getByTestId('load-failed-text')).toHaveText(
     /^The records could not be loaded\. Cannot reach the server/,

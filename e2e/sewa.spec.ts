@@ -170,7 +170,7 @@ test('an area secretary adds, lists, edits and deletes a sewa detail', async ({
   await edited.getByRole('button', { name: 'Delete', exact: true }).click();
   const confirm = page.getByTestId('dialog');
   await expect(confirm).toContainText('Kelmora');
-  await expect(confirm).toContainText('Are you sure delete this?');
+  await expect(confirm).toContainText('Are you sure you want to delete this?');
   await confirm.getByRole('button', { name: 'Cancel' }).click();
   await expect(confirm).toBeHidden();
   await expect(edited).toHaveCount(1);

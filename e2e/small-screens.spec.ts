@@ -205,6 +205,11 @@ const VISITS: Visit[] = [
     reach: (page) => openScreen(page, 'ZS SEWA DETAILS MONTHLY', 'zs-sewa-monthly'),
   },
   {
+    name: 'zonal trends',
+    badge: 'ZS-200001',
+    reach: (page) => openScreen(page, 'TRENDS', 'trends-screen'),
+  },
+  {
     name: 'report generation with its files',
     badge: 'RG-700001',
     reach: async (page) => {
@@ -212,7 +217,7 @@ const VISITS: Visit[] = [
       const screen = page.getByTestId('generate-sewa-reports');
       await screen.getByLabel('Choose Month').selectOption({ label: 'March' });
       await screen.getByLabel('Choose Year').selectOption('2020');
-      await screen.getByRole('button', { name: 'Generate Reoprt' }).click();
+      await screen.getByRole('button', { name: 'Generate Report' }).click();
       await expect(screen.getByTestId('report-files')).toBeVisible();
       // The notice of the generation passes; the screen under it is what is checked.
       await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 15_000 });

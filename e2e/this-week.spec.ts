@@ -142,13 +142,13 @@ test('the zonal views opened today show the figures of this year and this month'
   for (let index = 0; index < 4; index++) {
     const row = area.getByTestId(`zs-attendance-row-${index}`);
     await expect(row.getByTestId(`zs-attendance-row-${index}-main`)).toHaveText(
-      /^Main Satsang Attendance: [1-9]/,
+      /^Main Satsang Average: [1-9]/,
     );
     await expect(row.getByTestId(`zs-attendance-row-${index}-baal`)).toHaveText(
-      /^Baal Satsang Attendance: [1-9]/,
+      /^Baal Satsang Average: [1-9]/,
     );
     await expect(
-      row.getByText(/^Mid Week Satsang Attendance\((Wednesday|Thursday)\): [1-9]/),
+      row.getByText(/^Mid Week Satsang Average \((Wednesday|Thursday)\): [1-9]/),
     ).toHaveCount(1);
   }
   await page.getByRole('button', { name: 'Back' }).click();
@@ -166,7 +166,7 @@ test('the zonal views opened today show the figures of this year and this month'
     'Gandhi Nagar',
   );
   await expect(centre.getByTestId('zs-centre-averages')).toHaveText(
-    /^Sunday Avg\.: [1-9]\d*\.\d\d, Baal Satsang Avg\.: [1-9]\d*\.\d\d, Mid Week \((Wednesday|Thursday)\): [1-9]/,
+    /^Sunday Average: [1-9]\d*\.\d\d, Baal Satsang Average: [1-9]\d*\.\d\d, Mid Week Average \((Wednesday|Thursday)\): [1-9]/,
   );
   await expect(centre.getByTestId('zs-centre-row-0-date')).toHaveText(
     `Satsang Date: ${newestDemoSunday}`,

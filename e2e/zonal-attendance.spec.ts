@@ -102,7 +102,9 @@ test('a zonal user reads an area by place and a centre with its averages', async
   const areaYear = area.getByLabel('Choose Year', { exact: true });
   await expect(areaYear).toHaveValue(thisYear);
   await expect(area.getByTestId('zs-attendance-area')).toContainText('Choose Area');
-  await expect(area.getByText('No records yet', { exact: true })).toBeVisible();
+  await expect(
+    area.getByText('Choose an area to see the attendance of its places.', { exact: true }),
+  ).toBeVisible();
   await areaYear.selectOption('2020');
   await pick(
     page,
@@ -120,10 +122,10 @@ test('a zonal user reads an area by place and a centre with its averages', async
     const figures = placeFigures(demo, place);
     await expect(row).toContainText(place);
     await expect(row.getByTestId(`zs-attendance-row-${index}-main`)).toHaveText(
-      `Main Satsang Attendance: ${figure(figures.main)}`,
+      `Main Satsang Average: ${figure(figures.main)}`,
     );
     await expect(row.getByTestId(`zs-attendance-row-${index}-baal`)).toHaveText(
-      `Baal Satsang Attendance: ${figure(figures.baal)}`,
+      `Baal Satsang Average: ${figure(figures.baal)}`,
     );
     for (const [day, totals] of [
       ['Wednesday', figures.wednesday],
@@ -132,12 +134,13 @@ test('a zonal user reads an area by place and a centre with its averages', async
       const line = row.getByTestId(`zs-attendance-row-${index}-${day.toLowerCase()}`);
       if (totals.length === 0) await expect(line).toHaveCount(0);
       else
-        await expect(line).toHaveText(
-          `Mid Week Satsang Attendance(${day}): ${figure(mean(totals))}`,
-        );
+        await expect(line).toHaveText(`Mid Week Satsang Average (${day}): ${figure(mean(totals))}`);
     }
   }
-  await expect(area.getByText('No records yet', { exact: true })).toHaveCount(0);
+  await expect(area.getByTestId('zs-attendance-empty')).toHaveCount(0);
+  await expect(
+    area.getByRole('heading', { name: 'Average attendance of each satsang place' }),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(area).toHaveCount(0);
 
@@ -161,16 +164,16 @@ test('a zonal user reads an area by place and a centre with its averages', async
   const two = (value: number) => value.toFixed(2);
   const midWeekParts = [
     ...(gandhiNagar.wednesday.length > 0
-      ? [`Mid Week (Wednesday): ${two(mean(gandhiNagar.wednesday))}`]
+      ? [`Mid Week Average (Wednesday): ${two(mean(gandhiNagar.wednesday))}`]
       : []),
     ...(gandhiNagar.thursday.length > 0
-      ? [`Mid Week (Thursday): ${two(mean(gandhiNagar.thursday))}`]
+      ? [`Mid Week Average (Thursday): ${two(mean(gandhiNagar.thursday))}`]
       : []),
   ];
   await expect(centre.getByTestId('zs-centre-averages')).toHaveText(
     [
-      `Sunday Avg.: ${two(gandhiNagar.main)}`,
-      `Baal Satsang Avg.: ${two(gandhiNagar.baal)}`,
+      `Sunday Average: ${two(gandhiNagar.main)}`,
+      `Baal Satsang Average: ${two(gandhiNagar.baal)}`,
       ...midWeekParts,
     ].join(', '),
   );
@@ -216,7 +219,9 @@ test('a zonal user reads an area by place and a centre with its averages', async
 test('the centre-wise view asks for an area before a place', async ({ page }) => {
   await login(page, 'ZS-200001');
   const centre = await openEntry(page, 'ZS CENTRE WEEKLY ATTENDANCE', 'zs-centre-attendance');
-  await expect(centre.getByText('No records yet', { exact: true })).toBeVisible();
+  await expect(centre.getByTestId('zs-centre-empty')).toHaveText(
+    'Choose an area, then one of its satsang places, to see the attendance of that place.',
+  );
   await centre.getByRole('button', { name: 'Choose Satsang Place' }).click();
   await expect(page.getByTestId('toast')).toHaveText('Please choose area!');
   await expect(page.getByTestId('zs-satsang-place-chooser')).toHaveCount(0);

@@ -25,7 +25,9 @@ test('a zonal user reads the daily sewa details of a department', async ({
   await expect(daily).toBeVisible();
   await expect(page.getByText('Sewa Details Daily', { exact: true }).first()).toBeVisible();
   await expect(daily.getByText('Choose Department', { exact: true }).last()).toBeVisible();
-  await expect(daily.getByText('No records yet')).toBeVisible();
+  await expect(
+    daily.getByText('Choose a department to see its sewa details of the day.'),
+  ).toBeVisible();
 
   await chooseDepartment(page, daily, 'Langar');
   await expect(daily.getByTestId('zs-sewa-daily-department-value')).toHaveText('Langar');
@@ -62,7 +64,7 @@ test('a zonal user reads the daily sewa details of a department', async ({
   }
   await expect(shown.first().getByText('2020-03-10 - 2020-03-20')).toHaveCSS(
     'color',
-    'rgb(230, 39, 57)',
+    'rgb(140, 13, 26)',
   );
   expect(consoleErrors).toEqual([]);
 });
@@ -88,7 +90,9 @@ test('a zonal user reads the monthly sewa totals of a department per area', asyn
 
   await year.selectOption('2020');
   await month.selectOption({ label: 'March' });
-  await expect(monthly.getByText('No records yet')).toBeVisible();
+  await expect(
+    monthly.getByText('Choose a department to see how many served it in each area that month.'),
+  ).toBeVisible();
   await chooseDepartment(page, monthly, 'Langar');
 
   await expect(monthly.getByText('Males: 26, Females: 18, Total: 44')).toBeVisible();

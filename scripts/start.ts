@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { buildWeb } from './build-web';
+import { stopWhenOrphaned } from '../server/src/shutdown.ts';
 
 const root = path.resolve(__dirname, '..');
 const port = process.env.PORT ?? '8080';
@@ -52,6 +53,7 @@ async function main() {
   const stop = () => server.kill('SIGTERM');
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  stopWhenOrphaned(stop);
   server.once('exit', (code) => process.exit(code ?? 1));
 
   const address = await new Promise<string>((resolve) =>

@@ -1,9 +1,12 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from '../src/app.ts';
 import { isDate } from '../src/dates.ts';
 import { openDatabase } from '../src/db.ts';
+import { countRequests, figuresLine } from '../src/requestFigures.ts';
 import { prepareDemoData } from '../src/seed.ts';
+import { holdServerLock } from '../src/serverLock.ts';
 import { stopOnSignals } from '../src/shutdown.ts';
 import { defaultDbFile, defaultDemoPassword, settingsFromEnv } from '../src/settings.ts';
 
@@ -55,13 +58,26 @@ async function main(): Promise<void> {
   if (args['web-root']) settings.webRoot = path.resolve(args['web-root']);
 
   const db = openDatabase(dbFile);
+  // Held while the server runs, so that a restore can tell that the database is in use.
+  const releaseLock = holdServerLock(dbFile);
+  if (!releaseLock) console.error(`Another server is using ${dbFile}.`);
   // The demo's password hashes take a while; its records are written only once the port is ours,
   // synchronously, before the first request is read.
   const password = process.env.ORVANTI_DEMO_PASSWORD || defaultDemoPassword;
   const writeDemo = args.demo
     ? await prepareDemoData({ password, hash: settings.hash, today: demoDay })
     : null;
-  const app = await buildServer({ db, settings });
+  // The request log goes to a file (by default beside the database), the console gets a line of
+  // figures a minute.
+  let logStream: fs.WriteStream | undefined;
+  let logFile: string | null = null;
+  if (settings.logRequests && settings.logTo === 'file') {
+    logFile = settings.logFile ?? path.join(path.dirname(dbFile), 'requests.log');
+    fs.mkdirSync(path.dirname(logFile), { recursive: true });
+    logStream = fs.createWriteStream(logFile, { flags: 'a', mode: 0o600 });
+  }
+  const app = await buildServer({ db, settings, logStream });
+  const figures = countRequests(app);
   const address = await app.listen({ port: Number(portText), host }).catch((err: Error) => {
     if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
     console.error(`Port ${portText} on ${host} is taken by another program.`);
@@ -70,10 +86,20 @@ async function main(): Promise<void> {
   if (writeDemo) {
     console.log(writeDemo(db) ? 'Demo data seeded.' : 'Database not empty: demo data not seeded.');
   }
-  console.log(`Orvanti server listening on ${address} (database ${dbFile})`);
+  console.log(
+    `Orvanti server listening on ${address} (database ${dbFile}, process ${process.pid}` +
+      `${logFile ? `, request log ${logFile}` : ''})`,
+  );
+  setInterval(
+    () => console.log(figuresLine(figures.take(), new Date())),
+    settings.summaryEveryMs,
+  ).unref();
   // A parent that started this server with a message channel learns that it is its own server.
   process.send?.({ orvantiListening: address });
-  stopOnSignals(app, db, settings.shutdownGraceMs);
+  stopOnSignals(app, db, settings.shutdownGraceMs, () => {
+    releaseLock?.();
+    logStream?.end();
+  });
 }
 
 main().catch((err: Error) => {

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { backupDatabase, restoreDatabase, type CopyCheck } from './backup.ts';
 import type { DB } from './db.ts';
@@ -6,6 +8,7 @@ import { exportYear } from './exportRecords.ts';
 import { ImportError, importFiles } from './importData.ts';
 import type { ImportKind } from './importFile.ts';
 import { areaExists } from './places.ts';
+import { serverUsing } from './serverLock.ts';
 import type { HashSettings } from './settings.ts';
 import {
   badgePattern,
@@ -13,8 +16,10 @@ import {
   hashPassword,
   insertUser,
   listUsers,
+  revokeKeysOf,
   updatePassword,
 } from './users.ts';
+import { makePassword } from './passwords.ts';
 
 export const adminUsage = `Usage: npm run admin -- COMMAND --db FILE [options]
 
@@ -22,6 +27,10 @@ Commands:
   add-user --db FILE --badge ID --first NAME --last NAME --email E --role R
            --designation D --area A [--zonal] [--password-stdin]
   set-password --db FILE --badge ID [--password-stdin]
+  reset-password --db FILE --badge ID
+                             a new one-time password, printed; the user's sessions end
+  end-sessions --db FILE --badge ID
+                             ends every session of the user (a lost phone)
   list-users --db FILE
   add-area --db FILE --name AREA
   add-place --db FILE --area AREA --name PLACE
@@ -102,6 +111,8 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<void> {
   const known = [
     'add-user',
     'set-password',
+    'reset-password',
+    'end-sessions',
     'list-users',
     'add-area',
     'add-place',
@@ -127,16 +138,69 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<void> {
     throw new UsageError(`Unexpected argument "${files[0]}".`);
   }
   if (copy) {
-    io.out(await copy(files[0], need(values, 'db')));
+    const dbFile = need(values, 'db');
+    if (command === 'restore') refuseWhileServed(dbFile);
+    io.out(await copy(files[0], dbFile));
     return;
   }
+  await withDatabase(need(values, 'db'), readingCommands.includes(command), (db) =>
+    run(command, values, files, db, io),
+  );
+}
 
-  const db = openDatabase(need(values, 'db'));
-  try {
-    await run(command, values, files, db, io);
-  } finally {
-    db.close();
+/** Commands that only read: they need a database that exists. */
+const readingCommands = ['list-users', 'export'];
+
+/**
+ * Runs a command on the database, creating it when missing (unless the command only reads). A
+ * command that fails leaves no database, and no folder, that it created.
+ */
+async function withDatabase(
+  dbFile: string,
+  mustExist: boolean,
+  command: (db: DB) => Promise<void>,
+): Promise<void> {
+  const existed = fs.existsSync(dbFile);
+  if (!existed && mustExist) throw new Error(`No database at ${dbFile}.`);
+  // The first folder on the way to the file that is not there yet, if any.
+  let created: string | null = null;
+  for (let dir = path.dirname(path.resolve(dbFile)); !fs.existsSync(dir);) {
+    created = dir;
+    const parent = path.dirname(dir);
+    if (parent === dir) break;
+    dir = parent;
   }
+  const db = openDatabase(dbFile);
+  try {
+    await command(db);
+  } catch (error) {
+    db.close();
+    if (!existed) {
+      for (const suffix of ['', '-wal', '-shm', '-journal']) {
+        fs.rmSync(`${dbFile}${suffix}`, { force: true });
+      }
+      if (created) fs.rmSync(created, { recursive: true, force: true });
+    }
+    throw error;
+  }
+  db.close();
+}
+
+/** A restore is refused while a server uses the database: it would go on with the old records. */
+function refuseWhileServed(dbFile: string): void {
+  const pid = serverUsing(dbFile);
+  if (pid === null) return;
+  const stop = pid > 0 ? `kill ${pid}, or Ctrl+C in its terminal` : 'Ctrl+C in its terminal';
+  throw new Error(
+    `A server${pid > 0 ? ` (process ${pid})` : ''} is using ${dbFile}: stop it first (${stop}), ` +
+      'then restore.',
+  );
+}
+
+function knownUser(db: DB, badge: string) {
+  const user = findUserByBadge(db, badge);
+  if (!user) throw new UsageError(`No user with badge ID ${badge}.`);
+  return user;
 }
 
 const kindLabels: Record<ImportKind, string> = {
@@ -185,7 +249,10 @@ async function run(
       }
       if (result.madePasswords.length > 0) {
         io.out('');
-        io.out('First passwords of the new accounts, shown only now; hand each to its user:');
+        io.out(
+          'One-time passwords of the new accounts, shown only now; hand each to its user, ' +
+            'who must choose a new one at the first login:',
+        );
         for (const p of result.madePasswords) io.out(`${p.badge_id}\t${p.password}`);
       }
       return;
@@ -229,6 +296,23 @@ async function run(
       if (!user) throw new UsageError(`No user with badge ID ${badge}.`);
       updatePassword(db, user.id, await hashPassword(await newPassword(io, values), io.hash));
       io.out(`Password of ${badge} changed; the user's API keys are revoked.`);
+      return;
+    }
+    case 'reset-password': {
+      const user = knownUser(db, need(values, 'badge'));
+      const password = makePassword();
+      updatePassword(db, user.id, await hashPassword(password, io.hash), { oneTime: true });
+      io.out(`One-time password of ${user.badge_id}: ${password}`);
+      io.out(
+        'Hand it to the user, who must choose a new password at the next login. ' +
+          'Every session of the user has ended.',
+      );
+      return;
+    }
+    case 'end-sessions': {
+      const user = knownUser(db, need(values, 'badge'));
+      const ended = revokeKeysOf(db, user.id);
+      io.out(`Ended ${ended} session${ended === 1 ? '' : 's'} of ${user.badge_id}.`);
       return;
     }
     case 'list-users': {

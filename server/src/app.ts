@@ -4,13 +4,14 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { optimizePeriodically, type DB } from './db.ts';
 import type { Api, Handler, PostOptions } from './contract.ts';
 import { Form } from './form.ts';
+import { healthRoutes } from './health.ts';
 import { Refusal, type Fields } from './http.ts';
 import { IdempotentWrites, idempotencyKeyOf } from './idempotency.ts';
 import { endBrokenRequest, timeLimitOptions } from './limits.ts';
 import { securityHeaders } from './security.ts';
 import { RequestTurns } from './turns.ts';
 import { boundaryOf, readForm } from './multipart.ts';
-import { userOfKey } from './keys.ts';
+import { sessionOfKey } from './keys.ts';
 import { serveWebBuild } from './webBuild.ts';
 import type { Settings } from './settings.ts';
 import type { User } from './users.ts';
@@ -21,6 +22,12 @@ import { lookupRoutes } from './routes/lookups.ts';
 import { reminderRoutes } from './routes/reminders.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { sewaRoutes } from './routes/sewa.ts';
+import { trendRoutes } from './routes/trends.ts';
+
+const dayMs = 24 * 60 * 60_000;
+
+/** A refusal of the request's key or session, made before its route runs. */
+class SessionRefusal extends Refusal {}
 
 export interface BuildOptions {
   db: DB;
@@ -74,11 +81,20 @@ export async function buildServer({
     if (!request.routeOptions.config.auth) return;
     const key = request.headers['x-api-key'];
     if (typeof key !== 'string' || key === '') {
-      throw new Refusal(401, 'An API key (X-API-KEY) is required. Please log in.');
+      throw new SessionRefusal(401, 'An API key (X-API-KEY) is required. Please log in.');
     }
-    const user = userOfKey(db, key);
-    if (!user) throw new Refusal(401, 'The API key is not valid. Please log in again.');
-    request.user = user;
+    const session = sessionOfKey(db, key, settings.now(), settings.sessionIdleDays * dayMs);
+    if (session === 'expired') {
+      throw new SessionRefusal(
+        401,
+        'The session has ended: it was not used for too long. Please log in again.',
+      );
+    }
+    if (!session) throw new SessionRefusal(401, 'The API key is not valid. Please log in again.');
+    if (session.user.must_change_password && !request.routeOptions.config.beforePasswordChange) {
+      throw new SessionRefusal(403, 'Choose a new password first.');
+    }
+    request.user = session.user;
   });
 
   if (settings.logRequests) {
@@ -103,11 +119,11 @@ export async function buildServer({
     } else if (status === 413 && !(err instanceof Refusal)) {
       text = 'The request is too large.';
     }
-    // A missing or bad key is answered alike everywhere, with `message`; routes whose
-    // refusals carry `error` carry it as well.
-    if (status === 401 && request.routeOptions.config?.auth) {
+    // A missing or bad key, or a session that must change its password first, is answered
+    // alike everywhere, with `message`; routes whose refusals carry `error` carry it as well.
+    if (err instanceof SessionRefusal) {
       return reply
-        .status(401)
+        .status(status)
         .send(field === 'error' ? { message: text, error: text } : { message: text });
     }
     return reply.status(status).send({ [field]: text });
@@ -138,10 +154,15 @@ export async function buildServer({
     options: PostOptions,
     idempotent: boolean,
   ): void => {
-    const { auth = true, failureField = 'message', form = true } = options;
+    const {
+      auth = true,
+      failureField = 'message',
+      form = true,
+      beforePasswordChange = false,
+    } = options;
     app.post(
       `${settings.apiBase}${route}`,
-      { config: { auth, failureField } },
+      { config: { auth, failureField, beforePasswordChange } },
       async (request, reply) => {
         const read =
           form === true ||
@@ -182,6 +203,7 @@ export async function buildServer({
     },
   };
 
+  healthRoutes(app, db, settings);
   accountRoutes(api);
   lookupRoutes(api);
   sewaRoutes(api);
@@ -189,6 +211,7 @@ export async function buildServer({
   announcementRoutes(api);
   reminderRoutes(api);
   reportRoutes(api);
+  trendRoutes(api);
 
   return app;
 }

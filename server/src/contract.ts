@@ -17,6 +17,8 @@ declare module 'fastify' {
     /** The route needs a valid X-API-KEY. */
     auth?: boolean;
     failureField?: FailureField;
+    /** Open to a session whose one-time password must be changed first (the others are not). */
+    beforePasswordChange?: boolean;
   }
 }
 
@@ -34,13 +36,17 @@ export interface PostOptions {
   auth?: boolean;
   failureField?: FailureField;
   form?: boolean | 'optional';
+  beforePasswordChange?: boolean;
 }
 
 /** What the route modules get: the database, the settings and route helpers. */
 export interface Api {
   db: DB;
   settings: Settings;
-  /** A form route; `auth: false` leaves out the key check. */
+  /**
+   * A form route; `auth: false` leaves out the key check; `beforePasswordChange` opens it to a
+   * user who must still replace a one-time password.
+   */
   post(route: string, handler: Handler, options?: PostOptions): void;
   /**
    * A form route that writes: as `post`, and it honours an `Idempotency-Key` header (see

@@ -114,6 +114,19 @@ const migrations: string[] = [
   CREATE INDEX sewa_details_from_date ON sewa_details(from_date);
   CREATE INDEX api_keys_user ON api_keys(user_id);
   `,
+  // A key's last use (its creation for keys issued before), so that keys left unused expire; a
+  // one-time password (reset or first password) that the user must replace before anything else.
+  `
+  ALTER TABLE api_keys ADD COLUMN last_used_at TEXT;
+  ALTER TABLE users ADD COLUMN must_change_password INTEGER NOT NULL DEFAULT 0;
+  `,
+  // Badge IDs are looked up without regard to case. A place's lists are read one year at a time,
+  // newest first, and the years that hold its records are found by skipping from year to year.
+  `
+  CREATE INDEX users_badge_nocase ON users(badge_id COLLATE NOCASE);
+  CREATE INDEX weekly_attendance_place_year ON weekly_attendance(place_id, year, satsang_date);
+  CREATE INDEX sewa_details_place_year ON sewa_details(place_id, year, from_date);
+  `,
   // Writes sent with an Idempotency-Key: the reply to the first request made with a key, by the
   // user and route it belongs to, so that a repeat gets that reply instead of writing again. A row
   // is inserted at the start of its write's transaction, without a reply (status NULL) until the
@@ -130,6 +143,10 @@ const migrations: string[] = [
     PRIMARY KEY (user_id, route, key)
   ) WITHOUT ROWID;
   CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+  `,
+  // The zone's Sunday figures of chosen weeks, across every place: read by date.
+  `
+  CREATE INDEX weekly_attendance_date ON weekly_attendance(satsang_date, satsang_type);
   `,
 ];
 

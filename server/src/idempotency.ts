@@ -19,9 +19,9 @@ export const replayedHeader = 'idempotent-replayed';
 const keyPattern = /^[\x21-\x7e]{1,255}$/;
 
 /**
- * Refusals that a repeat would get again: stored like successes. Any other failure (a missing
- * key, a time limit, a rate limit, a fault of the server) leaves the key unused, so that a later
- * retry is done.
+ * Refusals that a repeat would get again: stored like successes. Any other failure (a missing or
+ * dead API key, a form that could not be read, a time limit, a rate limit, a fault of the server)
+ * leaves the key unused, so that a later retry is done.
  */
 const finalStatuses = new Set([400, 403, 404, 409, 422]);
 
@@ -50,6 +50,9 @@ export function fingerprintOf(fields: Fields): string {
   return createHash('sha256').update(JSON.stringify(entries)).digest('base64url');
 }
 
+/** The refusal of a repeat with other values: the key's own reply stays the stored one. */
+class OtherValues extends Refusal {}
+
 interface StoredReply {
   status: number;
   /** The reply's JSON text. */
@@ -76,6 +79,14 @@ export class IdempotentWrites {
   /** Keyed requests in flight, by user, route and key: the one that came first holds the slot. */
   private readonly inFlight = new Map<string, symbol>();
   private readonly retentionMs: number;
+  /** `once` in a transaction that takes the write lock at its start. */
+  private readonly onceLocked: (w: KeyedWrite, fingerprint: string, fields: Fields) => StoredReply;
+  /** `storeRefusal` in a transaction that takes the write lock at its start. */
+  private readonly storeRefusalLocked: (
+    w: KeyedWrite,
+    fingerprint: string,
+    refusal: Refusal,
+  ) => StoredReply;
 
   constructor(
     private readonly db: DB,
@@ -84,6 +95,9 @@ export class IdempotentWrites {
   ) {
     if (!(retentionDays >= 1)) throw new Error('Idempotency keys must be kept at least 1 day.');
     this.retentionMs = retentionDays * dayMs;
+    // Transaction functions made once: making one costs more than the statements it runs.
+    this.onceLocked = db.transaction(this.once.bind(this)).immediate;
+    this.storeRefusalLocked = db.transaction(this.storeRefusal.bind(this)).immediate;
   }
 
   /** Deletes the replies stored longer ago than the retention; gives how many. */
@@ -114,7 +128,15 @@ export class IdempotentWrites {
           'This request is still being handled. Wait a moment, then send it again to get its answer.',
         );
       }
-      const stored = this.once(w, fingerprintOf(fields), fields);
+      const fingerprint = fingerprintOf(fields);
+      let stored: StoredReply;
+      try {
+        stored = this.onceLocked(w, fingerprint, fields);
+      } catch (error) {
+        const final = error instanceof Refusal && finalStatuses.has(error.statusCode);
+        if (!final || error instanceof OtherValues) throw error;
+        stored = this.storeRefusalLocked(w, fingerprint, error);
+      }
       w.reply.status(stored.status);
       if (stored.replayed) w.reply.header(replayedHeader, 'true');
       return sendJsonText(w.reply, stored.body);
@@ -124,51 +146,62 @@ export class IdempotentWrites {
   }
 
   /**
-   * In one transaction: claims the key by inserting its row (a conflict on the primary key means
-   * it was used, so two requests never both write), does the write, and stores its reply. A key
-   * stored longer ago than the retention counts as unused.
+   * Run in one transaction (see onceLocked): claims the key by inserting its row (a conflict on
+   * the primary key means it was used, so two requests never both write), does the write, and
+   * stores its reply. A refusal of the write undoes the whole transaction, the claim included;
+   * handle() then stores the refusal.
    */
   private once(w: KeyedWrite, fingerprint: string, fields: Fields): StoredReply {
-    const db = this.db;
-    const run = db.transaction((): StoredReply => {
-      const now = this.now().getTime();
-      const claimed = prepared(
-        db,
-        `INSERT INTO idempotency_keys (user_id, route, key, fingerprint, created_at)
-         VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (user_id, route, key) DO UPDATE SET fingerprint = excluded.fingerprint,
-           status = NULL, body = NULL, created_at = excluded.created_at
-         WHERE idempotency_keys.created_at <= ?`,
-      ).run(w.userId, w.route, w.key, fingerprint, now, now - this.retentionMs).changes;
-      if (claimed === 0) {
-        const row = prepared(
-          db,
-          `SELECT fingerprint, status, body FROM idempotency_keys
-           WHERE user_id = ? AND route = ? AND key = ?`,
-        ).get(w.userId, w.route, w.key) as { fingerprint: string; status: number; body: string };
-        if (row.fingerprint !== fingerprint) {
-          throw new Refusal(422, 'This request was already made with other values.');
-        }
-        return { status: row.status, body: row.body, replayed: true };
-      }
-      let reply: StoredReply;
-      try {
-        // A savepoint of its own: a refusal undoes whatever the write did, the claim stays.
-        const value = db.transaction(() => w.write(fields))();
-        if (value === undefined) throw new Error(`${w.route} gave no reply to store`);
-        reply = { status: w.reply.statusCode, body: JSON.stringify(value), replayed: false };
-      } catch (error) {
-        if (!(error instanceof Refusal) || !finalStatuses.has(error.statusCode)) throw error;
-        const body = JSON.stringify({ [w.failureField]: error.message });
-        reply = { status: error.statusCode, body, replayed: false };
-      }
-      prepared(
-        db,
-        `UPDATE idempotency_keys SET status = ?, body = ?
-         WHERE user_id = ? AND route = ? AND key = ?`,
-      ).run(reply.status, reply.body, w.userId, w.route, w.key);
-      return reply;
-    });
-    return run.immediate();
+    if (!this.claim(w, fingerprint)) return this.storedReply(w, fingerprint);
+    const value = w.write(fields);
+    if (value === undefined) throw new Error(`${w.route} gave no reply to store`);
+    return this.store(w, { status: w.reply.statusCode, body: JSON.stringify(value) });
+  }
+
+  /** Run in one transaction (see storeRefusalLocked): claims the key for a refusal and stores it. */
+  private storeRefusal(w: KeyedWrite, fingerprint: string, refusal: Refusal): StoredReply {
+    // Another process's request made with the key came in between: its reply is the answer.
+    if (!this.claim(w, fingerprint)) return this.storedReply(w, fingerprint);
+    const body = JSON.stringify({ [w.failureField]: refusal.message });
+    return this.store(w, { status: refusal.statusCode, body });
+  }
+
+  /**
+   * Inserts the key's row, without a reply yet; false when the key is in use (stored within the
+   * retention). A conflict on the primary key makes the insert fail for all but one request.
+   */
+  private claim(w: KeyedWrite, fingerprint: string): boolean {
+    const now = this.now().getTime();
+    const { changes } = prepared(
+      this.db,
+      `INSERT INTO idempotency_keys (user_id, route, key, fingerprint, created_at)
+       VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, route, key) DO UPDATE SET fingerprint = excluded.fingerprint,
+         status = NULL, body = NULL, created_at = excluded.created_at
+       WHERE idempotency_keys.created_at <= ?`,
+    ).run(w.userId, w.route, w.key, fingerprint, now, now - this.retentionMs);
+    return changes === 1;
+  }
+
+  /** The reply stored for a key, for a repeat of its request; other values are refused. */
+  private storedReply(w: KeyedWrite, fingerprint: string): StoredReply {
+    const row = prepared(
+      this.db,
+      `SELECT fingerprint, status, body FROM idempotency_keys
+       WHERE user_id = ? AND route = ? AND key = ?`,
+    ).get(w.userId, w.route, w.key) as { fingerprint: string; status: number; body: string };
+    if (row.fingerprint !== fingerprint) {
+      throw new OtherValues(422, 'This request was already made with other values.');
+    }
+    return { status: row.status, body: row.body, replayed: true };
+  }
+
+  private store(w: KeyedWrite, reply: { status: number; body: string }): StoredReply {
+    prepared(
+      this.db,
+      `UPDATE idempotency_keys SET status = ?, body = ?
+       WHERE user_id = ? AND route = ? AND key = ?`,
+    ).run(reply.status, reply.body, w.userId, w.route, w.key);
+    return { ...reply, replayed: false };
   }
 }

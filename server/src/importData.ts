@@ -1,9 +1,16 @@
-import { randomInt } from 'node:crypto';
 import path from 'node:path';
 import { optimizeDatabase, type DB } from './db.ts';
 import { readImportFile, type ImportKind, type Row } from './importFile.ts';
+import { makePassword } from './passwords.ts';
 import type { HashSettings } from './settings.ts';
-import { badgePattern, hashPassword, insertUser, listUsers, type NewUser } from './users.ts';
+import {
+  badgeKey,
+  badgePattern,
+  hashPassword,
+  insertUser,
+  listUsers,
+  type NewUser,
+} from './users.ts';
 
 /**
  * Reference data and accounts from CSV files. Each file holds one kind of record, told by its
@@ -74,14 +81,6 @@ function firstTime(
   }
   seen.set(key, row.where);
   return true;
-}
-
-/** A readable password for a first login: three groups of four letters and digits. */
-export function makePassword(): string {
-  const alphabet = 'abcdefghjkmnpqrstuvwxyz23456789';
-  const group = () =>
-    Array.from({ length: 4 }, () => alphabet[randomInt(alphabet.length)]).join('');
-  return `${group()}-${group()}-${group()}`;
 }
 
 /** Reads, checks and writes the files of one run; throws ImportError and writes nothing on any problem. */
@@ -245,8 +244,13 @@ export async function importFiles(
   for (const row of byKind.get('users')!) {
     const badge = row.values.badge_id;
     if (!badgePattern.test(badge)) {
+      // Badges are compared without regard to case: one that differs from another only so is
+      // that same badge, not a new one.
+      const same = badgeKey(badge);
       problems.push(
-        `${row.where}: badge ID "${badge}" must be one or two capital letters, a hyphen and six digits.`,
+        users.has(same) || seenUsers.has(same)
+          ? `${row.where}: badge ID "${badge}" differs from ${same} only in case or blanks, and badges are compared without regard to them: write it as ${same}.`
+          : `${row.where}: badge ID "${badge}" must be one or two capital letters, a hyphen and six digits.`,
       );
       continue;
     }
@@ -329,7 +333,8 @@ export async function importFiles(
   const hashes = await Promise.all(passwords.map((p) => hashPassword(p, options.hash)));
   newUsers.forEach(({ user }, i) => {
     tally.users.added += 1;
-    writes.push(() => insertUser(db, user, hashes[i]));
+    // A first password is known to the operator who made or wrote it: the user replaces it.
+    writes.push(() => insertUser(db, user, hashes[i], { oneTime: true }));
   });
   db.transaction(() => {
     for (const write of writes) write();

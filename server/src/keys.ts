@@ -3,29 +3,59 @@ import { prepared, type DB } from './db.ts';
 import { toUser, userColumnsOf, type User } from './users.ts';
 
 /** Keys are stored only as their SHA-256 digest; the key itself is shown once, at login. */
-const digest = (key: string) => createHash('sha256').update(key, 'utf8').digest('hex');
+export const keyDigest = (key: string) => createHash('sha256').update(key, 'utf8').digest('hex');
 
-export function issueKey(db: DB, userId: number): string {
+/** A key's last use is written at most this often, so that busy sessions do not write at every request. */
+export const lastUseStepMs = 60 * 60_000;
+
+/** An instant as SQLite's datetime() writes it (UTC, to the second). */
+const stamp = (at: Date) => at.toISOString().slice(0, 19).replace('T', ' ');
+const readStamp = (text: string) => Date.parse(`${text.replace(' ', 'T')}Z`);
+
+export function issueKey(db: DB, userId: number, now: Date): string {
   const key = randomBytes(32).toString('base64url');
-  prepared(db, 'INSERT INTO api_keys (user_id, key_hash) VALUES (?, ?)').run(userId, digest(key));
+  prepared(
+    db,
+    'INSERT INTO api_keys (user_id, key_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  ).run(userId, keyDigest(key), stamp(now), stamp(now));
   return key;
 }
 
-/** The user of a live key, or null for an unknown or revoked key; one query. */
-export function userOfKey(db: DB, key: string): User | null {
+/** What a key opens: its user; `expired` for a key left unused too long (now revoked); null. */
+export type KeySession = { user: User } | 'expired' | null;
+
+/**
+ * The user of a live key, in one query. A key unused for `idleMs` has expired: it is revoked
+ * and gives `expired`. Otherwise its last use is noted, once per `lastUseStepMs`.
+ */
+export function sessionOfKey(db: DB, key: string, now: Date, idleMs: number): KeySession {
   const row = prepared(
     db,
-    `SELECT ${userColumnsOf('u')} FROM api_keys k JOIN users u ON u.id = k.user_id
+    `SELECT k.id AS key_id, COALESCE(k.last_used_at, k.created_at) AS key_used_at,
+       ${userColumnsOf('u')}
+     FROM api_keys k JOIN users u ON u.id = k.user_id
      WHERE k.key_hash = ? AND k.revoked_at IS NULL`,
-  ).get(digest(key)) as Parameters<typeof toUser>[0] | undefined;
-  return row ? toUser(row) : null;
+  ).get(keyDigest(key)) as
+    (Parameters<typeof toUser>[0] & { key_id: number; key_used_at: string }) | undefined;
+  if (!row) return null;
+  const { key_id: keyId, key_used_at: usedAt, ...user } = row;
+  const unused = now.getTime() - readStamp(usedAt);
+  if (unused >= idleMs) {
+    prepared(db, 'UPDATE api_keys SET revoked_at = ? WHERE id = ?').run(stamp(now), keyId);
+    return 'expired';
+  }
+  // A clock set back is taken as now, so that the key's age is counted from there.
+  if (unused >= lastUseStepMs || unused < 0) {
+    prepared(db, 'UPDATE api_keys SET last_used_at = ? WHERE id = ?').run(stamp(now), keyId);
+  }
+  return { user: toUser(user) };
 }
 
 export function revokeKey(db: DB, key: string): void {
   prepared(
     db,
     "UPDATE api_keys SET revoked_at = datetime('now') WHERE key_hash = ? AND revoked_at IS NULL",
-  ).run(digest(key));
+  ).run(keyDigest(key));
 }
 
 /**

@@ -63,3 +63,39 @@ export function departmentFields(db: DB, form: Form): Department {
   }
   return dept;
 }
+
+/**
+ * The optional `year` of a place's list: four digits, or undefined when the field is left out or
+ * empty (then the list holds every year, as for callers that send no year).
+ */
+export function optionalYearField(form: Form): string | undefined {
+  const year = form.text('year', 'Year', { required: false, max: 10 }).trim();
+  if (year === '') return undefined;
+  if (!/^\d{4}$/.test(year)) throw badRequest('Year must have four digits.');
+  return year;
+}
+
+/** The tables of a place's records that are listed by year. */
+const yearTables = {
+  weekly_attendance: 'weekly_attendance',
+  sewa_details: 'sewa_details',
+} as const;
+
+/**
+ * The years that hold records of a place, newest first. Each step asks the place's index for the
+ * latest year before the last one found, so the cost grows with the number of years, not rows.
+ */
+export function yearsOfPlace(db: DB, table: keyof typeof yearTables, placeId: number): string[] {
+  const name = yearTables[table];
+  const rows = prepared(
+    db,
+    `WITH RECURSIVE found(year) AS (
+       SELECT (SELECT MAX(year) FROM ${name} WHERE place_id = @place)
+       UNION ALL
+       SELECT (SELECT MAX(year) FROM ${name} WHERE place_id = @place AND year < found.year)
+         FROM found WHERE found.year IS NOT NULL
+     )
+     SELECT year FROM found WHERE year IS NOT NULL`,
+  ).all({ place: placeId }) as { year: string }[];
+  return rows.map((row) => row.year);
+}

@@ -37,6 +37,39 @@ export function reportFolderName(start: string, end: string): string {
   return wholeMonth ? `sewa-${start.slice(0, 7)}` : `sewa-${start}_${end}`;
 }
 
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** The period as a user names it: "November 2026" for a whole month, else its first and last day. */
+export function periodName(start: string, end: string): string {
+  const folder = reportFolderName(start, end);
+  if (folder.includes('_')) return `${start} to ${end}`;
+  return `${MONTH_NAMES[Number(start.slice(5, 7)) - 1]} ${start.slice(0, 4)}`;
+}
+
+/**
+ * What a run made, for the user: how many files, for which period. It names no folder of the
+ * server's: the files are listed and downloaded on the app's screen.
+ */
+export function madeMessage(count: number, start: string, end: string): string {
+  const period = periodName(start, end);
+  if (count === 0) return `No sewa details for ${period}, so no report file was made.`;
+  if (count === 1) return `1 report file was made for ${period}.`;
+  return `${count} report files were made for ${period}.`;
+}
+
 /** What the contents file of a report folder says about one of its files. */
 export interface ReportFile {
   /** File name inside the period's folder, e.g. "01-langar.csv". */
@@ -97,7 +130,7 @@ export function generateSewaReports(
   const period = folderName.slice('sewa-'.length).replace('_', ' to ');
   const folder = path.join(reportsDir, folderName);
   clearFolder(folder);
-  if (rows.length === 0) return `No sewa details for ${period}; no report was generated.`;
+  if (rows.length === 0) return madeMessage(0, start, end);
 
   const byDepartment = new Map<number, ReportRow[]>();
   for (const r of rows)
@@ -148,12 +181,7 @@ export function generateSewaReports(
     files,
   };
   fs.writeFileSync(path.join(folder, contentsFile), JSON.stringify(contents, null, 2), 'utf8');
-  const names = files.map((f) => f.department_name);
-  const count = names.length;
-  return (
-    `Generated ${count} sewa report${count === 1 ? '' : 's'} for ${period} ` +
-    `(${names.join(', ')}) in ${path.basename(reportsDir)}/${folderName}.`
-  );
+  return madeMessage(files.length, start, end);
 }
 
 /** The name a report file is saved under: "sewa-2020-03-01-langar.csv". */

@@ -37,3 +37,14 @@ export function requirePlaceAccess(user: User, placeArea: string, placeName: str
     );
   }
 }
+
+/**
+ * The figures of the whole zone (`area` empty) are for zonal users; those of one area for its
+ * own users as well.
+ */
+export function requireAreaView(user: User, area: string): void {
+  if (area === '') return requireZonal(user);
+  if (!user.zonal && user.area !== area) {
+    throw forbidden(`You may only see the figures of your own area (${user.area}).`);
+  }
+}

@@ -41,6 +41,17 @@ export interface Settings {
   servedOverHttps: boolean;
   /** Log one line per request (method, path, status, time). */
   logRequests: boolean;
+  /**
+   * Where the server command writes its request log: 'file' (appended to `logFile`, by default
+   * `requests.log` beside the database) or 'console' (standard output). `buildServer` itself
+   * takes a stream.
+   */
+  logTo: 'file' | 'console';
+  logFile: string | null;
+  /** How often the server command prints its line of figures (requests, errors, slowest). */
+  summaryEveryMs: number;
+  /** Folder of the nightly backups, whose newest file `/healthz` tells the age of; or null. */
+  backupsDir: string | null;
   /** Cost parameters of new argon2id password hashes. */
   hash: HashSettings;
   /** Largest text field accepted, in bytes. */
@@ -63,6 +74,8 @@ export interface Settings {
   loginPerAddress: WindowLimit;
   /** Failed login attempts per badge ID; a successful login clears the count. */
   loginPerBadge: WindowLimit;
+  /** Days after which a key that has not been used expires (the user logs in again). */
+  sessionIdleDays: number;
   badges: BadgeLists;
   /** Name of the zone; a place search for this area name searches the whole zone. */
   zoneName: string;
@@ -96,6 +109,10 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     reportsDir: path.join(repoRoot, 'reports'),
     servedOverHttps: false,
     logRequests: false,
+    logTo: 'file',
+    logFile: null,
+    summaryEveryMs: 60_000,
+    backupsDir: null,
     hash: { ...defaultHash },
     maxFieldBytes: 16 * 1024,
     maxFields: 40,
@@ -107,6 +124,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     idempotencyKeyDays: 30,
     loginPerAddress: { max: 60, windowMs: 60_000 },
     loginPerBadge: { max: 10, windowMs: 15 * 60_000 },
+    sessionIdleDays: 30,
     badges: structuredClone(defaultBadges),
     zoneName: 'ZONE-I',
     now: () => new Date(),
@@ -128,6 +146,11 @@ function int(value: string | undefined, fallback: number, name: string): number 
   return Number(value);
 }
 
+function atLeastOne(value: number, name: string): number {
+  if (value < 1) throw new Error(`${name} must be at least 1, got ${value}`);
+  return value;
+}
+
 /**
  * Settings read from environment variables, each falling back to its default.
  * See server/README.md for the list.
@@ -141,6 +164,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     reportsDir: env.ORVANTI_REPORTS_DIR ? path.resolve(env.ORVANTI_REPORTS_DIR) : base.reportsDir,
     servedOverHttps: env.ORVANTI_HTTPS === '1',
     logRequests: env.ORVANTI_LOG_REQUESTS !== '0',
+    logTo: env.ORVANTI_LOG_REQUESTS === 'console' ? 'console' : 'file',
+    logFile: env.ORVANTI_LOG_FILE ? path.resolve(env.ORVANTI_LOG_FILE) : null,
+    summaryEveryMs: int(
+      env.ORVANTI_SUMMARY_EVERY_MS,
+      base.summaryEveryMs,
+      'ORVANTI_SUMMARY_EVERY_MS',
+    ),
+    backupsDir: env.ORVANTI_BACKUPS_DIR ? path.resolve(env.ORVANTI_BACKUPS_DIR) : null,
     hash: {
       memoryCost: int(
         env.ORVANTI_ARGON2_MEMORY_KIB,
@@ -187,6 +218,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       max: int(env.ORVANTI_LOGIN_PER_BADGE, base.loginPerBadge.max, 'ORVANTI_LOGIN_PER_BADGE'),
       windowMs: base.loginPerBadge.windowMs,
     },
+    sessionIdleDays: atLeastOne(
+      int(env.ORVANTI_SESSION_IDLE_DAYS, base.sessionIdleDays, 'ORVANTI_SESSION_IDLE_DAYS'),
+      'ORVANTI_SESSION_IDLE_DAYS',
+    ),
     badges: {
       fullAccessBadges: list(env.ORVANTI_FULL_ACCESS_BADGES, b.fullAccessBadges),
       zonalRecordAccessBadges: list(

@@ -25,10 +25,33 @@ export async function shutDown(app: FastifyInstance, db: DB, graceMs: number): P
 }
 
 /**
- * Shuts the server down on SIGTERM or SIGINT and exits. The process is gone within the grace
- * period and a second, whatever its clients do.
+ * Calls `stop` when the process that started this one is gone. `npm run` starts its script
+ * through a shell that dies of a signal sent to npm without passing it on: the script, left
+ * behind, stops by itself.
  */
-export function stopOnSignals(app: FastifyInstance, db: DB, graceMs: number): void {
+export function stopWhenOrphaned(stop: () => void, everyMs = 500): void {
+  // Only under npm: a process started otherwise may be meant to outlive its parent.
+  if (!process.env.npm_lifecycle_event) return;
+  const parent = process.ppid;
+  const watch = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(watch);
+    stop();
+  }, everyMs);
+  watch.unref();
+}
+
+/**
+ * Shuts the server down on SIGTERM or SIGINT, or when started by npm and npm is gone, and exits.
+ * The process is gone within the grace period and a second, whatever its clients do. `closed`
+ * runs once the database is closed.
+ */
+export function stopOnSignals(
+  app: FastifyInstance,
+  db: DB,
+  graceMs: number,
+  closed: () => void = () => {},
+): void {
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
@@ -40,6 +63,7 @@ export function stopOnSignals(app: FastifyInstance, db: DB, graceMs: number): vo
     }, graceMs + 900).unref();
     shutDown(app, db, graceMs).then(
       () => {
+        closed();
         console.log('Stopped.');
         process.exit(0);
       },
@@ -51,4 +75,5 @@ export function stopOnSignals(app: FastifyInstance, db: DB, graceMs: number): vo
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
+  stopWhenOrphaned(() => stop('SIGTERM'));
 }

@@ -14,6 +14,8 @@ export interface User {
   area: string;
   zonal: boolean;
   photo: string | null;
+  /** The password is a one-time one: nothing but the change to a new one is allowed. */
+  must_change_password: boolean;
 }
 
 export interface NewUser {
@@ -28,8 +30,9 @@ export interface NewUser {
   photo?: string | null;
 }
 
-interface UserRow extends Omit<User, 'zonal'> {
+interface UserRow extends Omit<User, 'zonal' | 'must_change_password'> {
   zonal: number;
+  must_change_password: number;
   password_hash: string;
 }
 
@@ -47,6 +50,7 @@ const columnNames = [
   'area',
   'zonal',
   'photo',
+  'must_change_password',
 ];
 const columns = columnNames.join(', ');
 
@@ -54,12 +58,25 @@ const columns = columnNames.join(', ');
 export const userColumnsOf = (alias: string) => columnNames.map((c) => `${alias}.${c}`).join(', ');
 
 export function toUser(row: Omit<UserRow, 'password_hash'>): User {
-  return { ...row, zonal: row.zonal === 1 };
+  return { ...row, zonal: row.zonal === 1, must_change_password: row.must_change_password === 1 };
 }
 
+/** A badge ID as badges are compared: without the blanks around it, in capitals. */
+export const badgeKey = (badgeId: string) => badgeId.trim().toUpperCase();
+
+/** Whether two badge IDs name the same badge, whatever their case and surrounding blanks. */
+export const sameBadge = (a: string, b: string) =>
+  badgeKey(a) !== '' && badgeKey(a) === badgeKey(b);
+
+/**
+ * The user of a badge ID, compared without regard to case or the blanks around it (badges are
+ * stored as they were entered; no two differ only in case).
+ */
 export function findUserByBadge(db: DB, badgeId: string): User | null {
-  const row = prepared(db, `SELECT ${columns} FROM users WHERE badge_id = ?`).get(badgeId) as
-    UserRow | undefined;
+  const row = prepared(
+    db,
+    `SELECT ${columns} FROM users WHERE badge_id = ? COLLATE NOCASE ORDER BY id LIMIT 1`,
+  ).get(badgeId.trim()) as UserRow | undefined;
   return row ? toUser(row) : null;
 }
 
@@ -94,12 +111,18 @@ export async function verifyPassword(passwordHash: string, password: string): Pr
   }
 }
 
-export function insertUser(db: DB, user: NewUser, passwordHash: string): number {
+/** Adds a user; `oneTime` marks the password as one that the user must replace at first use. */
+export function insertUser(
+  db: DB,
+  user: NewUser,
+  passwordHash: string,
+  { oneTime = false }: { oneTime?: boolean } = {},
+): number {
   const info = prepared(
     db,
     `INSERT INTO users (badge_id, first_name, last_name, email, role, designation, area, zonal,
-         photo, password_hash)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         photo, password_hash, must_change_password)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     user.badge_id,
     user.first_name,
@@ -111,19 +134,38 @@ export function insertUser(db: DB, user: NewUser, passwordHash: string): number 
     user.zonal ? 1 : 0,
     user.photo ?? null,
     passwordHash,
+    oneTime ? 1 : 0,
   );
   return Number(info.lastInsertRowid);
 }
 
-/** Replaces a user's password and revokes every API key of the user. */
-export function updatePassword(db: DB, userId: number, passwordHash: string): void {
+/**
+ * Replaces a user's password and revokes every API key of the user. A one-time password
+ * (`oneTime`) must be replaced by the user before anything else; any other is the user's own.
+ */
+export function updatePassword(
+  db: DB,
+  userId: number,
+  passwordHash: string,
+  { oneTime = false }: { oneTime?: boolean } = {},
+): void {
   db.transaction(() => {
-    prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
-    prepared(
-      db,
-      "UPDATE api_keys SET revoked_at = datetime('now') WHERE user_id = ? AND revoked_at IS NULL",
-    ).run(userId);
+    prepared(db, 'UPDATE users SET password_hash = ?, must_change_password = ? WHERE id = ?').run(
+      passwordHash,
+      oneTime ? 1 : 0,
+      userId,
+    );
+    revokeKeysOf(db, userId);
   })();
+}
+
+/** Revokes every live API key of a user, or every one but the key `keptKeyHash`; gives the count. */
+export function revokeKeysOf(db: DB, userId: number, keptKeyHash = ''): number {
+  return prepared(
+    db,
+    `UPDATE api_keys SET revoked_at = datetime('now')
+     WHERE user_id = ? AND revoked_at IS NULL AND key_hash != ?`,
+  ).run(userId, keptKeyHash).changes;
 }
 
 export const fullName = (u: User) => `${u.first_name} ${u.last_name}`;
@@ -131,8 +173,11 @@ export const fullName = (u: User) => `${u.first_name} ${u.last_name}`;
 /** The author mark recorded with every write: badge ID, a hyphen and the full name. */
 export const authorMark = (u: User) => `${u.badge_id}-${fullName(u)}`;
 
-/** The login reply: the user record with every value as text, plus the new key. */
-export function loginReply(u: User, apiToken: string): Record<string, string> {
+/**
+ * The login reply: the user record with every value as text, plus the new key; after a login
+ * with a one-time password also `must_change_password: true`.
+ */
+export function loginReply(u: User, apiToken: string): Record<string, string | boolean> {
   return {
     id: String(u.id),
     badge_id: u.badge_id,
@@ -144,5 +189,6 @@ export function loginReply(u: User, apiToken: string): Record<string, string> {
     area: u.area,
     can_access_kelmora_zonal: u.zonal ? '1' : '0',
     api_token: apiToken,
+    ...(u.must_change_password ? { must_change_password: true } : {}),
   };
 }

@@ -197,7 +197,8 @@ describe('login', () => {
   const refusals: [string, Record<string, string>, number][] = [
     ['wrong password', { badge_id: badges.full, password: 'wrong-password' }, 401],
     ['unknown badge', { badge_id: 'QQ-999999', password: 'test-password' }, 401],
-    ['badge of another case', { badge_id: 'ab-100001', password: 'test-password' }, 401],
+    ['badge of another case, wrong password', { badge_id: 'ab-100001', password: 'x' }, 401],
+    ['badge with a blank inside', { badge_id: 'AB -100001', password: 'test-password' }, 401],
     ['no badge', { password: 'test-password' }, 400],
     ['no password', { badge_id: badges.full }, 400],
     ['empty password', { badge_id: badges.full, password: '' }, 400],
@@ -208,6 +209,20 @@ describe('login', () => {
       assert.equal(r.status, status);
       assert.equal(typeof r.body.error, 'string');
       assert.equal(r.body.api_token, undefined);
+    });
+  }
+
+  for (const typed of [' AB-100001 ', 'ab-100001', 'Ab-100001\t', '\nab-100001  ']) {
+    test(`takes the badge ${JSON.stringify(typed)} as AB-100001, as it is stored`, async () => {
+      const r = await s.post('/auth/login', { badge_id: typed, password: 'test-password' });
+      assert.equal(r.status, 200);
+      assert.equal(r.body.badge_id, 'AB-100001');
+      const key = r.body.api_token;
+      const own = [badges.full, typed.toLowerCase()];
+      for (const badge of own) {
+        const photo = await s.post('/sewa_jatha/fetch_user_avatar', { badge_id: badge }, key);
+        assert.equal(photo.status, 200, badge);
+      }
     });
   }
 
@@ -294,6 +309,14 @@ describe('login rate limit', () => {
     assert.equal((await s.login(badges.areaSecretary)).status, 200, 'other badges are not locked');
     now += 60_000;
     assert.equal((await s.login(badges.full)).status, 200);
+  });
+
+  test('per badge ID: the badge typed in another case or with blanks counts as the same', async () => {
+    now += 60_000;
+    for (const typed of ['as-110001', ' AS-110001', 'As-110001 '])
+      assert.equal((await s.login(typed, 'wrong-password')).status, 401);
+    assert.equal((await s.login(badges.areaSecretary)).status, 429);
+    now += 60_000;
   });
 
   test('per address: every attempt counts', async () => {

@@ -102,6 +102,7 @@ describe('form limits, enforced while the form arrives', () => {
     name: string;
     head: (total: number) => string;
     total: number;
+    status: number;
     message: () => string;
     limit: () => number;
   }[] = [
@@ -111,16 +112,18 @@ describe('form limits, enforced while the form arrives', () => {
         formHead(addSewa, key, total + 200) +
         `--${boundary}\r\nContent-Disposition: form-data; name="notes"\r\n\r\n`,
       total: 40 * MiB,
+      status: 413,
       message: () => `The field "notes" is longer than ${s.settings.maxFieldBytes} bytes.`,
       limit: () => s.settings.maxFieldBytes,
     },
     {
-      // No boundary ever comes, so no field or part limit applies: only the body limit.
-      name: 'a 200 MiB form that never finishes',
+      // No boundary ever comes: the body is refused at its first bytes.
+      name: 'a 200 MiB form that never comes to a boundary',
       head: (total) => formHead(addSewa, key, total),
       total: 200 * MiB,
-      message: () => 'The request is too large.',
-      limit: () => s.settings.maxBodyBytes,
+      status: 400,
+      message: () => 'The form could not be read.',
+      limit: () => 0,
     },
   ];
   for (const c of cases) {
@@ -131,7 +134,7 @@ describe('form limits, enforced while the form arrives', () => {
       const started = conn.sent();
       await conn.pour(c.total);
       await conn.closed;
-      assert.equal(statusOf(conn.received()), 413, conn.received());
+      assert.equal(statusOf(conn.received()), c.status, conn.received());
       assert.deepEqual(bodyOf(conn.received()), { message: c.message() });
       assert.match(conn.received(), /\r\nconnection: close\r\n/i);
       const read = serverRead.at(-1) ?? Infinity;

@@ -474,14 +474,16 @@ describe('how long keys are kept', () => {
     mock.timers.enable({ apis: ['setInterval'] });
     let server = await startServer({ settings });
     try {
-      const apiKey = await server.key(badges.areaSecretary);
+      // Sessions end when left unused as long as keys are kept: a new login for every request.
+      const login = async () => (await server.login(badges.areaSecretary)).body.api_token;
       const stored = () =>
         (
           server.db.prepare('SELECT key FROM idempotency_keys ORDER BY key').all() as {
             key: string;
           }[]
         ).map((r) => r.key);
-      const sendSewa = (key: string) => send(server, addSewa, sewa('kept'), apiKey, key);
+      const sendSewa = async (key: string) =>
+        send(server, addSewa, sewa('kept'), await login(), key);
 
       assert.equal((await sendSewa('a')).status, 200);
       clock += 29 * day;

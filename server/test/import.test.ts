@@ -103,9 +103,16 @@ describe('import of reference data and accounts', () => {
       for (const [badge, pw] of printed) {
         const r = await s.login(badge, pw);
         assert.equal(r.status, 200, badge);
+        assert.equal(r.body.must_change_password, true, `${badge}: a one-time password`);
       }
       const zonal = await s.login(printed[0][0], printed[0][1]);
       assert.equal(zonal.body.can_access_kelmora_zonal, '1');
+      const changed = await s.post(
+        '/auth/change_password',
+        { current_password: printed[0][1], new_password: 'kavita-own-choice' },
+        zonal.body.api_token,
+      );
+      assert.equal(changed.status, 200, JSON.stringify(changed.body));
       const places = await s.post(
         '/sewa_jatha/area_satsang_places',
         { area: 'Sonpur' },
@@ -138,6 +145,12 @@ describe('import of reference data and accounts', () => {
       'users.csv',
       (t) => t.replace('CS-240001', 'AB-220001'),
       /^users\.csv line 5: Badge ID AB-220001 is given twice \(also on users\.csv line 3\)/,
+    ],
+    [
+      'a badge that differs from an earlier one only in case',
+      'users.csv',
+      (t) => t.replace('CS-240001', 'ab-220001'),
+      /^users\.csv line 5: badge ID "ab-220001" differs from AB-220001 only in case or blanks.*write it as AB-220001/,
     ],
     [
       'an e-mail address without @',
@@ -319,7 +332,10 @@ describe('import of reference data and accounts', () => {
     db.close();
     const s = await startServer({ file, seed: false });
     try {
-      assert.equal((await s.login('AC-230001', 'first-secret-3')).status, 200);
+      const first = await s.login('AC-230001', 'first-secret-3');
+      assert.equal(first.status, 200);
+      // Written by the operator, it is a first password too, which the user replaces.
+      assert.equal(first.body.must_change_password, true);
     } finally {
       await s.close();
     }

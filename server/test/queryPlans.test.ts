@@ -6,7 +6,7 @@ import { buildServer } from '../src/app.ts';
 import { openDatabase, optimizeDatabase, optimizeEveryMs, type DB } from '../src/db.ts';
 import { seedDemoData } from '../src/seed.ts';
 import { cheapHash, defaultSettings } from '../src/settings.ts';
-import { findUserByBadge, listUsers, updatePassword } from '../src/users.ts';
+import { findUserByBadge, listUsers, revokeKeysOf, updatePassword } from '../src/users.ts';
 import { badges, form, password, tempDir, today } from './helpers.ts';
 
 /** Tables that grow without bound in service; every other table holds reference data. */
@@ -151,6 +151,8 @@ describe('query plans', () => {
     // Every endpoint, each with a request that it answers in full.
     const requests: [string, Record<string, string> | null, string][] = [
       ['/users/update_user_device', device, zonal],
+      // the same again: answered with the stored reply of its key
+      ['/users/update_user_device', device, zonal],
       ['/sewa_jatha/fetch_user_avatar', { badge_id: badges.zonal }, zonal],
       ['/sewa_jatha/tarnel_departments', null, zonal],
       ['/sewa_jatha/search_tarnel_departments', { search: 'a' }, zonal],
@@ -166,6 +168,8 @@ describe('query plans', () => {
         zonal,
       ],
       ['/sewa_jatha/center_wise_sewa_details', place, zonal],
+      ['/sewa_jatha/center_wise_sewa_details', { ...place, year: '2020' }, zonal],
+      ['/sewa_jatha/center_wise_sewa_years', place, zonal],
       ['/sewa_jatha/sewa_details_for_department', { date: '2020-03-15', ...dept }, zonal],
       [
         '/sewa_jatha/sewa_details_monthly_for_department',
@@ -187,9 +191,17 @@ describe('query plans', () => {
         zonal,
       ],
       ['/weekly_attendance/center_wise_weekly_attendance', place, zonal],
+      ['/weekly_attendance/center_wise_weekly_attendance', { ...place, year: '2020' }, zonal],
+      ['/weekly_attendance/center_wise_years', place, zonal],
       ['/weekly_attendance/center_weekly_attendance', { ...place, year: '2020' }, zonal],
       ['/weekly_attendance/area_wise_weekly_attendance', { area: 'Rampur', year: '2020' }, zonal],
       ['/weekly_attendance/remove_weekly_attendance', { id: firstId('weekly_attendance') }, zonal],
+      ['/weekly_attendance/sunday_trend', { area: '', weeks: '52' }, zonal],
+      ['/weekly_attendance/sunday_trend', { area: 'Rampur', weeks: '12' }, zonal],
+      ['/sewa_jatha/monthly_sewa_trend', { area: '' }, zonal],
+      ['/sewa_jatha/monthly_sewa_trend', { area: 'Rampur' }, zonal],
+      ['/weekly_attendance/sunday_coverage', { area: '' }, zonal],
+      ['/weekly_attendance/sunday_coverage', { area: 'Rampur' }, zonal],
       ['/report_reminder/monthly_report_reminder', { start_day: '1', end_day: '7' }, zonal],
       ['/report_reminder/half_yearly_report_reminder', { start_day: '1', end_day: '7' }, zonal],
       ['/report_reminder/yearly_report_reminder', { start_day: '1', end_day: '7' }, zonal],
@@ -202,7 +214,13 @@ describe('query plans', () => {
         full,
       ],
       ['/announcement/remove_announcement', { id: firstId('announcements') }, full],
+      [
+        '/auth/change_password',
+        { current_password: password, new_password: 'plan-of-keys-1' },
+        full,
+      ],
       ['/auth/logout', {}, full],
+      ['/auth/sign_out_everywhere', {}, zonal],
     ];
     for (const [route, fields, key] of requests) {
       const r = await app.inject({
@@ -221,17 +239,11 @@ describe('query plans', () => {
         assert.equal(download.statusCode, 200, download.body);
       }
     }
-    // A repeat of a keyed write, answered with its stored reply.
-    const repeat = await app.inject({
-      method: 'POST',
-      url: '/kelmora/api/users/update_user_device',
-      headers: { 'x-api-key': zonal, 'idempotency-key': 'plans/users/update_user_device' },
-      payload: form(device),
-    });
-    assert.equal(repeat.headers['idempotent-replayed'], 'true');
     // the account commands of the admin tool
     listUsers(db);
-    updatePassword(db, (findUserByBadge(db, badges.zonal) as { id: number }).id, 'hash');
+    const zonalUser = (findUserByBadge(db, badges.zonal) as { id: number }).id;
+    updatePassword(db, zonalUser, 'hash', { oneTime: true });
+    revokeKeysOf(db, zonalUser);
   });
   after(async () => {
     await app.close();
@@ -273,6 +285,41 @@ describe('query plans', () => {
       assert.ok(
         steps.some((d) => expected.test(d)),
         `${fragment}: ${steps.join(' | ')}`,
+      );
+    }
+  });
+
+  test("a place's lists of one year, and its years, read only through the place's index", () => {
+    const cases: [string, RegExp][] = [
+      // by place and year together, whichever index of the two leads
+      [
+        'w.place_id = ? AND w.year = ?',
+        /SEARCH w USING INDEX \w+ \((place_id=\? AND year=\?|year=\? AND place_id=\?)/,
+      ],
+      [
+        's.place_id = ? AND s.year = ?',
+        /SEARCH s USING INDEX \w+ \((place_id=\? AND year=\?|year=\? AND place_id=\?)/,
+      ],
+      [
+        'MAX(year) FROM weekly_attendance',
+        /SEARCH weekly_attendance USING COVERING INDEX weekly_attendance_place_year/,
+      ],
+      [
+        'MAX(year) FROM sewa_details',
+        /SEARCH sewa_details USING COVERING INDEX sewa_details_place_year/,
+      ],
+    ];
+    for (const [fragment, expected] of cases) {
+      const source = [...used.keys()].find((s) => s.includes(fragment));
+      assert.ok(source, `no statement contains "${fragment}"`);
+      const steps = plan(source);
+      assert.ok(
+        steps.some((d) => expected.test(d)),
+        `${fragment}: ${steps.join(' | ')}`,
+      );
+      assert.ok(
+        !steps.some((d) => /^SCAN (w|s|weekly_attendance|sewa_details)\b/.test(d)),
+        steps.join(' | '),
       );
     }
   });

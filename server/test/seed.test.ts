@@ -234,7 +234,7 @@ describe('demo data seen through the server on the seed day', () => {
       await s.key(badges.reports),
     );
     assert.equal(r.status, 200);
-    assert.match(r.body.message, /^Generated \d+ sewa reports? for /);
+    assert.match(r.body.message, /^\d+ report files? (was|were) made for [A-Z][a-z]+ \d{4}\.$/);
   });
 
   test('announcements are active today for both audiences', async () => {

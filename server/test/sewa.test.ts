@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { madeMessage } from '../src/reports.ts';
 import { badges, snapshot, startServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
@@ -213,6 +214,24 @@ describe('zonal sewa views', () => {
 });
 
 describe('report generation', () => {
+  const messages: [number, string, string, string][] = [
+    [8, '2026-11-01', '2026-11-30', '8 report files were made for November 2026.'],
+    [1, '2020-02-01', '2020-02-29', '1 report file was made for February 2020.'],
+    [
+      0,
+      '2019-12-01',
+      '2019-12-31',
+      'No sewa details for December 2019, so no report file was made.',
+    ],
+    [2, '2020-02-01', '2020-02-28', '2 report files were made for 2020-02-01 to 2020-02-28.'],
+    [3, '2020-03-05', '2020-03-20', '3 report files were made for 2020-03-05 to 2020-03-20.'],
+  ];
+  for (const [count, start, end, message] of messages) {
+    test(`tells of ${count} files for ${start}..${end} as "${message}"`, () => {
+      assert.equal(madeMessage(count, start, end), message);
+    });
+  }
+
   test('writes one CSV per department of the month and says what it made', async () => {
     const r = await s.post(
       '/sewa_jatha/generate_sewa_jathas_reports',
@@ -220,7 +239,7 @@ describe('report generation', () => {
       await s.key(badges.reports),
     );
     assert.equal(r.status, 200);
-    assert.match(r.body.message, /^Generated 2 sewa reports for 2020-03 \(Langar, Security\)/);
+    assert.equal(r.body.message, '2 report files were made for March 2020.');
     const folder = path.join(s.settings.reportsDir, 'sewa-2020-03');
     assert.deepEqual(fs.readdirSync(folder).sort(), [
       '01-langar.csv',
@@ -245,7 +264,7 @@ describe('report generation', () => {
       { start_date: '2017-01-01', end_date: '2017-01-31' },
       await s.key(badges.full),
     );
-    assert.match(r.body.message, /^Generated 1 sewa report for 2017-01/);
+    assert.equal(r.body.message, '1 report file was made for January 2017.');
     const text = fs.readFileSync(
       path.join(s.settings.reportsDir, 'sewa-2017-01', '04-medical.csv'),
       'utf8',
@@ -260,7 +279,7 @@ describe('report generation', () => {
       await s.key(badges.reports),
     );
     assert.equal(r.status, 200);
-    assert.match(r.body.message, /no report/i);
+    assert.equal(r.body.message, 'No sewa details for February 2016, so no report file was made.');
     assert.ok(!fs.existsSync(path.join(s.settings.reportsDir, 'sewa-2016-02')));
   });
 

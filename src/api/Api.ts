@@ -13,10 +13,14 @@ import {
   readMessageReply,
   readMonthlySewa,
   readPhotoReply,
+  readRecordYears,
   readReminders,
   readReportFiles,
   readSatsangPlaces,
   readSewaDetails,
+  readSewaTrend,
+  readSundayCoverage,
+  readSundayTrend,
   readWeeklyAttendances,
 } from './records';
 import { anything, type Reader, wholeText } from './schema';
@@ -85,6 +89,11 @@ export class Api {
     return this.send('GET', path, read);
   }
 
+  /** The user's own change of password (`current_password`, `new_password`). */
+  changePassword = (form: FormFields) => this.post('/auth/change_password', form, readMessageReply);
+  /** Ends every session of the user, this one included. */
+  signOutEverywhere = (form: FormFields) =>
+    this.post('/auth/sign_out_everywhere', form, readMessageReply);
   fetchUserPhoto = (form: FormFields) =>
     this.post('/sewa_jatha/fetch_user_avatar', form, readPhotoReply);
   fetch_tarnel_departments = () => this.get('/sewa_jatha/tarnel_departments', readDepartments);
@@ -111,12 +120,18 @@ export class Api {
     this.post('/weekly_attendance/update_weekly_attendance', form, readMessageReply, key);
   loadWeeklyAttendanceForSatsangPlace = (form: FormFields) =>
     this.post('/weekly_attendance/center_wise_weekly_attendance', form, readWeeklyAttendances);
+  /** The years that hold weekly attendance of a place (`satsang_place`, `area`), newest first. */
+  loadWeeklyAttendanceYears = (form: FormFields) =>
+    this.post('/weekly_attendance/center_wise_years', form, readRecordYears);
   loadZSWeeklyAttendanceForSatsangPlace = (form: FormFields) =>
     this.post('/weekly_attendance/center_weekly_attendance', form, readCentreAttendance);
   loadWeeklyAttendanceForArea = (form: FormFields) =>
     this.post('/weekly_attendance/area_wise_weekly_attendance', form, readAreaAttendance);
   loadSewaDetailsForSatsangPlace = (form: FormFields) =>
     this.post('/sewa_jatha/center_wise_sewa_details', form, readSewaDetails);
+  /** The years that hold sewa details of a place (`satsang_place`, `area`), newest first. */
+  loadSewaDetailYears = (form: FormFields) =>
+    this.post('/sewa_jatha/center_wise_sewa_years', form, readRecordYears);
   sewa_details_for_department = (form: FormFields) =>
     this.post('/sewa_jatha/sewa_details_for_department', form, readSewaDetails);
   sewa_details_monthly_for_department = (form: FormFields) =>
@@ -151,4 +166,10 @@ export class Api {
     this.post('/announcement/remove_announcement', form, readMessageReply, key);
   fetchActiveAnnouncements = (form: FormFields) =>
     this.post('/announcement/active_announcements', form, readAnnouncements);
+  loadSundayTrend = (form: FormFields) =>
+    this.post('/weekly_attendance/sunday_trend', form, readSundayTrend);
+  loadSewaTrend = (form: FormFields) =>
+    this.post('/sewa_jatha/monthly_sewa_trend', form, readSewaTrend);
+  loadSundayCoverage = (form: FormFields) =>
+    this.post('/weekly_attendance/sunday_coverage', form, readSundayCoverage);
 }

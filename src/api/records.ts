@@ -74,6 +74,11 @@ const areaFields = { area: text };
 export type Area = RecordOf<typeof areaFields>;
 export const readAreas = list(record(areaFields));
 
+const yearFields = { year: text };
+/** A year that holds records of a place, as the years lists of a place's records give it. */
+export type RecordYear = RecordOf<typeof yearFields>;
+export const readRecordYears = list(record(yearFields));
+
 const sewaDetailFields = {
   id: text,
   department_id: text,
@@ -163,3 +168,68 @@ const reportFileFields = {
 /** One generated sewa report file of a period, as the server lists it. */
 export type SewaReportFile = RecordOf<typeof reportFileFields>;
 export const readReportFiles = list(record(reportFileFields));
+
+// The trends and the coverage. Figures are numbers; a week or month without records has none
+// (the server's null), which the readers leave out: a gap, never a zero.
+
+const sundayWeekFields = {
+  /** The Sunday, "YYYY-MM-DD". */
+  week: requiredText,
+  main: number,
+  baal: number,
+  total: number,
+  /** How many places entered that Sunday. */
+  places: number,
+  /** The mean total of this week and the three before it that have records. */
+  average: number,
+  year_before_week: text,
+  year_before_main: number,
+  year_before_baal: number,
+  year_before_total: number,
+};
+export type SundayWeek = RecordOf<typeof sundayWeekFields>;
+
+const sundayTrendFields = {
+  /** The area asked about; empty for the whole zone. */
+  area: text,
+  weeks: number,
+  last_sunday: text,
+  series: list(record(sundayWeekFields)),
+};
+/** The Sunday attendance of the zone or an area, week by week, oldest first. */
+export type SundayTrend = RecordOf<typeof sundayTrendFields>;
+export const readSundayTrend: Reader<SundayTrend> = record(sundayTrendFields);
+
+const sewaMonthFields = { month: requiredText, males: number, females: number };
+export type SewaMonth = RecordOf<typeof sewaMonthFields>;
+const sewaDepartmentFields = {
+  department_id: requiredText,
+  department_name: text,
+  months: list(record(sewaMonthFields)),
+};
+export type SewaDepartmentTrend = RecordOf<typeof sewaDepartmentFields>;
+const sewaTrendFields = {
+  area: text,
+  /** The twelve months, "YYYY-MM", oldest first. */
+  months: list(requiredText),
+  departments: list(record(sewaDepartmentFields)),
+};
+/** The sewa volunteers of every department, month by month over the last twelve months. */
+export type SewaTrend = RecordOf<typeof sewaTrendFields>;
+export const readSewaTrend: Reader<SewaTrend> = record(sewaTrendFields);
+
+const areaCountFields = { area: requiredText, places: requiredNumber, entered: requiredNumber };
+export type AreaCoverage = RecordOf<typeof areaCountFields>;
+const coverageFields = {
+  area: text,
+  /** The most recent Sunday, "YYYY-MM-DD". */
+  sunday: requiredText,
+  places: requiredNumber,
+  entered: requiredNumber,
+  areas: list(record(areaCountFields)),
+  /** For an area: its places without that Sunday's figures. */
+  missing: optionalList(requiredText),
+};
+/** Which places have entered the most recent Sunday's figures. */
+export type SundayCoverage = RecordOf<typeof coverageFields>;
+export const readSundayCoverage: Reader<SundayCoverage> = record(coverageFields);

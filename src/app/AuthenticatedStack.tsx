@@ -10,6 +10,7 @@ import {
   createNativeStackNavigator,
   type NativeStackHeaderProps,
 } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
 import { Platform, View } from 'react-native';
 import { HeaderIconButton } from '../widgets/HeaderButtons';
 import type { AuthenticatedParamList, AuthenticatedRoute } from '../navigation/routeTypes';
@@ -18,6 +19,7 @@ import { MainLandmark } from './MainLandmark';
 import { authenticatedRoutes } from './routes';
 import { registerIconFont } from '../ui/iconFont';
 import { colors, usePalette } from '../ui/theme';
+import { useStore } from '../store/AppContext';
 
 // Icons are drawn only in this stack: their font's rule goes into the page with it (in the
 // browser, once this stack's bundle has loaded), before any icon is drawn.
@@ -55,14 +57,29 @@ export interface AuthenticatedStackProps {
   initialParams?: object;
 }
 
-export function AuthenticatedStackScreens({
+/**
+ * While a one-time password must be replaced, the stack holds its change alone, under a route of
+ * its own: once the change is made, the stack's state names no route it holds, and it opens anew
+ * at the home screen.
+ */
+const firstPasswordRoutes = authenticatedRoutes.filter(
+  ({ route }) => route === 'ChooseNewPassword',
+);
+const openRoutes = authenticatedRoutes.filter(({ route }) => route !== 'ChooseNewPassword');
+
+export const AuthenticatedStackScreens = observer(function AuthenticatedStackScreens({
   initialRoute = 'Main',
   initialParams,
 }: AuthenticatedStackProps) {
   const palette = usePalette();
+  const forced = useStore().mustChangePassword;
+  const routes = forced ? firstPasswordRoutes : openRoutes;
+  const first = forced ? 'ChooseNewPassword' : initialRoute;
   return (
     <AuthenticatedStack.Navigator
-      initialRouteName={initialRoute}
+      // A new stack once the password is changed: it opens at the home screen.
+      key={forced ? 'first-password' : 'open'}
+      initialRouteName={first}
       screenLayout={MainLandmark}
       screenOptions={({ navigation, route }) => ({
         ...bannerHeader,
@@ -84,14 +101,14 @@ export function AuthenticatedStackScreens({
           ),
       })}
     >
-      {authenticatedRoutes.map(({ route, registry, title }) => {
+      {routes.map(({ route, registry, title }) => {
         const Screen = authenticatedScreens[registry];
         return (
           <AuthenticatedStack.Screen
             key={route}
             name={route}
             component={Screen}
-            initialParams={route === initialRoute ? initialParams : undefined}
+            initialParams={route === first ? initialParams : undefined}
             options={({ route: shown }) => ({
               title: (shown.params as { title?: string } | undefined)?.title ?? title,
             })}
@@ -100,4 +117,4 @@ export function AuthenticatedStackScreens({
       })}
     </AuthenticatedStack.Navigator>
   );
-}
+});

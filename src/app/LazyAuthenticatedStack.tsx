@@ -6,7 +6,6 @@ import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'r
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { afterLoginLoader, recoverFromFailedLoad } from './afterLoginLoader';
 import type { ModuleLoader } from './moduleLoader';
-import { NO_REPLY_MESSAGE } from '../api/failure';
 import { colors, themedStyles, usePalette } from '../ui/theme';
 
 export type AfterLoginLoader = ModuleLoader<{
@@ -16,7 +15,8 @@ export type AfterLoginLoader = ModuleLoader<{
 
 /** What the user reads when the screens could not be fetched: the browser's own reason names
  * script addresses, which tell a user nothing. */
-export const AFTER_LOGIN_FAILED_MESSAGE = `The screens could not be loaded. ${NO_REPLY_MESSAGE}`;
+export const AFTER_LOGIN_FAILED_MESSAGE =
+  'The screens could not be loaded. Cannot reach the server. Check the connection and try again.';
 
 /** The module once loaded, whoever started the load; whether this load failed, and a retry. */
 function useAfterLogin(loader: AfterLoginLoader, recover: (byUser: boolean) => Promise<boolean>) {

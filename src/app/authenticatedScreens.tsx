@@ -2,6 +2,7 @@
 // this module, and everything only these screens use, at the user's first input on the login page
 // or when a stored login opens the app.
 import type { ComponentType } from 'react';
+import { ChangePassword } from '../screens/account/ChangePassword';
 import { AnnouncementList } from '../screens/announcements/AnnouncementList';
 import { PresistAnnouncement } from '../screens/announcements/PresistAnnouncement';
 import { MainScreen } from '../screens/home/MainScreen';
@@ -19,6 +20,7 @@ import { GenerateSewaReports } from '../screens/sewa/GenerateSewaReports';
 import { SewaDetailList } from '../screens/sewa/SewaDetailList';
 import { ZSSewaDetailList } from '../screens/sewa/ZSSewaDetailList';
 import { ZSSewaDetailMonthlyList } from '../screens/sewa/ZSSewaDetailMonthlyList';
+import { TrendsScreen } from '../screens/trends/TrendsScreen';
 import type { AuthenticatedRegistryName } from './routes';
 
 export const authenticatedScreens: Record<AuthenticatedRegistryName, ComponentType<any>> = {
@@ -38,5 +40,7 @@ export const authenticatedScreens: Record<AuthenticatedRegistryName, ComponentTy
   GenerateSewaReports,
   AnnouncementList,
   PresistAnnouncement,
+  ChangePassword,
+  TrendsScreen,
   OutboxScreen,
 };

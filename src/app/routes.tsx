@@ -24,6 +24,8 @@ export type RegistryName =
   | 'PresistWeeklyAttendance'
   | 'AnnouncementList'
   | 'PresistAnnouncement'
+  | 'ChangePassword'
+  | 'TrendsScreen'
   | 'OutboxScreen';
 
 export type AuthenticatedRegistryName = Exclude<RegistryName, 'LoginScreen'>;
@@ -75,5 +77,8 @@ export const authenticatedRoutes: AuthenticatedRouteEntry[] = [
   { route: 'WeeklyAttendance', registry: 'PresistWeeklyAttendance', title: 'Weekly Attendance' },
   { route: 'ListAnnouncements', registry: 'AnnouncementList', title: 'Announcements' },
   { route: 'AnnouncementPresist', registry: 'PresistAnnouncement', title: 'Announcement' },
+  { route: 'ChangePassword', registry: 'ChangePassword', title: 'Change Password' },
+  { route: 'ChooseNewPassword', registry: 'ChangePassword', title: 'Choose a New Password' },
+  { route: 'Trends', registry: 'TrendsScreen', title: 'Trends' },
   { route: 'Outbox', registry: 'OutboxScreen', title: 'Outbox' },
 ];

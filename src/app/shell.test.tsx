@@ -91,7 +91,7 @@ describe('configuration', () => {
 describe('notices', () => {
   it('are drawn inside an open dialog, above it, and in the app again once it closes', () => {
     renderWithStore(createTestStore(), <Text>screen</Text>);
-    act(() => dialog.alert('Kelmora', 'Are you sure delete this?'));
+    act(() => dialog.alert('Kelmora', 'Are you sure you want to delete this?'));
     act(() => Toast.show('Saved', 'long', 'center'));
     expect(screen.getAllByTestId('toast')).toHaveLength(1);
     expect(within(screen.UNSAFE_getByType(Modal)).getByTestId('toast')).toHaveTextContent('Saved');

@@ -63,6 +63,9 @@ describe('accessFlags', () => {
     ],
     ['record badge after zonal', { badge_id: 'RA-000001', can_access_kelmora_zonal: '1' }, 'SWZ'],
     ['announcement admin', { badge_id: 'AA-000001', role: 'Member' }, 'AI'],
+    ['full-access badge in small letters', { badge_id: 'fa-000001', role: 'Member' }, 'SWAI'],
+    ['record badge with blanks around it', { badge_id: ' RA-000001 ' }, 'SW'],
+    ['announcement admin, mixed case', { badge_id: 'aA-000001', role: 'Member' }, 'AI'],
     [
       'admin info badge, centre secretary',
       supervisor('Centre Secretary', { badge_id: 'AI-000001' }),
@@ -115,6 +118,7 @@ describe('announcementAudience', () => {
     ],
     ['centre secretary in no list', supervisor('Centre Secretary'), 3],
     ['nobody in particular', {}, 3],
+    ['zone audience badge in small letters', { badge_id: 'za-000001 ' }, 1],
   ])('%s gets %p', (_name, user, expected) => {
     expect(announcementAudience(user, badges)).toBe(expected);
   });
@@ -125,6 +129,9 @@ describe('mayGenerateReports', () => {
     ['FA-000001', true],
     ['RG-000001', true],
     ['FA-000002', false],
+    ['rg-000001', true],
+    ['  FA-000001\t', true],
+    ['', false],
     [undefined, false],
   ])('%p: %p', (badge, expected) => {
     expect(mayGenerateReports({ badge_id: badge }, badges)).toBe(expected);

@@ -1,5 +1,6 @@
 // Which sections a user may use, from the user's record and the configured badge lists.
 import type { BadgeLists } from '../config/config';
+import { sameBadge } from '../lib/badges';
 
 export interface AccessSubject {
   badge_id?: string;
@@ -24,8 +25,9 @@ export const noAccess: AccessFlags = {
   canShowAdminInfo: false,
 };
 
+/** Whether the badge is on the list, whatever the case or blanks of either. */
 const isIn = (list: string[], badge: string | undefined) =>
-  badge !== undefined && list.includes(badge);
+  list.some((listed) => sameBadge(listed, badge));
 
 /** The five access flags; the rules apply in order, a later one overriding an earlier one. */
 export function accessFlags(user: AccessSubject, badges: BadgeLists): AccessFlags {
@@ -72,6 +74,11 @@ export function announcementAudience(user: AccessSubject, badges: BadgeLists): 1
   if (isIn(badges.zoneAudienceBadges, user.badge_id)) return 1;
   if (user.designation === 'Area Secretary') return 1;
   return 3;
+}
+
+/** Whether the user is an area secretary, who sees which places of their area are still to enter. */
+export function isAreaSecretary(user: AccessSubject): boolean {
+  return user.role === 'Supervisor' && user.designation === 'Area Secretary';
 }
 
 /** Whether the user may ask the server to generate the sewa reports. */

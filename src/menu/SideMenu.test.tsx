@@ -13,6 +13,7 @@ import {
 import { renderApp, renderWithStore } from '../../test/support/render';
 import type { UserData } from '../api/records';
 import { images } from '../ui/images';
+import { Toast } from '../ui/toast';
 import { CURRENT_USER_KEY, PLAYER_ID_KEY } from '../login/storedLogin';
 import { makeUser } from '../login/user';
 import { dialog } from '../widgets/dialog/dialog';
@@ -29,12 +30,16 @@ const none: MenuFlags = {
   canAccessZonal: false,
   showReportGeneration: false,
 };
+/** The rows of the user's own account, which every user has, before LOGOUT. */
+const ACCOUNT = ['CHANGE PASSWORD', 'SIGN OUT EVERYWHERE'];
 const ZS_ENTRIES = [
   'ZS WEEKLY ATTENDANCE',
   'ZS CENTRE WEEKLY ATTENDANCE',
   'ZS SEWA DETAILS DAILY',
   'ZS SEWA DETAILS MONTHLY',
 ];
+/** Everything a zonal user is offered: the four views, then the trends. */
+const ZONAL_ENTRIES = [...ZS_ENTRIES, 'TRENDS'];
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -44,18 +49,22 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('menu entries', () => {
   it.each<[string, Partial<MenuFlags>, string[]]>([
-    ['no flag', {}, []],
+    ['no flag', {}, ['CHANGE PASSWORD']],
     [
       'area secretary',
       { canAccessWeeklyAttendance: true, canAccessSewaJatha: true },
-      ['WEEKLY ATTENDANCE', 'SEWA DETAILS'],
+      ['WEEKLY ATTENDANCE', 'SEWA DETAILS', 'CHANGE PASSWORD'],
     ],
-    ['zonal only', { canAccessZonal: true }, ZS_ENTRIES],
-    ['report generation only', { showReportGeneration: true }, ['GENERATE SEWA REPORTS']],
+    ['zonal only', { canAccessZonal: true }, [...ZONAL_ENTRIES, 'CHANGE PASSWORD']],
+    [
+      'report generation only',
+      { showReportGeneration: true },
+      ['GENERATE SEWA REPORTS', 'CHANGE PASSWORD'],
+    ],
     [
       'zonal and report generation',
       { canAccessZonal: true, showReportGeneration: true },
-      [...ZS_ENTRIES, 'GENERATE SEWA REPORTS'],
+      [...ZONAL_ENTRIES, 'GENERATE SEWA REPORTS', 'CHANGE PASSWORD'],
     ],
     [
       'every flag',
@@ -70,8 +79,9 @@ describe('menu entries', () => {
         'ANNOUNCEMENTS',
         'WEEKLY ATTENDANCE',
         'SEWA DETAILS',
-        ...ZS_ENTRIES,
+        ...ZONAL_ENTRIES,
         'GENERATE SEWA REPORTS',
+        'CHANGE PASSWORD',
       ],
     ],
   ])('%s: %j', (_name, flags, labels) => {
@@ -95,7 +105,9 @@ describe('menu entries', () => {
       ['ZSListWeeklyAttendanceCentreWise', 'Weekly Attendance Centre Wise'],
       ['ZSListSewaDetails', 'Sewa Details Daily'],
       ['ZSListSewaDetailsMonthly', 'Sewa Details Monthly'],
+      ['Trends', 'Trends'],
       ['SewaReports', 'Generate Sewa Reports'],
+      ['ChangePassword', 'Change Password'],
     ]);
   });
 });
@@ -111,11 +123,11 @@ function renderMenu(context: TestContext) {
 
 const shownEntries = () =>
   screen
-    .queryAllByTestId(/^menu-(entry-|logout)/)
+    .queryAllByTestId(/^menu-(entry-|logout|sign-out)/)
     .map((row) => within(row).getByText(/.+/).props.children);
 
 describe('side menu', () => {
-  it('shows the user and, without any flag, only LOGOUT', async () => {
+  it("shows the user and, without any flag, only the account's own rows and LOGOUT", async () => {
     const context = createTestStore();
     await signIn(context, { ...areaSecretary, role: 'Member' });
     context.store.setUserPermissions();
@@ -123,7 +135,7 @@ describe('side menu', () => {
     expect(screen.getByTestId('menu-name')).toHaveTextContent('Arjun Sethi');
     expect(screen.getByTestId('menu-email')).toHaveTextContent('arjun@example.org');
     expect(screen.getByTestId('menu-badge')).toHaveTextContent('AS-110001');
-    expect(shownEntries()).toEqual(['LOGOUT']);
+    expect(shownEntries()).toEqual([...ACCOUNT, 'LOGOUT']);
   });
 
   it('shows a zonal user the four ZS entries after the other sections', async () => {
@@ -131,7 +143,13 @@ describe('side menu', () => {
     await signIn(context, { ...zonalUser, badge_id: 'ZR-300001', designation: 'Area Secretary' });
     context.store.setUserPermissions();
     renderMenu(context);
-    expect(shownEntries()).toEqual(['WEEKLY ATTENDANCE', 'SEWA DETAILS', ...ZS_ENTRIES, 'LOGOUT']);
+    expect(shownEntries()).toEqual([
+      'WEEKLY ATTENDANCE',
+      'SEWA DETAILS',
+      ...ZONAL_ENTRIES,
+      ...ACCOUNT,
+      'LOGOUT',
+    ]);
   });
 
   it.each([
@@ -144,7 +162,7 @@ describe('side menu', () => {
     const navigation = renderMenu(context);
     const sections = ['WEEKLY ATTENDANCE', 'SEWA DETAILS'];
     const expected = offered ? [...sections, 'GENERATE SEWA REPORTS'] : sections;
-    expect(shownEntries()).toEqual([...expected, 'LOGOUT']);
+    expect(shownEntries()).toEqual([...expected, ...ACCOUNT, 'LOGOUT']);
     if (!offered) return;
     fireEvent.press(screen.getByLabelText('GENERATE SEWA REPORTS'));
     expect(navigation.navigate).toHaveBeenCalledWith('authenticatedStack', {
@@ -169,6 +187,8 @@ describe('side menu', () => {
     expect(screen.getByTestId('menu-photo').props.source).toEqual({
       uri: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=',
     });
+    // A photo smaller than the frame keeps its own size; a larger one is scaled down to it.
+    expect(screen.getByTestId('menu-photo').props.resizeMode).toBe('center');
   });
 
   it('redraws when a flag or the user changes', async () => {
@@ -176,9 +196,9 @@ describe('side menu', () => {
     await signIn(context, { ...areaSecretary, role: 'Member' });
     context.store.setUserPermissions();
     renderMenu(context);
-    expect(shownEntries()).toEqual(['LOGOUT']);
+    expect(shownEntries()).toEqual([...ACCOUNT, 'LOGOUT']);
     act(() => runInAction(() => (context.store.canAccessZonal = true)));
-    expect(shownEntries()).toEqual([...ZS_ENTRIES, 'LOGOUT']);
+    expect(shownEntries()).toEqual([...ZONAL_ENTRIES, ...ACCOUNT, 'LOGOUT']);
     act(() => runInAction(() => (context.store.currentUser = makeUser(zonalUser as UserData))));
     expect(screen.getByTestId('menu-name')).toHaveTextContent('Zora Singh');
   });
@@ -308,4 +328,83 @@ describe('logout from the menu', () => {
       expect(stored.map((item: { key: string }) => item.key)).toEqual(['theirs']);
     },
   );
+});
+
+describe('the account rows', () => {
+  it('after a login with a one-time password offer nothing but LOGOUT', async () => {
+    const context = createTestStore();
+    await signIn(context, { ...zonalUser, must_change_password: true });
+    context.store.setUserPermissions();
+    renderMenu(context);
+    expect(shownEntries()).toEqual(['LOGOUT']);
+  });
+
+  it('CHANGE PASSWORD opens its screen with its title', async () => {
+    const context = createTestStore();
+    await signIn(context);
+    const navigation = renderMenu(context);
+    fireEvent.press(screen.getByLabelText('CHANGE PASSWORD'));
+    expect(navigation.navigate).toHaveBeenCalledWith('authenticatedStack', {
+      screen: 'ChangePassword',
+      params: { title: 'Change Password' },
+    });
+  });
+});
+
+describe('signing out everywhere from the menu', () => {
+  const SIGN_OUT = '/auth/sign_out_everywhere';
+
+  async function startLoggedIn(reply: Parameters<TestContext['server']['on']>[1]) {
+    const context = createTestStore();
+    context.server.on(SIGN_OUT, reply);
+    await storeLogin(context.platform, areaSecretary);
+    renderApp(context);
+    await waitFor(() => expect(screen.getByTestId('home-screen')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('header-menu'));
+    await act(flush);
+    fireEvent.press(screen.getByLabelText('SIGN OUT EVERYWHERE', { includeHiddenElements: true }));
+    return context;
+  }
+
+  it('asks first; "Cancel" sends nothing and changes nothing', async () => {
+    const context = await startLoggedIn({ data: { message: 'Signed out' } });
+    expect(dialog.current?.title).toBe('Sign Out Everywhere');
+    expect(dialog.current?.buttons.map((button) => button.text)).toEqual(['Cancel', 'Sign Out']);
+    fireEvent.press(screen.getByTestId('dialog-button-Cancel'));
+    await act(flush);
+    expect(context.server.sent(SIGN_OUT)).toHaveLength(0);
+    expect(context.store.currentUser?.badge_id).toBe('AS-110001');
+  });
+
+  it('"Sign Out" ends every session on the server, then logs out here', async () => {
+    const context = await startLoggedIn({ data: { message: 'Signed out everywhere' } });
+    jest.spyOn(Toast, 'show');
+    fireEvent.press(screen.getByTestId('dialog-button-Sign Out'));
+    await act(flush);
+    await waitFor(() => expect(screen.getByLabelText('Badge Id')).toBeTruthy());
+    expect(context.server.last(SIGN_OUT)?.headers['X-API-KEY']).toBe(areaSecretary.api_token);
+    expect(context.store.currentUser).toBeUndefined();
+    expect(context.platform.keyValue.items.has(CURRENT_USER_KEY)).toBe(false);
+    expect(jest.mocked(Toast.show).mock.calls.at(-1)?.[0]).toBe(
+      'You have been signed out on every device.',
+    );
+  });
+
+  it.each([
+    ['the server fails', { status: 500, data: { message: 'Down' } }, /still signed in: Down$/],
+    [
+      'the server cannot be reached',
+      'network-error' as const,
+      /still signed in: Cannot reach the server/,
+    ],
+  ])('when %s, says so and stays logged in to try again', async (_case, reply, text) => {
+    const context = await startLoggedIn(reply);
+    jest.spyOn(Toast, 'show');
+    fireEvent.press(screen.getByTestId('dialog-button-Sign Out'));
+    await act(flush);
+    expect(jest.mocked(Toast.show).mock.calls.at(-1)?.[0]).toMatch(text);
+    expect(context.store.currentUser?.badge_id).toBe('AS-110001');
+    expect(context.platform.keyValue.items.has(CURRENT_USER_KEY)).toBe(true);
+    expect(screen.queryByLabelText('Badge Id')).toBeNull();
+  });
 });

@@ -19,6 +19,8 @@ import { colors, themedStyles } from '../ui/theme';
 import { useStore } from '../store/AppContext';
 import { logoutKeptQuestion, waitingText } from '../store/outbox/items';
 import { dialog } from '../widgets/dialog/dialog';
+import { readFailure } from '../api/failure';
+import { notify } from '../ui/toast';
 import { WaitingLine } from '../widgets/WaitingLine';
 import { type MenuEntry, menuEntries } from './menuEntries';
 
@@ -41,7 +43,9 @@ export const SideMenu = observer(function SideMenu(props: DrawerContentComponent
   const hidden = useHiddenFromUsers(!open);
   useKeyboardFocus(open, hidden.ref, () => navigation.closeDrawer());
   const user = store.currentUser;
-  const entries = user
+  // A user who must first replace a one-time password is offered nothing but logout.
+  const offersAccount = user !== undefined && !store.mustChangePassword;
+  const entries = offersAccount
     ? menuEntries({
         canAccessAnnouncements: store.canAccessAnnouncements,
         canAccessWeeklyAttendance: store.canAccessWeeklyAttendance,
@@ -86,6 +90,27 @@ export const SideMenu = observer(function SideMenu(props: DrawerContentComponent
     });
   };
 
+  const confirmSignOutEverywhere = () => {
+    dialog.show({
+      title: 'Sign Out Everywhere',
+      message:
+        'Sign out of Orvanti on every phone and browser where you are logged in, this one included?',
+      buttons: [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Sign Out',
+          style: 'destructive',
+          onPress: () =>
+            void store.signOutEverywhere(switchDrawer).then(
+              () => notify.success('You have been signed out on every device.'),
+              (failure) =>
+                notify.error(`You are still signed in: ${readFailure(failure).notice}`, 'long'),
+            ),
+        },
+      ],
+    });
+  };
+
   return (
     <DrawerContentScrollView {...props} contentContainerStyle={styles.column} testID="side-menu">
       <View role="navigation" aria-label="Side menu" {...hidden}>
@@ -93,6 +118,9 @@ export const SideMenu = observer(function SideMenu(props: DrawerContentComponent
           <Image
             source={photoSource(store.currentUserPhoto)}
             style={styles.photo}
+            // In the round frame at its own size, or smaller when it is larger than the frame:
+            // never blown up past its own pixels.
+            resizeMode="center"
             testID="menu-photo"
             accessibilityLabel={store.currentUserPhoto ? 'User photo' : 'No photo'}
           />
@@ -122,6 +150,13 @@ export const SideMenu = observer(function SideMenu(props: DrawerContentComponent
             onPress={() => openEntry(entry)}
           />
         ))}
+        {offersAccount ? (
+          <MenuRow
+            label="SIGN OUT EVERYWHERE"
+            testID="menu-sign-out-everywhere"
+            onPress={confirmSignOutEverywhere}
+          />
+        ) : null}
         {user ? <MenuRow label="LOGOUT" testID="menu-logout" onPress={confirmLogout} /> : null}
 
         <View style={styles.footer}>
@@ -203,6 +238,7 @@ const useStyles = themedStyles((palette) => ({
     borderRadius: 45,
     borderWidth: 1,
     borderColor: palette.purple,
+    backgroundColor: colors.white,
     marginBottom: 10,
   },
   name: { color: palette.purple, fontSize: 22, fontWeight: 'bold', textAlign: 'center' },

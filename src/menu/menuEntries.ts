@@ -15,13 +15,14 @@ export interface MenuEntry {
   route: AuthenticatedRoute;
   /** The header title of the opened screen. */
   title: string;
-  /** The access flag that opens the entry. */
-  flag: keyof MenuFlags;
+  /** The access flag that opens the entry; without one, every user has it. */
+  flag?: keyof MenuFlags;
 }
 
 /**
  * Every section entry, in the order the menu shows them: the zonal views after the other
- * sections, then report generation for the users allowed to generate reports.
+ * sections, then report generation for the users allowed to generate reports, then the user's
+ * own account.
  */
 export const MENU_ENTRIES: readonly MenuEntry[] = [
   {
@@ -67,14 +68,21 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     flag: 'canAccessZonal',
   },
   {
+    label: 'TRENDS',
+    route: 'Trends',
+    title: 'Trends',
+    flag: 'canAccessZonal',
+  },
+  {
     label: 'GENERATE SEWA REPORTS',
     route: 'SewaReports',
     title: 'Generate Sewa Reports',
     flag: 'showReportGeneration',
   },
+  { label: 'CHANGE PASSWORD', route: 'ChangePassword', title: 'Change Password' },
 ];
 
 /** The section entries that the user's flags open, in menu order. */
 export function menuEntries(flags: MenuFlags): MenuEntry[] {
-  return MENU_ENTRIES.filter((entry) => flags[entry.flag]);
+  return MENU_ENTRIES.filter((entry) => entry.flag === undefined || flags[entry.flag]);
 }

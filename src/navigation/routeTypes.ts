@@ -6,6 +6,8 @@ type Titled = { title?: string };
 type Refresh = { refresh: () => void; list?: boolean };
 /** `kept`: the key of a write kept in the outbox that the editor changes instead of a record. */
 type Editor = Titled & { edit?: boolean; onGoBack?: () => void; kept?: string };
+/** An editor of a place's records; an add from the place's list names the place to start on. */
+type PlaceEditor = Editor & { satsang_place?: string };
 
 export type LoginParamList = {
   Login: undefined;
@@ -13,7 +15,7 @@ export type LoginParamList = {
 
 export type AuthenticatedParamList = {
   Main: undefined;
-  NewSewaDetail: Editor;
+  NewSewaDetail: PlaceEditor;
   ListSewaDetails: Titled;
   ZSListSewaDetails: Titled;
   ZSListSewaDetailsMonthly: Titled;
@@ -25,9 +27,14 @@ export type AuthenticatedParamList = {
   ListWeeklyAttendance: Titled;
   ZSListWeeklyAttendance: Titled;
   ZSListWeeklyAttendanceCentreWise: Titled;
-  WeeklyAttendance: Editor;
+  /** `satsang_date`: the Sunday to start on, when the opener names it (a place still to enter it). */
+  WeeklyAttendance: PlaceEditor & { satsang_date?: string };
   ListAnnouncements: Titled;
   AnnouncementPresist: Editor;
+  ChangePassword: Titled;
+  /** The change of a one-time password, the one route while it must be made. */
+  ChooseNewPassword: Titled;
+  Trends: Titled;
   Outbox: Titled;
 };
 

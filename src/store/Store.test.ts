@@ -2,9 +2,16 @@ import { isObservable, reaction, runInAction } from 'mobx';
 import { ApiFailure } from '../api/failure';
 import { formOf } from '../api/form';
 import { flush } from '../../test/support/fakeServer';
-import { areaSecretary, createTestStore, signIn, zonalUser } from '../../test/support/fixtures';
+import {
+  areaSecretary,
+  createTestStore,
+  signIn,
+  type TestContext,
+  zonalUser,
+} from '../../test/support/fixtures';
+import type { UserData } from '../api/records';
 import { API_TOKEN_SECRET, CURRENT_USER_KEY, PLAYER_ID_KEY } from '../login/storedLogin';
-import { SESSION_ENDED_MESSAGE, type Store } from './Store';
+import { choicesKey, SESSION_ENDED_MESSAGE, Store } from './Store';
 import { ERROR_STYLE, Toast } from '../ui/toast';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
@@ -115,6 +122,18 @@ const listCases: ListCase[] = [
     path: '/announcement/active_announcements',
     field: 'announcements',
   },
+  {
+    operation: 'loadWeeklyAttendanceYears',
+    path: '/weekly_attendance/center_wise_years',
+    field: 'weeklyAttendanceYears',
+    form: formOf({ satsang_place: 'P', area: 'A' }),
+  },
+  {
+    operation: 'loadSewaDetailYears',
+    path: '/sewa_jatha/center_wise_sewa_years',
+    field: 'sewaDetailYears',
+    form: formOf({ satsang_place: 'P', area: 'A' }),
+  },
 ];
 
 /** A record of each list, as the server sends it and as the store keeps it. */
@@ -132,6 +151,8 @@ const sampleRecord: Partial<Record<ListField, Record<string, string>>> = {
   yearly_report_reminders: { name: 'Property Tax Filing', due_day: '24' },
   allAnnouncements: { id: '7', title: 'Welcome' },
   announcements: { id: '8', title: 'Meeting', announcement_type: '1' },
+  weeklyAttendanceYears: { year: '2019' },
+  sewaDetailYears: { year: '2018' },
 };
 
 function run(store: Store, operation: string, form?: unknown): Promise<unknown> {
@@ -738,6 +759,7 @@ describe('session', () => {
   );
 
   describe('the next user on the device', () => {
+    const TRENDS = ['sundayTrend', 'sewaTrend', 'zoneCoverage', 'areaCoverage'] as const;
     const centreCase = {
       path: '/weekly_attendance/center_weekly_attendance',
       reply: { data: { records: [{ id: 9 }], sunday_avg: 12, mid_week_wed: 3 } },
@@ -754,6 +776,18 @@ describe('session', () => {
       }
       context.server.on(centreCase.path, centreCase.reply);
       await context.store.loadZSWeeklyAttendanceForSatsangPlace(centreCase.form);
+      context.server
+        .on('/weekly_attendance/sunday_trend', { data: { area: '', series: [{ week: 'x' }] } })
+        .on('/sewa_jatha/monthly_sewa_trend', { data: { months: ['2019-09'], departments: [] } })
+        .on('/weekly_attendance/sunday_coverage', {
+          data: { sunday: '2019-09-15', places: 1, entered: 0, areas: [], missing: ['P'] },
+        });
+      await context.store.loadSundayTrend('', '12');
+      await context.store.loadSewaTrend('');
+      await context.store.loadZoneCoverage();
+      await context.store.loadAreaCoverage();
+      for (const field of TRENDS)
+        expect([field, context.store[field]]).not.toEqual([field, undefined]);
       context.store.assign('persistWeeklyAttendance', {
         satsang_place: 'Rampur',
         baal_satsang_attendance: 4,
@@ -789,6 +823,7 @@ describe('session', () => {
       });
       expect(context.store.persistWeeklyAttendance).toEqual({});
       expect(context.store.currentUserPhoto).toBeUndefined();
+      for (const field of TRENDS) expect([field, context.store[field]]).toEqual([field, undefined]);
       // A list screen shown again opens with its last choice, whoever opens it.
       expect(context.store.weeklyAttendance).toEqual({ satsang_place: 'Rampur' });
     });
@@ -918,5 +953,125 @@ describe('session', () => {
       expect(switchDrawer).not.toHaveBeenCalled();
       expect(context.platform.keyValue.items.has(CURRENT_USER_KEY)).toBe(true);
     });
+  });
+});
+
+describe('remembered choices', () => {
+  const rampur = { satsang_place: 'Rampur Centre', satsang_place_placeholder: '' };
+  const sitapur = { satsang_place: 'Sitapur Centre', satsang_place_placeholder: '' };
+  const north = { area: 'North', area_placeholder: '', year: '2019' };
+
+  async function loginAs(context: TestContext, user: UserData) {
+    context.server.on('/auth/login', { data: user });
+    await context.store.login({ badge_id: user.badge_id, password: 'pw' });
+    await flush();
+  }
+
+  async function logout(context: TestContext) {
+    context.server.on('/auth/logout', { data: {} });
+    await context.store.logout(jest.fn());
+    await flush();
+  }
+
+  /** The app started again on the same device: a new store, the stored login restored. */
+  async function reload(context: TestContext): Promise<Store> {
+    const store = new Store({
+      platform: context.platform,
+      config: context.config,
+      env: context.config.environments.device,
+      now: () => new Date(2019, 8, 20, 10, 0),
+      fetch: context.server.fetch,
+    });
+    await store.restoreLogin();
+    await flush();
+    return store;
+  }
+
+  it("are each user's own: another user never sees them, and the user gets them back", async () => {
+    const context = createTestStore();
+    await loginAs(context, areaSecretary);
+    context.store.assign('weeklyAttendance', rampur);
+    context.store.assign('zsWeeklyAttendance', north);
+    await flush();
+    await logout(context);
+    // Kept in memory after the logout, for a login of the same user...
+    expect(context.store.weeklyAttendance).toEqual(rampur);
+
+    // ...but gone the moment another one logs in.
+    context.server.on('/auth/login', { data: zonalUser });
+    const login = context.store.login({ badge_id: zonalUser.badge_id, password: 'pw' });
+    await login;
+    expect(context.store.weeklyAttendance).toEqual({});
+    expect(context.store.zsWeeklyAttendance).toEqual({});
+    await flush();
+    expect(context.store.weeklyAttendance).toEqual({});
+    context.store.assign('weeklyAttendance', sitapur);
+    await flush();
+    await logout(context);
+
+    await loginAs(context, areaSecretary);
+    expect(context.store.weeklyAttendance).toEqual(rampur);
+    expect(context.store.zsWeeklyAttendance).toEqual(north);
+    await logout(context);
+    await loginAs(context, zonalUser);
+    expect(context.store.weeklyAttendance).toEqual(sitapur);
+  });
+
+  it.each([
+    ['the same badge', areaSecretary.badge_id],
+    ['the badge in small letters', areaSecretary.badge_id.toLowerCase()],
+  ])('come back after a reload and a login with %s', async (_what, badge) => {
+    const context = createTestStore();
+    await signIn(context, areaSecretary);
+    context.store.assign('sewaDetail', rampur);
+    const monthly = { department_id: '3', department_name: 'Langar', month: '03', year: '2020' };
+    context.store.assign('zsSewaDetailMonthly', monthly);
+    await flush();
+
+    const reloaded = await reload(context);
+    expect(reloaded.sewaDetail).toEqual(rampur);
+    expect(reloaded.zsSewaDetailMonthly).toEqual(monthly);
+
+    await logout(context);
+    const fresh = await reload(context);
+    expect(fresh.currentUser).toBeUndefined();
+    context.server.on('/auth/login', { data: { ...areaSecretary, badge_id: badge } });
+    await fresh.login({ badge_id: badge, password: 'pw' });
+    await flush();
+    expect(fresh.sewaDetail).toEqual(rampur);
+  });
+
+  it('keeps a choice made while the kept ones are read, over the kept one', async () => {
+    const context = createTestStore();
+    await signIn(context, areaSecretary);
+    context.store.assign('weeklyAttendance', rampur);
+    context.store.assign('sewaDetail', rampur);
+    await flush();
+    const store = new Store({
+      platform: context.platform,
+      config: context.config,
+      env: context.config.environments.device,
+      fetch: context.server.fetch,
+    });
+    const restore = store.restoreLogin();
+    await restore;
+    store.assign('weeklyAttendance', sitapur);
+    await flush();
+    expect(store.weeklyAttendance).toEqual(sitapur);
+    expect(store.sewaDetail).toEqual(rampur);
+    const kept = JSON.parse(context.platform.keyValue.items.get(choicesKey('AS-110001'))!);
+    expect(kept.weeklyAttendance).toEqual(sitapur);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"weeklyAttendance": '],
+    ['a list', '[1, 2]'],
+    ['fields that are not text', '{"weeklyAttendance": {"satsang_place": 7}, "sewaDetail": 3}'],
+  ])('start empty from %s kept on the device', async (_what, text) => {
+    const context = createTestStore();
+    await context.platform.keyValue.setItem(choicesKey('AS-110001'), text);
+    await loginAs(context, areaSecretary);
+    expect(context.store.weeklyAttendance).toEqual({});
+    expect(context.store.sewaDetail).toEqual({});
   });
 });

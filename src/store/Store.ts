@@ -15,15 +15,20 @@ import type {
   AreaAttendanceRow,
   Department,
   MonthlySewa,
+  RecordYear,
   Reminder,
   SatsangPlace,
   Scalar,
   SewaDetail,
   SewaReportFile,
+  SewaTrend,
+  SundayCoverage,
+  SundayTrend,
   User,
   WeeklyAttendance,
 } from '../api/records';
 import type { AppConfig, CurrentEnv } from '../config/config';
+import { badgeKey } from '../lib/badges';
 import { dateText, reminderWindow } from '../lib/dayText';
 import { twoDecimals } from '../lib/counts';
 import {
@@ -32,7 +37,12 @@ import {
   mayGenerateReports,
   noAccess,
 } from '../login/accessRules';
-import { clearStoredLogin, PLAYER_ID_KEY, readStoredLogin } from '../login/storedLogin';
+import {
+  clearStoredLogin,
+  PLAYER_ID_KEY,
+  readStoredLogin,
+  saveStoredLogin,
+} from '../login/storedLogin';
 import { authorMark, makeUser } from '../login/user';
 import { newRequestKey } from '../platform/requestKey';
 import type { PlatformPorts } from '../platform/types';
@@ -46,7 +56,7 @@ import {
   type AreaChoice,
   type CentreChoice,
   type DailyDepartmentChoice,
-  type DepartmentChoice,
+  type MonthlyDepartmentChoice,
   type EditableName,
   type EditableRecords,
   type EditFormName,
@@ -129,6 +139,8 @@ const SERVER_LISTS = [
   'zsSewaDetailList',
   'zsSewaDetailMonthlyList',
   'weeklyAttendanceList',
+  'weeklyAttendanceYears',
+  'sewaDetailYears',
   'zsWeeklyAttendanceList',
   'weeklyAttendanceCentreList',
   'monthly_report_reminders',
@@ -140,6 +152,12 @@ const SERVER_LISTS = [
 ] as const;
 
 type ServerListName = Exclude<(typeof SERVER_LISTS)[number], 'weeklyAttendanceCentreObject'>;
+
+/**
+ * The trends and the coverage the server last sent: records, none until the first reply, and
+ * plain data replaced whole like the lists.
+ */
+const TREND_RECORDS = ['sundayTrend', 'sewaTrend', 'zoneCoverage', 'areaCoverage'] as const;
 
 const NO_CENTRE_AVERAGES: CentreAverages = Object.freeze({
   sunday_avg: 0,
@@ -154,9 +172,47 @@ const EDIT_FORMS: readonly EditFormName[] = [
   'persistAnnouncement',
 ];
 
+/** The choices the list screens remember, kept per user on the device across reloads and logins. */
+const CHOICES = [
+  'sewaDetail',
+  'weeklyAttendance',
+  'zsSewaDetail',
+  'zsSewaDetailMonthly',
+  'zsWeeklyAttendance',
+  'zsWeeklyAttendanceCentre',
+] as const;
+
+type ChoiceName = (typeof CHOICES)[number];
+
+/** The key-value key under which a user's remembered choices are kept, by the user's badge. */
+export const choicesKey = (badge: unknown) => `@Store:choices:${badgeKey(badge)}`;
+
+/** The text fields of a stored choice; anything else in it is left out. */
+function storedChoice(value: unknown): Record<string, string> {
+  if (typeof value !== 'object' || value === null) return {};
+  return Object.fromEntries(
+    Object.entries(value).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    ),
+  );
+}
+
+/** The choices kept on the device, read from their JSON text; none from a text that is not. */
+function readKeptChoices(text: string | null): Partial<Record<ChoiceName, Record<string, string>>> {
+  let parsed: unknown;
+  try {
+    parsed = text ? JSON.parse(text) : undefined;
+  } catch {
+    return {};
+  }
+  if (typeof parsed !== 'object' || parsed === null) return {};
+  const record = parsed as Record<string, unknown>;
+  return Object.fromEntries(CHOICES.map((name) => [name, storedChoice(record[name])]));
+}
+
 const serverListsAsPlainData = Object.fromEntries(
-  SERVER_LISTS.map((name) => [name, observable.ref]),
-) as Record<(typeof SERVER_LISTS)[number], typeof observable.ref>;
+  [...SERVER_LISTS, ...TREND_RECORDS].map((name) => [name, observable.ref]),
+) as Record<(typeof SERVER_LISTS)[number] | (typeof TREND_RECORDS)[number], typeof observable.ref>;
 
 export class Store implements EditableRecords {
   // Login fields.
@@ -186,6 +242,9 @@ export class Store implements EditableRecords {
   zsSewaDetailList: readonly SewaDetail[] = [];
   zsSewaDetailMonthlyList: readonly MonthlySewa[] = [];
   weeklyAttendanceList: readonly WeeklyAttendance[] = [];
+  /** The years that hold records of the chosen place, newest first, for each list's chooser. */
+  weeklyAttendanceYears: readonly RecordYear[] = [];
+  sewaDetailYears: readonly RecordYear[] = [];
   zsWeeklyAttendanceList: readonly AreaAttendanceRow[] = [];
   weeklyAttendanceCentreList: readonly WeeklyAttendance[] = [];
   monthly_report_reminders: readonly Reminder[] = [];
@@ -196,6 +255,14 @@ export class Store implements EditableRecords {
 
   weeklyAttendanceCentreObject: CentreAverages = NO_CENTRE_AVERAGES;
 
+  // Trends and coverage (see TREND_RECORDS).
+  sundayTrend: SundayTrend | undefined = undefined;
+  sewaTrend: SewaTrend | undefined = undefined;
+  /** Who has entered the most recent Sunday, area by area, across the zone. */
+  zoneCoverage: SundayCoverage | undefined = undefined;
+  /** The same for the user's own area, with its places that have not entered. */
+  areaCoverage: SundayCoverage | undefined = undefined;
+
   // Edit forms.
   persistSewaDetail: SewaDetailForm = {};
   persistWeeklyAttendance: WeeklyAttendanceForm = {};
@@ -205,7 +272,7 @@ export class Store implements EditableRecords {
   sewaDetail: PlaceChoice = {};
   weeklyAttendance: PlaceChoice = {};
   zsSewaDetail: DailyDepartmentChoice = {};
-  zsSewaDetailMonthly: DepartmentChoice = {};
+  zsSewaDetailMonthly: MonthlyDepartmentChoice = {};
   zsWeeklyAttendance: AreaChoice = {};
   zsWeeklyAttendanceCentre: CentreChoice = {};
 
@@ -224,6 +291,9 @@ export class Store implements EditableRecords {
   /** Counts the sessions that have ended, so that a late reply of one is not written. */
   private session = 0;
   private readonly writeKeys = new WriteKeys(newRequestKey);
+  /** The badge whose choices the store holds, and whether they are read back and kept as changed. */
+  private choicesOf: string | undefined = undefined;
+  private keepingChoices = false;
 
   constructor(deps: StoreDeps) {
     this.platform = deps.platform;
@@ -243,9 +313,20 @@ export class Store implements EditableRecords {
     this.fetch = deps.fetch;
     this.switchDrawer = deps.switchDrawer ?? switchDrawer;
     this.allowedUsers = deps.config.badges.allowedUsers;
-    makeAutoObservable<Store, 'fetch' | 'switchDrawer' | 'endedClients' | 'session' | 'writeKeys'>(
+    makeAutoObservable<
+      Store,
+      | 'fetch'
+      | 'switchDrawer'
+      | 'endedClients'
+      | 'session'
+      | 'choicesOf'
+      | 'keepingChoices'
+      | 'writeKeys'
+    >(
       this,
       {
+        choicesOf: false,
+        keepingChoices: false,
         platform: false,
         config: false,
         env: false,
@@ -269,6 +350,55 @@ export class Store implements EditableRecords {
         if (online) this.outbox.connectionBack();
       },
     );
+    this.keepChoices();
+  }
+
+  /** The remembered choices as the device keeps them: JSON text of the six records. */
+  private get choicesText(): string {
+    return JSON.stringify(Object.fromEntries(CHOICES.map((name) => [name, this[name]])));
+  }
+
+  /** Writes the user's remembered choices to the device whenever one of them changes. */
+  private keepChoices(): void {
+    reaction(
+      () => this.choicesText,
+      () => this.writeChoices(),
+    );
+  }
+
+  private writeChoices(): void {
+    if (!this.keepingChoices || this.choicesOf === undefined) return;
+    void this.platform.keyValue
+      .setItem(choicesKey(this.choicesOf), this.choicesText)
+      .catch((error) => console.log('Could not keep the choices on this device: ', String(error)));
+  }
+
+  /**
+   * Puts the user's own remembered choices in place: the ones in memory stay only when they are
+   * this user's (a logout keeps them), another user's go at once, and those kept on the device
+   * for the user come back; a choice made while they are read wins over the kept one.
+   */
+  private restoreChoices(user: User): void {
+    const owner = badgeKey(user.badge_id);
+    this.keepingChoices = false;
+    if (this.choicesOf !== owner) {
+      for (const name of CHOICES) this[name] = {};
+      this.choicesOf = owner;
+    }
+    void this.platform.keyValue
+      .getItem(choicesKey(owner))
+      .catch(() => null)
+      .then((text) => {
+        const kept = readKeptChoices(text);
+        runInAction(() => {
+          if (this.choicesOf !== owner || badgeKey(this.currentUser?.badge_id) !== owner) return;
+          for (const name of CHOICES) {
+            Object.assign(this, { [name]: { ...kept[name], ...this[name] } });
+          }
+          this.keepingChoices = true;
+          this.writeChoices();
+        });
+      });
   }
 
   // ---- Changes that screens and pickers make to forms and choices --------------------------
@@ -330,6 +460,7 @@ export class Store implements EditableRecords {
     this.currentUser = user;
     void this.drafts.open(user.badge_id);
     void this.outbox.open(user.badge_id);
+    this.restoreChoices(user);
     this.showReportGeneration = mayGenerateReports(user, this.config.badges);
     this.configureTransport(user);
   }
@@ -399,6 +530,7 @@ export class Store implements EditableRecords {
     this.outbox.close();
     runInAction(() => {
       this.currentUser = undefined;
+      this.keepingChoices = false;
       this.forgetUserRecords();
     });
     switchDrawer('loginStack');
@@ -417,6 +549,7 @@ export class Store implements EditableRecords {
       if (list !== 'weeklyAttendanceCentreObject') this[list as ServerListName] = [];
     }
     this.weeklyAttendanceCentreObject = NO_CENTRE_AVERAGES;
+    for (const name of TREND_RECORDS) this[name] = undefined;
     for (const form of EDIT_FORMS) this[form] = {};
   }
 
@@ -428,6 +561,60 @@ export class Store implements EditableRecords {
     this.endedClients.add(api);
     notify.error(SESSION_ENDED_MESSAGE, 'long');
     void this.forgetLogin(this.switchDrawer);
+  }
+
+  /**
+   * Whether the user logged in with a one-time password: until it is changed, the server allows
+   * nothing else, and the app shows only the change of password (and logout).
+   */
+  get mustChangePassword(): boolean {
+    return this.currentUser?.must_change_password === true;
+  }
+
+  /** Changes the user's password; the server ends every other session of the user. */
+  changePassword(passwords: { current: string; next: string }) {
+    const form = formOf({ current_password: passwords.current, new_password: passwords.next });
+    return this.follow(
+      this.call((api) => api.changePassword(form)),
+      () => this.passwordChanged(),
+    );
+  }
+
+  /** A one-time password has been replaced: the user, and the stored login, may go on. */
+  private passwordChanged(): void {
+    const user = this.currentUser;
+    if (!user || user.must_change_password === undefined) return;
+    const { must_change_password: _replaced, ...data } = user;
+    this.currentUser = makeUser(data);
+    void saveStoredLogin(this.platform, data).catch((error) =>
+      console.log('Could not keep the login on this device: ', String(error)),
+    );
+    // The login left the device's registration out while the session could do nothing else.
+    if (this.playerId) {
+      const device = formOf({
+        badge_id: data.badge_id,
+        player_id: this.playerId,
+        platform_type: this.platform.device.platformName(),
+      });
+      void this.updateUserDevice(device).catch(() => undefined);
+    }
+  }
+
+  /**
+   * Ends every session of the user on the server, this one included, then ends logged out here
+   * as a logout does. When the server could not do it, the user stays logged in to try again.
+   */
+  signOutEverywhere(switchDrawer: SwitchDrawer): Promise<unknown> {
+    const form = formOf({ badge_id: this.currentUser?.badge_id });
+    const request = this.call((api) => api.signOutEverywhere(form));
+    request.then(
+      () => {
+        void this.platform.keyValue.removeItem(PLAYER_ID_KEY).catch(() => undefined);
+        return this.forgetLogin(switchDrawer);
+      },
+      () => undefined,
+    );
+    return request;
   }
 
   updateUserDevice(form: FormFields): Promise<unknown> {
@@ -690,6 +877,13 @@ export class Store implements EditableRecords {
     );
   }
 
+  loadSewaDetailYears(form: FormFields) {
+    return this.follow(
+      this.call((api) => api.loadSewaDetailYears(form)),
+      (data) => (this.sewaDetailYears = data),
+    );
+  }
+
   deleteSewaDetail(record: { id?: Scalar }) {
     const form = formOf({ id: record.id });
     return this.follow(
@@ -738,6 +932,13 @@ export class Store implements EditableRecords {
     return this.follow(
       this.call((api) => api.loadWeeklyAttendanceForSatsangPlace(form)),
       (data) => (this.weeklyAttendanceList = data),
+    );
+  }
+
+  loadWeeklyAttendanceYears(form: FormFields) {
+    return this.follow(
+      this.call((api) => api.loadWeeklyAttendanceYears(form)),
+      (data) => (this.weeklyAttendanceYears = data),
     );
   }
 
@@ -817,6 +1018,44 @@ export class Store implements EditableRecords {
         api.deleteAnnouncement(form, key),
       ),
     );
+  }
+
+  /** The Sunday attendance of an area (empty: the whole zone) over 12 or 52 weeks. */
+  loadSundayTrend(area: string, weeks: '12' | '52') {
+    const form = formOf({ area, weeks });
+    return this.follow(
+      this.call((api) => api.loadSundayTrend(form)),
+      (data) => (this.sundayTrend = data),
+    );
+  }
+
+  /** The sewa volunteers of an area (empty: the whole zone) over the last twelve months. */
+  loadSewaTrend(area: string) {
+    const form = formOf({ area });
+    return this.follow(
+      this.call((api) => api.loadSewaTrend(form)),
+      (data) => (this.sewaTrend = data),
+    );
+  }
+
+  loadZoneCoverage() {
+    return this.follow(
+      this.call((api) => api.loadSundayCoverage(formOf({ area: '' }))),
+      (data) => (this.zoneCoverage = data),
+    );
+  }
+
+  loadAreaCoverage() {
+    const form = formOf({ area: this.currentUser?.area });
+    return this.follow(
+      this.call((api) => api.loadSundayCoverage(form)),
+      (data) => (this.areaCoverage = data),
+    );
+  }
+
+  /** One area's coverage, with its places that have not entered; the store keeps none of it. */
+  fetchCoverageOfArea(area: string) {
+    return this.follow(this.call((api) => api.loadSundayCoverage(formOf({ area }))));
   }
 
   fetchActiveAnnouncements() {

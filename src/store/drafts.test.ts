@@ -52,6 +52,8 @@ describe('drafts', () => {
       { ...newSewa, record: '31' },
     ];
     for (const place of others) expect(drafts.find(place)).toBeUndefined();
+    // The badge goes as the server compares it.
+    expect(drafts.find({ ...newSewa, user: 'as-110001' })?.form).toEqual({ males: '12' });
     expect(drafts.hasAny('AS-110001')).toBe(true);
     expect(drafts.hasAny('CS-120001')).toBe(false);
   });

@@ -4,6 +4,7 @@
 // carry, so that a form sent before the reload is not made twice when it is saved after it.
 // Drafts older than DRAFT_LIFETIME_DAYS are dropped; an explicit logout removes the user's.
 import type { RequestKey } from '../api/Api';
+import { badgeKey } from '../lib/badges';
 import type { KeyValueStore } from '../platform/types';
 
 export const DRAFTS_KEY = '@Store:drafts';
@@ -28,8 +29,9 @@ export interface Draft {
 
 type Entries = Record<string, Draft>;
 
-const entryName = ({ user, editor, record }: DraftPlace) => `${user}/${editor}/${record}`;
-const userPrefix = (user: string) => `${user}/`;
+// A user's drafts go by the badge as the server compares badges: without regard to case.
+const entryName = ({ user, editor, record }: DraftPlace) => `${badgeKey(user)}/${editor}/${record}`;
+const userPrefix = (user: string) => `${badgeKey(user)}/`;
 
 function isDraft(value: unknown): value is Draft {
   if (!value || typeof value !== 'object') return false;
@@ -55,7 +57,7 @@ export class Drafts {
 
   /** The user has logged in: their drafts may be kept again; reads the device's once. */
   open(user: string): Promise<void> {
-    this.closed.delete(user);
+    this.closed.delete(badgeKey(user));
     this.loading ??= this.queued(async () => {
       this.entries = await this.read().catch(() => ({}));
     });
@@ -86,7 +88,7 @@ export class Drafts {
 
   /** Keeps the form, with its key, as the draft of its place; true once it is on the device. */
   keep(place: DraftPlace, form: Record<string, unknown>, key: RequestKey): Promise<boolean> {
-    if (this.closed.has(place.user)) return Promise.resolve(false);
+    if (this.closed.has(badgeKey(place.user))) return Promise.resolve(false);
     const draft: Draft = { form, key, savedAt: this.now().getTime() };
     const name = entryName(place);
     return this.change((entries) => {
@@ -103,7 +105,7 @@ export class Drafts {
 
   /** At an explicit logout: removes the user's drafts, and writes none until the next login. */
   removeAllOf(user: string): Promise<boolean> {
-    this.closed.add(user);
+    this.closed.add(badgeKey(user));
     return this.change((entries) => {
       for (const name of Object.keys(entries)) {
         if (name.startsWith(userPrefix(user))) delete entries[name];

@@ -46,12 +46,20 @@ export interface AnnouncementForm {
 export interface PlaceChoice {
   satsang_place?: string;
   satsang_place_placeholder?: string;
+  /** The year the list shows; the current year while none is chosen. */
+  year?: string;
 }
 
 export interface DepartmentChoice {
   department_id?: Scalar;
   department_name?: string;
   department_placeholder?: string;
+}
+
+/** The monthly view's department, with its month ("01" to "12") and year once chosen. */
+export interface MonthlyDepartmentChoice extends DepartmentChoice {
+  month?: string;
+  year?: string;
 }
 
 export interface DailyDepartmentChoice extends DepartmentChoice {
@@ -74,7 +82,7 @@ export interface EditableRecords {
   sewaDetail: PlaceChoice;
   weeklyAttendance: PlaceChoice;
   zsSewaDetail: DailyDepartmentChoice;
-  zsSewaDetailMonthly: DepartmentChoice;
+  zsSewaDetailMonthly: MonthlyDepartmentChoice;
   zsWeeklyAttendance: AreaChoice;
   zsWeeklyAttendanceCentre: CentreChoice;
 }

@@ -43,19 +43,40 @@ const PAIRS: [string, (palette: Palette) => [string, string]][] = [
 afterEach(() => act(() => theme.setMoreContrast(false)));
 
 describe('the palettes', () => {
-  it.each(PAIRS)('more contrast keeps %s at 4.5:1 or more', (_name, pair) => {
-    expect(contrast(...pair(contrastPalette))).toBeGreaterThanOrEqual(4.5);
+  const PALETTES: [string, Palette][] = [
+    ['the default palette', standardPalette],
+    ['the more-contrast palette', contrastPalette],
+  ];
+
+  describe.each(PALETTES)('%s', (_palette, palette) => {
+    it.each(PAIRS)('keeps %s at 4.5:1 or more', (_name, pair) => {
+      expect(contrast(...pair(palette))).toBeGreaterThanOrEqual(4.5);
+    });
   });
 
-  it('keeps the hues of the default palette, darkening only where text needs it', () => {
+  it.each(PAIRS)('more contrast never draws %s with less contrast than the default', (_n, pair) => {
+    expect(contrast(...pair(contrastPalette))).toBeGreaterThanOrEqual(
+      contrast(...pair(standardPalette)),
+    );
+  });
+
+  it("keeps the app's hues: the teal itself, and darker shades of its purple, red and rose", () => {
+    const hue = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255);
+      const max = Math.max(r, g, b);
+      const span = max - Math.min(r, g, b);
+      const turn =
+        max === r ? ((g - b) / span + 6) % 6 : max === g ? (b - r) / span + 2 : (r - g) / span + 4;
+      return turn * 60;
+    };
+    expect(standardPalette.teal).toBe('#6ed3cf');
     expect(contrastPalette.teal).toBe(standardPalette.teal);
-    expect(contrastPalette.rose).toBe(standardPalette.rose);
-    expect(standardPalette).toMatchObject({
-      purple: '#9068be',
-      teal: '#6ed3cf',
-      red: '#e62739',
-      onTeal: '#ffffff',
-    });
+    const origins = { purple: '#9068be', red: '#e62739', rose: '#b15478' } as const;
+    for (const palette of [standardPalette, contrastPalette]) {
+      for (const [role, origin] of Object.entries(origins) as [keyof typeof origins, string][]) {
+        expect(Math.abs(hue(palette[role]) - hue(origin))).toBeLessThan(12);
+      }
+    }
     expect(contrast(colors.muted, colors.background)).toBeGreaterThanOrEqual(4.5);
   });
 });
@@ -74,7 +95,7 @@ describe('switching the palette', () => {
         <ListHeader title="Announcements" required />
       </>,
     );
-    expect(screen.getByText('sample')).toHaveStyle({ color: '#9068be' });
+    expect(screen.getByText('sample')).toHaveStyle({ color: standardPalette.purple });
     act(() => theme.setMoreContrast(true));
     expect(screen.getByText('sample')).toHaveStyle({ color: contrastPalette.purple });
     expect(screen.getByText('Announcements *')).toHaveStyle({ color: contrastPalette.onTeal });

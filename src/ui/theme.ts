@@ -1,6 +1,6 @@
-// The app's colours. The neutrals never change. The hues come in two palettes: the app's own, and
-// a variant of the same hues that keeps every text readable (WCAG AA) for users whose device or
-// browser asks for more contrast. Components draw with the palette in force and redraw when it
+// The app's colours. The neutrals never change. The hues come in two palettes: the app's own, in
+// which every text is readable (WCAG AA), and a darker variant of the same hues for users whose
+// device or browser asks for more contrast. Components draw with the palette in force and redraw when it
 // changes: `themedStyles` makes a style sheet per palette, `usePalette` gives the colours.
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { useSyncExternalStore } from 'react';
@@ -38,29 +38,37 @@ export interface Palette {
   roseNoticeBorder: string;
 }
 
+/**
+ * The app's own hues, each pair of text and ground at 4.5:1 or more (WCAG AA): the teal cards and
+ * caption bands carry dark text, the purple and the red are the darker shades of the app's
+ * #9068be and #e62739, which white text on them and they on white both need.
+ */
 export const standardPalette: Palette = {
-  purple: '#9068be',
+  purple: '#6c4a9a',
   teal: '#6ed3cf',
-  onTeal: '#ffffff',
-  red: '#e62739',
-  faint: '#cccccc',
+  onTeal: '#0d3331',
+  red: '#8c0d1a',
+  faint: '#6b6b6b',
   rose: '#b15478',
-  roseBusy: '#c07693',
+  roseBusy: '#94456a',
   paleRose: '#e8ced8',
-  roseNoticeText: '#a94442',
+  roseNoticeText: '#7a2d2b',
   roseNoticeBackground: '#ebccd1',
   roseNoticeBorder: '#dca7b3',
 };
 
-/** The same hues, darkened where text sits on them or they are text: each pair passes 4.5:1. */
+/**
+ * For users whose device or browser asks for more contrast: the same hues darker still, so that
+ * every pair reaches 7:1 (WCAG AAA) where the hue allows it, and never falls below the default.
+ */
 export const contrastPalette: Palette = {
   ...standardPalette,
-  purple: '#6c4a9a',
-  onTeal: '#0d3331',
-  red: '#8c0d1a',
-  faint: '#6b6b6b',
-  roseBusy: '#94456a',
-  roseNoticeText: '#7a2d2b',
+  purple: '#5b3d85',
+  red: '#640912',
+  faint: '#595959',
+  rose: '#8a3a5c',
+  roseBusy: '#7d3454',
+  roseNoticeText: '#5e1f1d',
 };
 
 class Theme {

@@ -15,7 +15,8 @@ interface SectionProps {
 
 /**
  * A text field as typed: no automatic capitalisation or correction. `numeric` asks for the number
- * keyboard only (any text the keyboard gives is taken); `multiline` fields start at the top.
+ * keyboard only (any text the keyboard gives is taken); `multiline` fields start at the top;
+ * `password` masks the characters and names the field for password managers.
  */
 export function TextSection({
   caption,
@@ -26,6 +27,7 @@ export function TextSection({
   placeholder,
   numeric = false,
   multiline = false,
+  password,
   style,
 }: SectionProps & {
   value: string;
@@ -33,6 +35,7 @@ export function TextSection({
   placeholder: string;
   numeric?: boolean;
   multiline?: boolean;
+  password?: 'current-password' | 'new-password';
   style?: StyleProp<TextStyle>;
 }) {
   return (
@@ -48,6 +51,15 @@ export function TextSection({
         textAlignVertical={multiline ? 'top' : undefined}
         autoCapitalize="none"
         autoCorrect={false}
+        secureTextEntry={password !== undefined}
+        autoComplete={password}
+        textContentType={
+          password === undefined
+            ? undefined
+            : password === 'new-password'
+              ? 'newPassword'
+              : 'password'
+        }
         accessibilityLabel={caption}
         testID={testID}
         style={[fieldStyles.input, style]}
@@ -64,11 +76,14 @@ export function DateSection({
   value,
   placeholder,
   window,
+  startOn,
   onDateChange,
 }: SectionProps & {
   value: string;
   placeholder: string;
   window: DateWindow;
+  /** The day the dialog opens on while no date is chosen; today without it. */
+  startOn?: string;
   onDateChange: (date: string) => void;
 }) {
   return (
@@ -79,6 +94,7 @@ export function DateSection({
         placeholder={placeholder}
         minDate={window.min}
         maxDate={window.max}
+        startOn={startOn}
         onDateChange={onDateChange}
         accessibilityLabel={caption}
         testID={testID}

@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { standardPalette } from '../ui/theme';
 import { ListHeader } from './ListHeader';
 
 describe('ListHeader', () => {
@@ -13,11 +14,11 @@ describe('ListHeader', () => {
     expect(header).toHaveTextContent(caption, { exact: true });
     expect(header).toHaveStyle({ backgroundColor: '#6ed3cf', width: '100%' });
     const text = screen.getByText(caption);
-    expect(text).toHaveStyle({ color: '#ffffff', fontWeight: 'bold' });
+    expect(text).toHaveStyle({ color: standardPalette.onTeal, fontWeight: 'bold' });
     if (align === 'right') expect(text).toHaveStyle({ textAlign: 'right' });
     else expect(text).not.toHaveStyle({ textAlign: 'right' });
     const mark = screen.queryByTestId('list-header-required');
-    if (asterisk) expect(mark).toHaveStyle({ color: '#e62739' });
+    if (asterisk) expect(mark).toHaveStyle({ color: standardPalette.red });
     else expect(mark).toBeNull();
   });
 });

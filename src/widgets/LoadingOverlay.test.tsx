@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { standardPalette } from '../ui/theme';
 import { LoadingOverlay } from './LoadingOverlay';
 
 describe('LoadingOverlay', () => {
@@ -6,7 +7,7 @@ describe('LoadingOverlay', () => {
     const { rerender } = render(<LoadingOverlay visible />);
     const cover = screen.getByTestId('loading-overlay');
     expect(cover).toHaveAccessibleName('Loading');
-    expect(screen.UNSAFE_getByProps({ color: '#9068be' })).toBeTruthy();
+    expect(screen.UNSAFE_getByProps({ color: standardPalette.purple })).toBeTruthy();
     expect(screen.queryAllByText(/.+/)).toEqual([]);
     rerender(<LoadingOverlay visible={false} />);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();

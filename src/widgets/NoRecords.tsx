@@ -3,16 +3,25 @@ import { themedStyles } from '../ui/theme';
 
 export const NO_RECORDS = 'No records yet';
 
-/** The line a zonal view shows where its list has no records. */
-export function NoRecords({ testID }: { testID?: string }) {
+/**
+ * The line a list shows where it has no rows: "No records yet" once a load has found none, or,
+ * before its choice is made, what to choose.
+ */
+export function NoRecords({ text = NO_RECORDS, testID }: { text?: string; testID?: string }) {
   const styles = useStyles();
   return (
     <Text style={styles.empty} testID={testID}>
-      {NO_RECORDS}
+      {text}
     </Text>
   );
 }
 
 const useStyles = themedStyles((palette) => ({
-  empty: { color: palette.faint, textAlign: 'center', marginTop: 24, fontSize: 15 },
+  empty: {
+    color: palette.faint,
+    textAlign: 'center',
+    marginTop: 24,
+    marginHorizontal: 24,
+    fontSize: 15,
+  },
 }));

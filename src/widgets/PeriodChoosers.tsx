@@ -29,6 +29,11 @@ export function currentMonthYear(now: Date): { month: string; year: string } {
   return { month: moment.format('MM'), year: moment.format('YYYY') };
 }
 
+/** The month before the one of a moment, with its year: January gives December of the year before. */
+export function previousMonthYear(now: Date): { month: string; year: string } {
+  return currentMonthYear(dayjs(now).startOf('month').subtract(1, 'month').toDate());
+}
+
 /**
  * The entries of a year chooser: the configured years and, when it is not one of them, the
  * current year in its place among them. The screens start at the current year and send it until

@@ -60,9 +60,13 @@ describe('RecordSection', () => {
   });
 
   it.each([
-    [true, 'No records yet'],
-    [false, null],
-  ])('without records, with showEmpty %p, shows %p and no caption', (showEmpty, line) => {
+    ['No records yet', 'No records yet'],
+    [
+      'Choose an area to see the attendance of its places.',
+      'Choose an area to see the attendance of its places.',
+    ],
+    [undefined, null],
+  ])('without records, with the empty line %p, shows %p and no caption', (emptyText, line) => {
     const { renderRow } = countingRows();
     render(
       <RecordSection
@@ -70,7 +74,7 @@ describe('RecordSection', () => {
         records={[]}
         identity={recordId}
         renderRow={renderRow}
-        showEmpty={showEmpty}
+        emptyText={emptyText}
         testID="rows"
       />,
     );
@@ -82,15 +86,20 @@ describe('RecordSection', () => {
 
   describe('after a failed load', () => {
     it.each([
-      ['no records, a list with the empty line', [], true, 'The records could not be loaded.'],
-      ['no records, a list without it', [], false, 'The records could not be loaded.'],
+      [
+        'no records, a list with the empty line',
+        [],
+        'No records yet',
+        'The records could not be loaded.',
+      ],
+      ['no records, a list without it', [], undefined, 'The records could not be loaded.'],
       [
         'records kept from before',
         [ann, bob],
-        true,
+        'No records yet',
         'The list could not be loaded again; the records below are from before.',
       ],
-    ])('with %s says why, and "Try again" asks again', (_case, records, showEmpty, first) => {
+    ])('with %s says why, and "Try again" asks again', (_case, records, emptyText, first) => {
       const { renderRow } = countingRows();
       const retry = jest.fn();
       render(
@@ -99,7 +108,7 @@ describe('RecordSection', () => {
           records={records}
           identity={recordId}
           renderRow={renderRow}
-          showEmpty={showEmpty}
+          emptyText={emptyText}
           loadFailure={{ reason: 'Cannot reach the server.', retry }}
           testID="rows"
         />,

@@ -1,5 +1,6 @@
 // The records part of a list screen: a caption band over the virtualised rows, or, while there are
-// no records, the "No records yet" line (or nothing, for the lists that show none). While the last
+// no records, the list's empty line ("No records yet", or what to choose first; nothing for the
+// lists that show none). While the last
 // load has failed, the line that says so comes first, in place of the empty line.
 import { memo, type ReactElement, useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItemInfo, View } from 'react-native';
@@ -22,8 +23,8 @@ export interface RecordSectionProps<T> {
   /** Draws one row; give one function for the life of the screen, so rows are drawn again only
    *  when their record changes. */
   renderRow: (record: T, index: number) => ReactElement;
-  /** Shows "No records yet" while there are no records; without it nothing is shown then. */
-  showEmpty?: boolean;
+  /** The line shown while there are no records; without it nothing is shown then. */
+  emptyText?: string;
   emptyTestID?: string;
   /** The last load has failed: says so over the rows kept from before, or in place of the empty
    *  line. */
@@ -39,7 +40,7 @@ function RecordSectionView<T>({
   records,
   identity,
   renderRow,
-  showEmpty = false,
+  emptyText,
   emptyTestID,
   loadFailure,
   showsVerticalScrollIndicator,
@@ -56,7 +57,10 @@ function RecordSectionView<T>({
     <LoadFailedLine failure={loadFailure} keptRecords={records.length > 0} />
   ) : null;
   if (records.length === 0) {
-    return failedLine ?? (showEmpty ? <NoRecords testID={emptyTestID} /> : null);
+    return (
+      failedLine ??
+      (emptyText === undefined ? null : <NoRecords text={emptyText} testID={emptyTestID} />)
+    );
   }
   const band =
     caption === undefined ? null : <ListHeader title={caption} arrangeRight={arrangeRight} />;
@@ -74,6 +78,9 @@ function RecordSectionView<T>({
         windowSize={5}
         maxToRenderPerBatch={30}
         showsVerticalScrollIndicator={showsVerticalScrollIndicator}
+        // Read-only rows hold no control to move to: a keyboard user scrolls them with the arrow
+        // keys once the list itself has the focus.
+        focusable
         testID={testID}
       />
     </>

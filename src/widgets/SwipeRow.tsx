@@ -54,7 +54,8 @@ class SwipeMotion {
   private position = 0;
   private startAt = 0;
   private openOffset = 0;
-  private bouncing: Animated.CompositeAnimation | undefined;
+  /** The hint that the row moves; a toggle or a drag ends it, so that it cannot undo them. */
+  private hint: Animated.CompositeAnimation | undefined;
 
   constructor(private readonly onOpenChange: (open: boolean) => void) {}
 
@@ -63,9 +64,7 @@ class SwipeMotion {
   }
 
   settle(toOpen: boolean): void {
-    // A row opened while its first bounce still runs (or waits to) stays open: the bounce ends.
-    this.bouncing?.stop();
-    this.bouncing = undefined;
+    this.stopBounce();
     const target = toOpen ? this.openOffset : 0;
     this.position = target;
     this.onOpenChange(toOpen);
@@ -78,7 +77,7 @@ class SwipeMotion {
   }
 
   bounce(): Animated.CompositeAnimation {
-    this.bouncing = Animated.sequence([
+    this.hint = Animated.sequence([
       Animated.delay(250),
       Animated.timing(this.translateX, {
         toValue: -BOUNCE_DISTANCE,
@@ -87,7 +86,12 @@ class SwipeMotion {
       }),
       Animated.spring(this.translateX, { toValue: 0, useNativeDriver, bounciness: 10 }),
     ]);
-    return this.bouncing;
+    return this.hint;
+  }
+
+  stopBounce(): void {
+    this.hint?.stop();
+    this.hint = undefined;
   }
 
   private clamp(x: number): number {
@@ -103,6 +107,7 @@ class SwipeMotion {
     onMoveShouldSetPanResponder: (_event, gesture) => SwipeMotion.isSideways(gesture),
     onMoveShouldSetPanResponderCapture: (_event, gesture) => SwipeMotion.isSideways(gesture),
     onPanResponderGrant: () => {
+      this.stopBounce();
       this.translateX.stopAnimation();
       this.startAt = this.position;
     },

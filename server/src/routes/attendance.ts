@@ -4,7 +4,7 @@ import { isoWeekday, yearOf } from '../dates.ts';
 import type { Form } from '../form.ts';
 import { badRequest, conflict, notFound } from '../http.ts';
 import { jsonListQuery, jsonObject, sendJsonText } from '../jsonText.ts';
-import { areaField, placeField, type Place } from '../places.ts';
+import { areaField, optionalYearField, placeField, type Place, yearsOfPlace } from '../places.ts';
 import { requirePlaceAccess, requireZonal } from '../rights.ts';
 import { authorMark, type User } from '../users.ts';
 
@@ -200,16 +200,35 @@ export function attendanceRoutes({ db, post, write }: Api): void {
   post('/weekly_attendance/center_wise_weekly_attendance', ({ form, user, reply }) => {
     const place = placeField(db, form);
     areaField(db, form);
+    const year = optionalYearField(form);
     access(user, place);
-    const { list } = prepared(
-      db,
-      jsonListQuery(
-        attendanceRecord,
-        `${attendanceTables} WHERE w.place_id = ?`,
-        'w.satsang_date DESC',
-      ),
-    ).get(place.id) as { list: string };
+    const { list } = (
+      year === undefined
+        ? prepared(
+            db,
+            jsonListQuery(
+              attendanceRecord,
+              `${attendanceTables} WHERE w.place_id = ?`,
+              'w.satsang_date DESC',
+            ),
+          ).get(place.id)
+        : prepared(
+            db,
+            jsonListQuery(
+              attendanceRecord,
+              `${attendanceTables} WHERE w.place_id = ? AND w.year = ?`,
+              'w.satsang_date DESC',
+            ),
+          ).get(place.id, year)
+    ) as { list: string };
     return sendJsonText(reply, list);
+  });
+
+  post('/weekly_attendance/center_wise_years', ({ form, user }) => {
+    const place = placeField(db, form);
+    areaField(db, form);
+    access(user, place);
+    return yearsOfPlace(db, 'weekly_attendance', place.id).map((year) => ({ year }));
   });
 
   post('/weekly_attendance/center_weekly_attendance', ({ form, user }) => {

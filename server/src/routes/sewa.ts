@@ -4,7 +4,14 @@ import { yearOf } from '../dates.ts';
 import type { Form } from '../form.ts';
 import { badRequest, notFound } from '../http.ts';
 import { jsonListQuery, jsonObject, sendJsonText } from '../jsonText.ts';
-import { areaField, departmentFields, placeField, type Place } from '../places.ts';
+import {
+  areaField,
+  departmentFields,
+  optionalYearField,
+  placeField,
+  type Place,
+  yearsOfPlace,
+} from '../places.ts';
 import { requirePlaceAccess, requireZonal } from '../rights.ts';
 import { authorMark, type User } from '../users.ts';
 
@@ -138,16 +145,35 @@ export function sewaRoutes({ db, post, write }: Api): void {
   post('/sewa_jatha/center_wise_sewa_details', ({ form, user, reply }) => {
     const place = placeField(db, form);
     areaField(db, form);
+    const year = optionalYearField(form);
     access(user, place);
-    const { list } = prepared(
-      db,
-      jsonListQuery(
-        sewaRecord,
-        `${sewaTables} WHERE s.place_id = ?`,
-        's.from_date DESC, s.id DESC',
-      ),
-    ).get(place.id) as { list: string };
+    const { list } = (
+      year === undefined
+        ? prepared(
+            db,
+            jsonListQuery(
+              sewaRecord,
+              `${sewaTables} WHERE s.place_id = ?`,
+              's.from_date DESC, s.id DESC',
+            ),
+          ).get(place.id)
+        : prepared(
+            db,
+            jsonListQuery(
+              sewaRecord,
+              `${sewaTables} WHERE s.place_id = ? AND s.year = ?`,
+              's.from_date DESC, s.id DESC',
+            ),
+          ).get(place.id, year)
+    ) as { list: string };
     return sendJsonText(reply, list);
+  });
+
+  post('/sewa_jatha/center_wise_sewa_years', ({ form, user }) => {
+    const place = placeField(db, form);
+    areaField(db, form);
+    access(user, place);
+    return yearsOfPlace(db, 'sewa_details', place.id).map((year) => ({ year }));
   });
 
   post('/sewa_jatha/sewa_details_for_department', ({ form, user, reply }) => {

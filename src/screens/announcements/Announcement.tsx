@@ -30,7 +30,7 @@ export interface AnnouncementProps {
 }
 
 function Line({ label, value }: { label: string; value: unknown }) {
-  return <InlineLine label={label} value={shown(value)} fontSize={11} labelTone="bold" />;
+  return <InlineLine label={label} value={shown(value)} fontSize={13} labelTone="bold" />;
 }
 
 export const Announcement = memo(function Announcement({

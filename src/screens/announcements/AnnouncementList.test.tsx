@@ -198,7 +198,7 @@ describe('deleting', () => {
     revealAndPress(0, 'Delete');
     expect(dialog.current).toMatchObject({
       title: 'Kelmora',
-      message: 'Are you sure delete this?',
+      message: 'Are you sure you want to delete this?',
       buttons: [
         { text: 'Cancel', style: 'cancel' },
         { text: 'OK', onPress: expect.any(Function) },

@@ -172,7 +172,7 @@ describe('the checks of a save', () => {
     ],
     ['no content', () => fill({ title: 'T', type: '1' }), 'Please enter content'],
     [
-      'the audience chosen back to "Choose Announement Domain"',
+      'the audience chosen back to "Choose Announcement Domain"',
       () => {
         fill({ title: 'T', type: '1', content: 'C' });
         chooseType('');

@@ -74,16 +74,28 @@ export const PresistAnnouncement = observer(function PresistAnnouncement({
         placeholder="Enter title"
         testID="announcement-title"
       />
-      <ListHeader title="Announement Domain" required />
+      <ListHeader title="Announcement Domain" required />
       <DropDown
         items={ANNOUNCEMENT_TYPE_ITEMS}
         selectedValue={form.announcement_type ?? ''}
         onValueChange={handleAnnounementTypeChange}
-        accessibilityLabel="Announement Domain"
+        accessibilityLabel="Announcement Domain"
         testID="announcement-type"
       />
-      <ValidityDate caption="Valid From" value={form.valid_from} onChange={handleValidFromChange} />
-      <ValidityDate caption="Valid To" value={form.valid_to} onChange={handleValidToChange} />
+      <ValidityDate
+        caption="Valid From"
+        placeholder="Select valid from date"
+        testID="announcement-valid-from"
+        value={form.valid_from}
+        onChange={handleValidFromChange}
+      />
+      <ValidityDate
+        caption="Valid To"
+        placeholder="Select valid to date"
+        testID="announcement-valid-to"
+        value={form.valid_to}
+        onChange={handleValidToChange}
+      />
       <TextSection
         caption="Content"
         required
@@ -98,13 +110,17 @@ export const PresistAnnouncement = observer(function PresistAnnouncement({
   );
 });
 
-/** A first or last day of the announcement ("select valid from date" while none is set). */
+/** A first or last day of the announcement, with its hint while none is set. */
 const ValidityDate = observer(function ValidityDate({
   caption,
+  placeholder,
+  testID,
   value,
   onChange,
 }: {
   caption: 'Valid From' | 'Valid To';
+  placeholder: string;
+  testID: string;
   value: string | undefined;
   onChange: (date: string) => void;
 }) {
@@ -114,10 +130,10 @@ const ValidityDate = observer(function ValidityDate({
       caption={caption}
       required
       value={value ?? ''}
-      placeholder={`select ${caption.toLowerCase()} date`}
+      placeholder={placeholder}
       window={store.config.dateWindow}
       onDateChange={onChange}
-      testID={`announcement-${caption.toLowerCase().replace(' ', '-')}`}
+      testID={testID}
     />
   );
 });

@@ -5,7 +5,7 @@ import type { DropDownItem } from '../../widgets/DropDown';
 import { type FormCheck, firstFailedNotice } from '../../lib/checks';
 import { isEmpty } from '../../lib/text';
 
-export const CHOOSE_DOMAIN = 'Choose Announement Domain';
+export const CHOOSE_DOMAIN = 'Choose Announcement Domain';
 
 /** The audience entries of the editor's drop-down; the first one empties the audience. */
 export const ANNOUNCEMENT_TYPE_ITEMS: DropDownItem[] = [

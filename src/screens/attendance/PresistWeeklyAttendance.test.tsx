@@ -136,7 +136,7 @@ describe('choosing the day and the date', () => {
     expect(Toast.show).toHaveBeenLastCalledWith(notice, duration, 'center', ERROR_STYLE);
     expect(form(context)).toEqual(before);
     expect(screen.getByTestId('attendance-date-text')).toHaveTextContent(
-      before.satsang_date || 'select satsang date',
+      before.satsang_date || 'Select satsang date',
     );
   });
 
@@ -152,7 +152,7 @@ describe('choosing the day and the date', () => {
       mid_week_day: 'Thursday',
       year: '2019',
     });
-    expect(screen.getByTestId('attendance-date-text')).toHaveTextContent('select satsang date');
+    expect(screen.getByTestId('attendance-date-text')).toHaveTextContent('Select satsang date');
     save();
     expect(Toast.show).toHaveBeenLastCalledWith(
       'Please choose date',
@@ -331,5 +331,129 @@ describe('saving', () => {
     });
     expect(onGoBack).not.toHaveBeenCalled();
     expect(context.store.weeklyAttendance.satsang_place).toBeUndefined();
+  });
+});
+
+const LIST_LOAD = '/weekly_attendance/center_wise_weekly_attendance';
+
+const midWeekOn = (satsang_date: string, mid_week_day: string) => ({
+  ...savedRecord,
+  id: satsang_date,
+  satsang_place: 'Model Town',
+  satsang_type: 'Mid Week',
+  satsang_date,
+  mid_week_day,
+});
+
+/** Opens the editor by the add icon of Model Town's list, on `today`, the list holding `records`. */
+async function addFromList(today: Date, records: object[] = []) {
+  const context = createTestStore({ now: today });
+  await signIn(context);
+  context.server.on(LIST_LOAD, { data: records });
+  context.server.on(ADD, { data: { message: 'Weekly attendance saved' } });
+  context.store.assign('weeklyAttendance', {
+    satsang_place: 'Model Town',
+    satsang_place_placeholder: '',
+  });
+  renderRoute(context, 'ListWeeklyAttendance');
+  await act(flush);
+  fireEvent.press(screen.getByTestId('add-weekly-attendance'));
+  await act(flush);
+  return context;
+}
+
+/** The day the date dialog opens on, for the day now chosen; the dialog is closed again. */
+function dialogStart(): number {
+  fireEvent.press(screen.getByTestId('attendance-date'));
+  const start = screen.getByTestId('attendance-date-picker').props.date as number;
+  fireEvent.press(screen.getByTestId('attendance-date-dialog-cancel'));
+  return start;
+}
+
+describe("an add from a place's list", () => {
+  it('starts on the place, "Sunday" and the last Sunday: the counts and Save are all that is left', async () => {
+    const context = await addFromList(new Date(2019, 8, 20, 10, 0));
+    expect(form(context)).toMatchObject({
+      satsang_place: 'Model Town',
+      satsang_place_placeholder: '',
+      satsang_type: 'Sunday',
+      satsang_date: '2019-09-15',
+      year: '2019',
+    });
+    expect(screen.getByTestId('attendance-place-value')).toHaveTextContent('Model Town');
+    expect(screen.getByTestId('attendance-date-text')).toHaveTextContent('2019-09-15');
+
+    fireEvent.changeText(screen.getByTestId('attendance-main'), '120');
+    fireEvent.changeText(screen.getByTestId('attendance-baal'), '30');
+    save();
+    await act(flush);
+
+    expect(context.server.sent(ADD)[0].form).toMatchObject({
+      satsang_place: 'Model Town',
+      satsang_type: 'Sunday',
+      satsang_date: '2019-09-15',
+      main_satsang_attendance: '120',
+      baal_satsang_attendance: '30',
+      total_attendance: '150',
+      year: '2019',
+    });
+    // The list comes back on the place and the year of the record saved.
+    expect(context.store.weeklyAttendance).toMatchObject({
+      satsang_place: 'Model Town',
+      year: '2019',
+    });
+  });
+
+  it('leaves the date to choose when the last Sunday is recorded already', async () => {
+    const recorded = { ...savedRecord, satsang_place: 'Model Town', satsang_type: 'Sunday' };
+    const context = await addFromList(new Date(2019, 8, 20, 10, 0), [
+      { ...recorded, satsang_date: '2019-09-15' },
+    ]);
+    expect(form(context)).toMatchObject({ satsang_type: 'Sunday', satsang_date: '' });
+    expect(dialogStart()).toBe(toLocalDate('2019-09-15')!.getTime());
+  });
+});
+
+describe('the date dialog', () => {
+  const thursdays = [midWeekOn('2019-09-05', 'Thursday'), midWeekOn('2019-08-29', 'Thursday')];
+  const wednesdays = [midWeekOn('2019-09-04', 'Wednesday'), midWeekOn('2019-08-28', 'Wednesday')];
+
+  it.each([
+    // today, Sunday, Mid Week (no mid-week records), Mid Week (Thursdays kept), (Wednesdays kept)
+    ['Sunday', 15, '2019-09-15', '2019-09-12', '2019-09-12', '2019-09-11'],
+    ['Monday', 16, '2019-09-15', '2019-09-12', '2019-09-12', '2019-09-11'],
+    ['Tuesday', 17, '2019-09-15', '2019-09-12', '2019-09-12', '2019-09-11'],
+    ['Wednesday', 18, '2019-09-15', '2019-09-18', '2019-09-12', '2019-09-18'],
+    ['Thursday', 19, '2019-09-15', '2019-09-19', '2019-09-19', '2019-09-18'],
+    ['Friday', 20, '2019-09-15', '2019-09-19', '2019-09-19', '2019-09-18'],
+    ['Saturday', 21, '2019-09-15', '2019-09-19', '2019-09-19', '2019-09-18'],
+  ])(
+    'on a %s opens on the last day of the chosen kind',
+    async (_weekday, date, sunday, midWeek, thursday, wednesday) => {
+      const today = new Date(2019, 8, date, 18, 0);
+      const cases: [object[], string, string][] = [
+        [[], 'Sunday', sunday],
+        [[], 'Mid Week', midWeek],
+        [thursdays, 'Mid Week', thursday],
+        [wednesdays, 'Mid Week', wednesday],
+      ];
+      for (const [records, day, expected] of cases) {
+        await addFromList(today, records);
+        chooseDay(day as 'Sunday' | 'Mid Week');
+        expect([day, records.length, dialogStart()]).toEqual([
+          day,
+          records.length,
+          toLocalDate(expected)!.getTime(),
+        ]);
+        screen.unmount();
+      }
+    },
+  );
+
+  it('opens on the chosen date once there is one', async () => {
+    await addFromList(new Date(2019, 8, 20, 10, 0));
+    chooseDay('Sunday');
+    pickDate('2019-09-08');
+    expect(dialogStart()).toBe(toLocalDate('2019-09-08')!.getTime());
   });
 });

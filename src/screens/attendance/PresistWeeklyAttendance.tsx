@@ -16,10 +16,11 @@ import { useSaveButton } from '../../widgets/HeaderButtons';
 import { ListHeader } from '../../widgets/ListHeader';
 import { countChange, DAY_ITEMS, decideDate, shownCount } from './attendanceRules';
 import { type FormCheck, firstFailedNotice } from '../../lib/checks';
+import { lastSatsangDate, usualMidWeekDay } from '../../lib/satsangDays';
 import { isEmpty } from '../../lib/text';
 import { useEditor } from '../editors/useEditor';
 
-export const DATE_PLACEHOLDER = 'select satsang date';
+export const DATE_PLACEHOLDER = 'Select satsang date';
 
 /** The checks of a save, in the order they are made; the first that fails is reported. */
 const SAVE_CHECKS: FormCheck<WeeklyAttendanceForm>[] = [
@@ -34,14 +35,39 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
   route,
 }: ScreenProps<'WeeklyAttendance'>) {
   const store = useStore();
+  const place = route.params?.satsang_place;
   const editor = useEditor(navigation, route.params, {
     form: 'persistWeeklyAttendance',
-    startNew: () => store.resetWeeklyAttendanceObject(),
-    // The list shows the place of the record just saved (one kept on the device leaves it).
+    // An add from a place's list starts on that place and its last Sunday (or the Sunday the
+    // opener names: a place still to enter it), unless that Sunday is recorded already: then only
+    // the date is left to choose.
+    startNew: () => {
+      store.resetWeeklyAttendanceObject();
+      if (!place) return;
+      const sunday = route.params?.satsang_date ?? lastSatsangDate('Sunday', store.now());
+      const { min, max } = store.config.dateWindow;
+      const recorded = store.weeklyAttendanceList.some(
+        (record) => record.satsang_place === place && record.satsang_date === sunday,
+      );
+      const date =
+        sunday && sunday >= min && sunday <= max && !recorded
+          ? { satsang_date: sunday, year: sunday.slice(0, 4) }
+          : {};
+      store.assign('persistWeeklyAttendance', {
+        satsang_place: place,
+        satsang_place_placeholder: '',
+        satsang_type: 'Sunday',
+        ...date,
+      });
+    },
+    // The list shows the place and the year of the record just saved (one kept on the device
+    // leaves it as it is).
     keepSaved: (kept) => {
+      const saved = store.persistWeeklyAttendance;
       if (!kept) {
         store.assign('weeklyAttendance', {
-          satsang_place: store.persistWeeklyAttendance.satsang_place,
+          satsang_place: saved.satsang_place,
+          year: (saved.satsang_date ?? '').slice(0, 4) || store.weeklyAttendance.year,
         });
       }
       store.resetWeeklyAttendanceObject();
@@ -96,6 +122,17 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
     testID: 'save-weekly-attendance',
   });
 
+  // The date dialog opens on the last day of the chosen kind; for a mid-week satsang, on the
+  // day that the place's records keep.
+  const placeRecords = store.weeklyAttendanceList.filter(
+    (record) => record.satsang_place === form.satsang_place,
+  );
+  const dialogStart = lastSatsangDate(
+    form.satsang_type ?? '',
+    store.now(),
+    usualMidWeekDay(placeRecords),
+  );
+
   const shownTotal = shownCount(form.total_attendance);
   return (
     <EditorScreen
@@ -125,17 +162,22 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
         value={form.satsang_date ?? ''}
         placeholder={DATE_PLACEHOLDER}
         window={store.config.dateWindow}
+        startOn={dialogStart}
         onDateChange={handleDateChange}
         testID="attendance-date"
       />
       <CountSection
         caption="Main Satsang Attendance"
+        placeholder="Enter main satsang attendance"
+        testID="attendance-main"
         required
         start={form.main_satsang_attendance}
         onChange={handleMainSatsangAttendanceChange}
       />
       <CountSection
         caption="Baal Satsang Attendance"
+        placeholder="Enter baal satsang attendance"
+        testID="attendance-baal"
         start={form.baal_satsang_attendance}
         onChange={handleBaalSatsangAttendanceChange}
       />
@@ -166,11 +208,15 @@ type CountName = 'main_satsang_attendance' | 'baal_satsang_attendance';
  */
 function CountSection({
   caption,
+  placeholder,
+  testID,
   required = false,
   start,
   onChange,
 }: {
   caption: string;
+  placeholder: string;
+  testID: string;
   required?: boolean;
   start: unknown;
   onChange: (typed: string) => void;
@@ -186,8 +232,8 @@ function CountSection({
         setText(typed);
         onChange(typed);
       }}
-      placeholder={`Enter ${caption.toLowerCase()}`}
-      testID={`attendance-${caption.split(' ')[0].toLowerCase()}`}
+      placeholder={placeholder}
+      testID={testID}
     />
   );
 }

@@ -62,7 +62,7 @@ const loads = (context: { server: { sent: (path: string) => unknown[] } }) =>
   context.server.sent(LOAD).length;
 
 describe('opening the list', () => {
-  it('with no place chosen shows only the place row with its hint and sends nothing', async () => {
+  it('with no place chosen shows the place row with its hint, says to choose, and sends nothing', async () => {
     const { context, currentTitle } = await openList();
     expect(currentTitle()).toBe('Weekly Attendance');
     // The caption and the hint.
@@ -72,13 +72,18 @@ describe('opening the list', () => {
     );
     expect(context.server.requests).toHaveLength(0);
     expect(screen.queryByText(/Weekly attendance of/)).toBeNull();
+    expect(screen.getByTestId('attendance-records-choose')).toHaveTextContent(
+      'Choose a satsang place to see its weekly attendance.',
+    );
   });
 
   it('with a place loads its records and shows their lines, the mid-week day only for mid-week', async () => {
     const { context } = await openList('Model Town', { 'Model Town': [sunday, midWeek] });
+    // The current year's records, while no other year is chosen.
     expect(context.server.last(LOAD)?.fields).toEqual([
       ['satsang_place', 'Model Town'],
       ['area', 'Amritsar East'],
+      ['year', '2019'],
     ]);
     expect(screen.getByText('Weekly attendance of Model Town')).toBeTruthy();
     expect(screen.queryByTestId('attendance-list-place-hint')).toBeNull();
@@ -97,6 +102,7 @@ describe('opening the list', () => {
   it('with a place without records shows nothing under the place row', async () => {
     await openList('Gandhi Nagar');
     expect(screen.queryByText(/Weekly attendance of/)).toBeNull();
+    expect(screen.queryByTestId('attendance-records-choose')).toBeNull();
     expect(screen.queryByTestId('attendance-row-0')).toBeNull();
   });
 
@@ -187,7 +193,8 @@ describe('reloading', () => {
     fireEvent.press(screen.getByTestId('add-weekly-attendance'));
     await act(flush);
     expect(currentTitle()).toBe('Add Weekly Attendance');
-    expect(context.store.persistWeeklyAttendance.satsang_place).toBe('');
+    // The add starts on the list's place; another one is chosen in the editor.
+    expect(context.store.persistWeeklyAttendance.satsang_place).toBe('Model Town');
 
     fireEvent.press(screen.getByTestId('attendance-place'));
     await act(flush);
@@ -227,7 +234,7 @@ describe('a row', () => {
     expect(screen.queryByText('Edit')).toBeNull();
     expect(dialog.current).toMatchObject({
       title: 'Kelmora',
-      message: 'Are you sure delete this?',
+      message: 'Are you sure you want to delete this?',
     });
     fireEvent.press(screen.getByTestId('dialog-button-Cancel'));
   });

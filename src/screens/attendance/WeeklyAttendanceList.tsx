@@ -9,9 +9,11 @@ import type { ScreenProps } from '../../navigation/routeTypes';
 import { useStableCallback } from '../../ui/useStableCallback';
 import { useStore } from '../../store/AppContext';
 import { withKept } from '../../store/outbox/keptWrites';
-import { PlaceRecordList } from '../lists/PlaceRecordList';
+import { loadPlaceList, PlaceRecordList } from '../lists/PlaceRecordList';
 import { useListLoad } from '../lists/useListLoad';
 import { WeeklyAttendanceRow } from './WeeklyAttendanceRow';
+
+const captionOf = (place: string) => `Weekly attendance of ${place}`;
 
 export const WeeklyAttendanceList = observer(function WeeklyAttendanceList({
   navigation,
@@ -24,14 +26,19 @@ export const WeeklyAttendanceList = observer(function WeeklyAttendanceList({
 
   const onSuccessfulLoadWeeklyAttendance = () => list.loaded();
   const onFailToLoadWeeklyAttendance = (failure: unknown) => list.failed(failure);
+  // The place's records of its year, and the years that hold its records, for the chooser.
   const refreshCurrentScreen = () => {
+    const choice = store.weeklyAttendance;
+    const { satsang_place } = choice;
+    const area = store.currentUser?.area;
     list
-      .load([store.weeklyAttendance.satsang_place], () =>
-        store.loadWeeklyAttendanceForSatsangPlace(
-          formOf({
-            satsang_place: store.weeklyAttendance.satsang_place,
-            area: store.currentUser?.area,
-          }),
+      .load([satsang_place], () =>
+        loadPlaceList(
+          choice,
+          store.now(),
+          () => store.loadWeeklyAttendanceYears(formOf({ satsang_place, area })),
+          (year) =>
+            store.loadWeeklyAttendanceForSatsangPlace(formOf({ satsang_place, area, year })),
         ),
       )
       ?.then(onSuccessfulLoadWeeklyAttendance, onFailToLoadWeeklyAttendance);
@@ -80,15 +87,19 @@ export const WeeklyAttendanceList = observer(function WeeklyAttendanceList({
           navigation.navigate('WeeklyAttendance', {
             title: 'Add Weekly Attendance',
             onGoBack: reload,
+            satsang_place: store.weeklyAttendance.satsang_place || undefined,
           }),
       }}
-      caption="Weekly attendance of "
+      chooseFirst="Choose a satsang place to see its weekly attendance."
+      caption={captionOf}
       records={rows}
+      years={store.weeklyAttendanceYears}
       identity={recordId}
       renderRow={renderRow}
       testIDs={{
         screen: 'weekly-attendance-list',
         place: 'attendance-list-place',
+        year: 'attendance-list-year',
         records: 'attendance-records',
       }}
     />

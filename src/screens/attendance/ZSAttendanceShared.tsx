@@ -18,31 +18,33 @@ export function aboveZero(value: unknown): boolean {
 
 /** The line over a centre's records: Sunday and baal averages, then the mid-week days held. */
 export function averagesLine(averages: CentreAverages): string {
-  let line =
-    `Sunday Avg.: ${shown(averages.sunday_avg)}, ` +
-    `Baal Satsang Avg.: ${shown(averages.baal_satsang_avg)}`;
+  const parts = [
+    `Sunday Average: ${shown(averages.sunday_avg)}`,
+    `Baal Satsang Average: ${shown(averages.baal_satsang_avg)}`,
+  ];
   if (aboveZero(averages.mid_week_wed_avg)) {
-    line += `, Mid Week (Wednesday): ${shown(averages.mid_week_wed_avg)}`;
+    parts.push(`Mid Week Average (Wednesday): ${shown(averages.mid_week_wed_avg)}`);
   }
   if (aboveZero(averages.mid_week_thurs_avg)) {
-    line += `, Mid Week (Thursday): ${shown(averages.mid_week_thurs_avg)}`;
+    parts.push(`Mid Week Average (Thursday): ${shown(averages.mid_week_thurs_avg)}`);
   }
-  return line;
+  return parts.join(', ');
 }
 
 type ZonalFilterName = 'zsWeeklyAttendance' | 'zsWeeklyAttendanceCentre';
 
 /**
- * Before the first drawing of a zonal attendance view: every opening starts at the current year,
- * and the hints show for what is not chosen (on the centre-wise view, the place too); the choices
- * and the rows of the last load stay. Gives the current year.
+ * Before the first drawing of a zonal attendance view: an opening starts at the year chosen
+ * before (the current year while none is), and the hints show for what is not chosen (on the
+ * centre-wise view, the place too); the choices and the rows of the last load stay. Gives the
+ * current year.
  */
 export function useYearOpening(filterName: ZonalFilterName): string {
   const store = useStore();
   const [currentYear] = useState(() => currentMonthYear(store.now()).year);
   useLayoutEffect(() => {
     const filter: CentreChoice = store[filterName];
-    const changes: CentreChoice = { year: currentYear };
+    const changes: CentreChoice = filter.year ? {} : { year: currentYear };
     if (!filter.area) changes.area_placeholder = CHOOSE_AREA;
     if (filterName === 'zsWeeklyAttendanceCentre' && !filter.satsang_place) {
       changes.satsang_place_placeholder = CHOOSE_SATSANG_PLACE;

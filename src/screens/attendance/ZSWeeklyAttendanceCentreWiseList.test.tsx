@@ -119,7 +119,9 @@ describe('opening', () => {
     expect(yearShown()).toBe('2019');
     expect(screen.getByTestId('zs-centre-area-hint')).toHaveTextContent('Choose Area');
     expect(screen.getByTestId('zs-centre-place-hint')).toHaveTextContent('Choose Satsang Place');
-    expect(screen.getByTestId('zs-centre-empty')).toHaveTextContent('No records yet');
+    expect(screen.getByTestId('zs-centre-empty')).toHaveTextContent(
+      'Choose an area, then one of its satsang places, to see the attendance of that place.',
+    );
     expect(screen.queryByTestId('zs-centre-averages')).toBeNull();
     expect(context.server.requests).toHaveLength(0);
   });
@@ -130,7 +132,7 @@ describe('opening', () => {
     expect(currentTitle()).toBe('Weekly Attendance Centre Wise');
   });
 
-  it('again resets the year and keeps the area, the place and the records of the last load', async () => {
+  it('again keeps the year, the area, the place and the records of the last load', async () => {
     const context = await setUp({ 'Lake View': lakeView });
     const first = await open(context);
     pickYear('2020');
@@ -139,12 +141,12 @@ describe('opening', () => {
     first.unmount();
 
     await open(context);
-    expect(yearShown()).toBe('2019');
-    expect(context.store.zsWeeklyAttendanceCentre.year).toBe('2019');
+    expect(yearShown()).toBe('2020');
+    expect(context.store.zsWeeklyAttendanceCentre.year).toBe('2020');
     expect(screen.getByTestId('zs-centre-area-value')).toHaveTextContent('Devgarh');
     expect(screen.getByTestId('zs-centre-place-value')).toHaveTextContent('Lake View');
     expect(screen.getByTestId('zs-centre-row-0')).toBeTruthy();
-    expect(averages()).toHaveTextContent(/^Sunday Avg\.: 152\.33/);
+    expect(averages()).toHaveTextContent(/^Sunday Average: 152\.33/);
     expect(context.server.sent(LOAD)).toHaveLength(1);
   });
 });
@@ -182,7 +184,7 @@ describe('choosing the place', () => {
     expect(screen.getByTestId('zs-centre-place-value')).toHaveTextContent('Lake View');
     expect(screen.queryByTestId('zs-centre-empty')).toBeNull();
     expect(averages()).toHaveTextContent(
-      'Sunday Avg.: 152.33, Baal Satsang Avg.: 20.00, Mid Week (Thursday): 35.50',
+      'Sunday Average: 152.33, Baal Satsang Average: 20.00, Mid Week Average (Thursday): 35.50',
     );
 
     const row = (index: number, line: string) =>
@@ -202,17 +204,17 @@ describe('choosing the place', () => {
     [
       'no mid-week satsang',
       { sunday_avg: '140', baal_satsang_avg: 18.5, mid_week_wed: 0, mid_week_thurs: '0.00' },
-      'Sunday Avg.: 140.00, Baal Satsang Avg.: 18.50',
+      'Sunday Average: 140.00, Baal Satsang Average: 18.50',
     ],
     [
       'both mid-week days, Wednesday first',
       { sunday_avg: 7, baal_satsang_avg: 0, mid_week_wed: 12.5, mid_week_thurs: 0.125 },
-      'Sunday Avg.: 7.00, Baal Satsang Avg.: 0.00, Mid Week (Wednesday): 12.50, Mid Week (Thursday): 0.13',
+      'Sunday Average: 7.00, Baal Satsang Average: 0.00, Mid Week Average (Wednesday): 12.50, Mid Week Average (Thursday): 0.13',
     ],
     [
       'averages left out',
       { sunday_avg: undefined, baal_satsang_avg: 'n/a', mid_week_wed: undefined },
-      'Sunday Avg.: –, Baal Satsang Avg.: –',
+      'Sunday Average: –, Baal Satsang Average: –',
     ],
   ])('writes the averages line with %s', async (_case, figures, line) => {
     const context = await setUp({ 'Lake View': { records: [sunday], ...figures } });
@@ -261,7 +263,7 @@ describe('choosing the place', () => {
 
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.getByTestId('zs-centre-row-1')).toBeTruthy();
-    expect(averages()).toHaveTextContent(/^Sunday Avg\.: 152\.33/);
+    expect(averages()).toHaveTextContent(/^Sunday Average: 152\.33/);
     if (reply === 'network-error') {
       expect(dialog.current?.message).toBe(
         'Error in loading weekly attendance for satsang place: Cannot reach the server. Check the connection and try again.',
@@ -285,6 +287,10 @@ describe('choosing another area', () => {
     const context = await setUp({ 'Lake View': lakeView });
     await open(context);
     await chooseArea('Devgarh');
+    // An area without a place: the view asks for the place.
+    expect(screen.getByTestId('zs-centre-empty')).toHaveTextContent(
+      'Choose a satsang place to see its attendance.',
+    );
     await choosePlace('Lake View');
     await chooseArea('Rampur');
 
@@ -293,7 +299,7 @@ describe('choosing another area', () => {
     expect(context.store.zsWeeklyAttendanceCentre.satsang_place).toBe('');
     expect(context.server.sent(LOAD)).toHaveLength(1);
     expect(screen.getByTestId('zs-centre-row-0')).toBeTruthy();
-    expect(averages()).toHaveTextContent(/^Sunday Avg\.: 152\.33/);
+    expect(averages()).toHaveTextContent(/^Sunday Average: 152\.33/);
 
     await choosePlace('Gandhi Nagar');
     expect(context.server.last(PLACES)?.form.area).toBe('Rampur');
@@ -301,7 +307,7 @@ describe('choosing another area', () => {
       area: 'Rampur',
       satsang_place: 'Gandhi Nagar',
     });
-    expect(screen.getByTestId('zs-centre-empty')).toBeTruthy();
+    expect(screen.getByTestId('zs-centre-empty')).toHaveTextContent('No records yet');
   });
 });
 

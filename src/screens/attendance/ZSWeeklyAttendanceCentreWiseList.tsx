@@ -11,9 +11,14 @@ import { CHOOSE_SATSANG_PLACE } from '../../store/forms';
 import { ChoiceSection } from '../../widgets/ChoiceSection';
 import { ListScreen } from '../../widgets/ListScreen';
 import { RecordSection } from '../../widgets/RecordSection';
+import { NO_RECORDS } from '../../widgets/NoRecords';
 import { useListLoad } from '../lists/useListLoad';
 import { averagesLine, useYearOpening, YearAndArea } from './ZSAttendanceShared';
 import { ZsWeeklyAttendanceCentre } from './ZSWeeklyAttendanceCentreRow';
+
+export const CHOOSE_AREA_AND_PLACE =
+  'Choose an area, then one of its satsang places, to see the attendance of that place.';
+export const CHOOSE_PLACE_FIRST = 'Choose a satsang place to see its attendance.';
 
 const renderRow = (item: WeeklyAttendance, index: number) => (
   <ZsWeeklyAttendanceCentre item={item} testID={`zs-centre-row-${index}`} />
@@ -90,7 +95,10 @@ export const ZSWeeklyAttendanceCentreWiseList = observer(function ZSWeeklyAttend
         identity={recordId}
         renderRow={renderRow}
         loadFailure={list.failure(refreshCurrentScreen)}
-        showEmpty
+        // Opening does not load: until a place is chosen here, the view says what to choose.
+        emptyText={
+          list.hasLoaded ? NO_RECORDS : filter.area ? CHOOSE_PLACE_FIRST : CHOOSE_AREA_AND_PLACE
+        }
         emptyTestID="zs-centre-empty"
         testID="zs-centre-rows"
       />

@@ -11,6 +11,7 @@ import { quietCallbackParamWarnings, renderRoute } from '../../../test/support/r
 import type { AreaAttendanceRow } from '../../api/records';
 import { ERROR_STYLE, Toast } from '../../ui/toast';
 import { dialog } from '../../widgets/dialog/dialog';
+import { AREA_ROWS_CAPTION } from './ZSWeeklyAttendanceList';
 
 const LOAD = '/weekly_attendance/area_wise_weekly_attendance';
 const AREAS = '/sewa_jatha/zs_area_names';
@@ -89,7 +90,11 @@ describe('opening', () => {
     ]);
     expect(context.store.zsWeeklyAttendance.year).toBe('2026');
     expect(screen.getByTestId('zs-attendance-area-hint')).toHaveTextContent('Choose Area');
-    expect(screen.getByTestId('zs-attendance-empty')).toHaveTextContent('No records yet');
+    // Nothing has been asked for: the view says what to choose, under no empty caption band.
+    expect(screen.getByTestId('zs-attendance-empty')).toHaveTextContent(
+      'Choose an area to see the attendance of its places.',
+    );
+    expect(screen.queryByRole('header', { name: AREA_ROWS_CAPTION })).toBeNull();
     expect(context.server.requests).toHaveLength(0);
   });
 
@@ -99,7 +104,7 @@ describe('opening', () => {
     expect(currentTitle()).toBe('Area Attendance');
   });
 
-  it('again resets the year but keeps the area and the rows of the last load, without a request', async () => {
+  it('again keeps the year, the area and the rows of the last load, without a request', async () => {
     const context = await setUp({ Rampur: [rampurCentre] });
     const first = await open(context);
     pickYear('2020');
@@ -108,7 +113,7 @@ describe('opening', () => {
     first.unmount();
 
     await open(context);
-    expect(yearShown()).toBe('2019');
+    expect(yearShown()).toBe('2020');
     expect(screen.getByTestId('zs-attendance-area-value')).toHaveTextContent('Rampur');
     expect(screen.getByText('Rampur Centre')).toBeTruthy();
     expect(context.server.sent(LOAD)).toHaveLength(1);
@@ -131,13 +136,13 @@ describe('loading an area', () => {
     expect(screen.getByTestId('zs-attendance-row-0')).toHaveTextContent(/^Rampur Centre/);
     expect(screen.getByTestId('zs-attendance-row-1')).toHaveTextContent(/^Model Town/);
     expect(screen.getByTestId('zs-attendance-row-0-main')).toHaveTextContent(
-      'Main Satsang Attendance: 152.33',
+      'Main Satsang Average: 152.33',
     );
     expect(screen.getByTestId('zs-attendance-row-0-baal')).toHaveTextContent(
-      'Baal Satsang Attendance: 20',
+      'Baal Satsang Average: 20',
     );
     expect(screen.getByTestId('zs-attendance-row-1-main')).toHaveTextContent(
-      'Main Satsang Attendance: 98.25',
+      'Main Satsang Average: 98.25',
     );
   });
 
@@ -162,12 +167,12 @@ describe('loading an area', () => {
     if (wednesday === null) expect(line('wednesday')).toBeNull();
     else
       expect(line('wednesday')).toHaveTextContent(
-        `Mid Week Satsang Attendance(Wednesday): ${wednesday}`,
+        `Mid Week Satsang Average (Wednesday): ${wednesday}`,
       );
     if (thursday === null) expect(line('thursday')).toBeNull();
     else
       expect(line('thursday')).toHaveTextContent(
-        `Mid Week Satsang Attendance(Thursday): ${thursday}`,
+        `Mid Week Satsang Average (Thursday): ${thursday}`,
       );
   });
 
@@ -176,6 +181,7 @@ describe('loading an area', () => {
     await open(context);
     await chooseArea('Rampur');
     expect(screen.getByText('Rampur Centre')).toBeTruthy();
+    expect(screen.getByRole('header', { name: AREA_ROWS_CAPTION })).toBeTruthy();
 
     await chooseArea('Devgarh');
     expect(context.server.last(LOAD)?.form.area).toBe('Devgarh');
@@ -291,5 +297,9 @@ describe('with the centre-wise view', () => {
     expect(screen.queryByTestId('zs-attendance-area-hint')).toBeNull();
     expect(yearShown()).toBe('2019');
     expect(context.server.sent(LOAD)).toHaveLength(0);
+    // The area is chosen, but nothing of it has been asked for here: choosing it loads.
+    expect(screen.getByTestId('zs-attendance-empty')).toHaveTextContent(
+      'Choose an area to see the attendance of its places.',
+    );
   });
 });

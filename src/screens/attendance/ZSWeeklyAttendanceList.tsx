@@ -7,11 +7,15 @@ import type { ScreenProps } from '../../navigation/routeTypes';
 import { useStore } from '../../store/AppContext';
 import { ListScreen } from '../../widgets/ListScreen';
 import { RecordSection } from '../../widgets/RecordSection';
+import { NO_RECORDS } from '../../widgets/NoRecords';
 import { useListLoad } from '../lists/useListLoad';
 import { useYearOpening, YearAndArea } from './ZSAttendanceShared';
 import { ZsWeeklyAttendance } from './ZSWeeklyAttendanceRow';
 
 // A place's row of an area has no id of its own: the place names it.
+export const CHOOSE_AREA_FIRST = 'Choose an area to see the attendance of its places.';
+export const AREA_ROWS_CAPTION = 'Average attendance of each satsang place';
+
 const placeOfRow = (row: AreaAttendanceRow) => row.satsang_place;
 const renderRow = (item: AreaAttendanceRow, index: number) => (
   <ZsWeeklyAttendance item={item} testID={`zs-attendance-row-${index}`} />
@@ -53,12 +57,13 @@ export const ZSWeeklyAttendanceList = observer(function ZSWeeklyAttendanceList({
         testIDs={{ year: 'zs-attendance-year', area: 'zs-attendance-area' }}
       />
       <RecordSection
-        caption=" "
+        caption={AREA_ROWS_CAPTION}
         records={store.zsWeeklyAttendanceList}
         identity={placeOfRow}
         renderRow={renderRow}
         loadFailure={list.failure(refreshCurrentScreen)}
-        showEmpty
+        // Opening does not load: until an area is chosen here, the view says to choose one.
+        emptyText={list.hasLoaded ? NO_RECORDS : CHOOSE_AREA_FIRST}
         emptyTestID="zs-attendance-empty"
         testID="zs-attendance-rows"
       />

@@ -1,4 +1,5 @@
-// One satsang place of an area in one year: its Sunday, baal and mid-week figures. Read-only.
+// One satsang place of an area in one year: its average Sunday, baal and mid-week attendance, as
+// the server works them out over the year's records. Read-only.
 import { memo } from 'react';
 import type { AreaAttendanceRow } from '../../api/records';
 import { shown } from '../../lib/text';
@@ -19,8 +20,8 @@ function Line({ label, value, testID }: { label: string; value: unknown; testID:
 
 /** The mid-week days a row names, each only when its figure is above 0. */
 const MID_WEEK_DAYS = [
-  { day: 'Wednesday', field: 'mid_week_wed' },
-  { day: 'Thursday', field: 'mid_week_thursday' },
+  { day: 'Wednesday', field: 'mid_week_wed', label: 'Mid Week Satsang Average (Wednesday): ' },
+  { day: 'Thursday', field: 'mid_week_thursday', label: 'Mid Week Satsang Average (Thursday): ' },
 ] as const;
 
 export const ZsWeeklyAttendance = memo(function ZsWeeklyAttendance({
@@ -33,13 +34,13 @@ export const ZsWeeklyAttendance = memo(function ZsWeeklyAttendance({
   return (
     <PlainRow testID={testID}>
       <RowTitle text={shown(item.satsang_place)} size={16} />
-      <Line label="Main Satsang Attendance: " value={item.main_satsang} testID={`${testID}-main`} />
-      <Line label="Baal Satsang Attendance: " value={item.baal_satsang} testID={`${testID}-baal`} />
-      {MID_WEEK_DAYS.map(({ day, field }) =>
+      <Line label="Main Satsang Average: " value={item.main_satsang} testID={`${testID}-main`} />
+      <Line label="Baal Satsang Average: " value={item.baal_satsang} testID={`${testID}-baal`} />
+      {MID_WEEK_DAYS.map(({ day, field, label }) =>
         aboveZero(item[field]) ? (
           <Line
             key={day}
-            label={`Mid Week Satsang Attendance(${day}): `}
+            label={label}
             value={item[field]}
             testID={`${testID}-${day.toLowerCase()}`}
           />

@@ -9,10 +9,9 @@ export const DAY_ITEMS = [
 ];
 
 export const NO_DAY_NOTICE = 'Please select day before selecting date';
-export const NOT_SUNDAY_NOTICE =
-  'Selected Date is not valid Sunday. Please Select valid Sunday date';
+export const NOT_SUNDAY_NOTICE = 'The selected date is not a Sunday. Please select a Sunday.';
 export const NOT_MID_WEEK_NOTICE =
-  'Selected Date is not valid Mid Week. Please Select valid Mid Week date (Wednesday, Thursday)';
+  'The selected date is not a Wednesday or a Thursday. Please select a Wednesday or a Thursday.';
 
 export type DateDecision =
   | { taken: false; notice: string; duration: 'short' | 'long' }

@@ -2,6 +2,7 @@
 // form that it keeps on the device as the user changes it.
 import { makeObservable, observable, reaction, runInAction } from 'mobx';
 import type { RequestKey } from '../../api/Api';
+import { sameBadge } from '../../lib/badges';
 import { newRequestKey } from '../../platform/requestKey';
 import type { DraftPlace } from '../../store/drafts';
 import type { EditFormName } from '../../store/forms';
@@ -126,7 +127,7 @@ export class EditorSession {
 
   private formChanged(text: string): void {
     // A logout, or a session the server ended, empties the forms: that is no change of the user's.
-    if (!this.place || this.store.currentUser?.badge_id !== this.place.user) return;
+    if (!this.place || !sameBadge(this.store.currentUser?.badge_id, this.place.user)) return;
     this.changed = true;
     if (this.refused) {
       this.refused = false;

@@ -42,5 +42,5 @@ const useStyles = themedStyles((palette) => ({
   },
   title: { color: palette.purple, fontSize: 17, fontWeight: 'bold', marginBottom: 6 },
   body: { color: colors.text, fontSize: 16 },
-  note: { color: palette.red, fontSize: 9, textAlign: 'right', minHeight: 12, marginTop: 4 },
+  note: { color: palette.red, fontSize: 13, textAlign: 'right', minHeight: 17, marginTop: 4 },
 }));

@@ -9,7 +9,7 @@ import {
   within,
 } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
-import { Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { flush, type Reply } from '../../../test/support/fakeServer';
 import {
   areaSecretary,
@@ -22,8 +22,9 @@ import { renderApp, renderRoute, renderWithStore } from '../../../test/support/r
 import type { Announcement, UserData } from '../../api/records';
 import { navigationRef } from '../../navigation/navigation';
 import { UNREADABLE_MESSAGE } from '../../api/failure';
+import { standardPalette } from '../../ui/theme';
 import { ERROR_STYLE, Toast } from '../../ui/toast';
-import { MainScreen } from './MainScreen';
+import { MainScreen, NOTHING_DUE } from './MainScreen';
 
 const ANNOUNCEMENTS = '/announcement/active_announcements';
 const MONTHLY = '/report_reminder/monthly_report_reminder';
@@ -31,6 +32,20 @@ const PHOTO = '/sewa_jatha/fetch_user_avatar';
 const HALF_YEARLY = '/report_reminder/half_yearly_report_reminder';
 const YEARLY = '/report_reminder/yearly_report_reminder';
 const HOME_PATHS = [ANNOUNCEMENTS, MONTHLY, PHOTO, HALF_YEARLY, YEARLY];
+/** Asked after them for an area secretary: which places of the area have entered last Sunday. */
+const COVERAGE = '/weekly_attendance/sunday_coverage';
+const FIRST_SHOW = [...HOME_PATHS, COVERAGE];
+/** Every place of the area has entered: the home screen shows nothing of it. */
+const allEntered = {
+  data: {
+    area: 'Amritsar East',
+    sunday: '2019-09-15',
+    places: 2,
+    entered: 2,
+    areas: [],
+    missing: [],
+  },
+};
 
 /** A user for whom every audience is shown (the first full-access badge of the configuration). */
 const admin: UserData = { ...areaSecretary, badge_id: 'AB-100001', first_name: 'Asha' };
@@ -49,6 +64,7 @@ function answerAll(context: TestContext, replies: Partial<Record<string, Reply>>
   for (const path of HOME_PATHS) {
     context.server.on(path, replies[path] ?? { data: path === PHOTO ? {} : [] });
   }
+  context.server.on(COVERAGE, replies[COVERAGE] ?? allEntered);
 }
 
 async function showHome(
@@ -76,7 +92,8 @@ describe('first show', () => {
   it('computes the flags, then starts the five requests in order, the reminders with the window', async () => {
     const context = await showHome();
     expect(context.store.canAccessSewaJatha).toBe(true);
-    expect(context.server.requests.map((request) => request.path)).toEqual(HOME_PATHS);
+    expect(context.server.requests.map((request) => request.path)).toEqual(FIRST_SHOW);
+    expect(context.server.last(COVERAGE)?.fields).toEqual([['area', 'Amritsar East']]);
     expect(context.server.last(ANNOUNCEMENTS)?.fields).toEqual([['announcement_type', '1']]);
     expect(context.server.last(PHOTO)?.fields).toEqual([['badge_id', 'AS-110001']]);
     for (const path of [MONTHLY, HALF_YEARLY, YEARLY]) {
@@ -172,12 +189,33 @@ describe('the rows', () => {
     }
   });
 
-  it('is blank under the header when every list is empty', async () => {
+  it('says that nothing is due, and nothing else, when every list has come back empty', async () => {
     await showHome();
     expect(overlay()).toBeNull();
     const content = screen.getByTestId('home-scroll');
-    expect(within(content).queryAllByText(/.+/)).toEqual([]);
+    expect(
+      within(content)
+        .queryAllByText(/.+/)
+        .map((node) => node.props.children),
+    ).toEqual([NOTHING_DUE]);
     expect(screen.queryByText('Announcements')).toBeNull();
+  });
+
+  it.each<[string, string, Reply | 'held']>([
+    ['the yearly reminders are still on their way', YEARLY, 'held'],
+    ['the announcements are still on their way', ANNOUNCEMENTS, 'held'],
+    ['the half-yearly reminders failed', HALF_YEARLY, { status: 500, data: { message: 'Down' } }],
+    ['there is a yearly reminder', YEARLY, { data: [{ name: 'Vehicle Insurance', due_day: 24 }] }],
+  ])('does not say that nothing is due while %s', async (_case, path, reply) => {
+    const context = await showHome(reply === 'held' ? {} : { [path]: reply }, {
+      hold: reply === 'held' ? [path] : [],
+    });
+    expect(overlay()).toBeNull();
+    expect(screen.queryByText(NOTHING_DUE)).toBeNull();
+    if (reply === 'held') {
+      await act(() => context.server.held(path)[0].release());
+      expect(screen.getByText(NOTHING_DUE)).toBeTruthy();
+    }
   });
 
   it('puts the yearly row first when it is the only one', async () => {
@@ -186,6 +224,7 @@ describe('the rows', () => {
       .queryAllByText(/.+/)
       .map((node) => node.props.children);
     expect(texts[0]).toBe('Vehicle Insurance');
+    expect(texts).not.toContain(NOTHING_DUE);
     expect(screen.queryByTestId('monthly-reminders')).toBeNull();
     expect(screen.queryByTestId('half-yearly-reminders')).toBeNull();
   });
@@ -251,12 +290,31 @@ describe('reminder cards', () => {
     expect(dates).toEqual([shown, shown, shown]);
   });
 
-  it('draws the due date in red after the white label', async () => {
+  it('draws the due date in red after the label, both dark enough to read on the teal', async () => {
     await showHome({ [MONTHLY]: sewaReport('4') }, { now: september2019 });
     const due = screen.getByTestId('reminder-due-date');
-    expect(due).toHaveStyle({ color: '#e62739' });
-    expect(screen.getByText(/^Due Date:/)).toHaveStyle({ color: '#ffffff', fontSize: 16 });
+    expect(due).toHaveStyle({ color: standardPalette.red });
+    expect(screen.getByText(/^Due Date:/)).toHaveStyle({
+      color: standardPalette.onTeal,
+      fontSize: 16,
+    });
     expect(screen.getByTestId('monthly-reminder')).toHaveStyle({ backgroundColor: '#6ed3cf' });
+  });
+
+  it('wraps the cards of a row onto new lines instead of running them off the screen', async () => {
+    const names = ['Transport Log', 'Accounts Statement', 'First Aid Stock'];
+    await showHome({
+      [MONTHLY]: { data: names.map((name, day) => ({ name, due_day: day + 20 })) },
+    });
+    expect(screen.getByTestId('monthly-reminders')).toHaveStyle({
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+    });
+    for (const card of screen.getAllByTestId('monthly-reminder')) {
+      expect(card).toHaveStyle({ flexGrow: 1, minWidth: 0 });
+      expect(StyleSheet.flatten(card.props.style).width).toBeUndefined();
+    }
+    expect(screen.UNSAFE_queryAllByType(ScrollView)).toHaveLength(1);
   });
 });
 
@@ -384,7 +442,7 @@ describe('failed loads', () => {
     // It names what is missing: the cards and notices that did come are no failure.
     expect(
       within(line).getByText(
-        'Monthly reminders and announcements could not be loaded. Database busy',
+        'The monthly reminders could not be loaded. The announcements could not be loaded. Database busy',
       ),
     ).toBeTruthy();
     expect(show).toHaveBeenCalledTimes(1);
@@ -402,7 +460,7 @@ describe('failed loads', () => {
       within(screen.getByTestId('monthly-reminders')).getByText('Monthly Library Stock'),
     ).toBeTruthy();
     // The photo is the side menu's and had come: it is not asked again.
-    const again = context.server.requests.slice(HOME_PATHS.length).map((request) => request.path);
+    const again = context.server.requests.slice(FIRST_SHOW.length).map((request) => request.path);
     expect(again).toEqual([ANNOUNCEMENTS, MONTHLY, HALF_YEARLY, YEARLY]);
   });
 

@@ -4,8 +4,9 @@
 import { DrawerActions, useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { readFailure } from '../../api/failure';
+import { isAreaSecretary } from '../../login/accessRules';
 import type { ScreenProps } from '../../navigation/routeTypes';
 import { failureTeller } from '../../ui/failureTeller';
 import { colors } from '../../ui/theme';
@@ -14,12 +15,15 @@ import { HeaderIconButton } from '../../widgets/HeaderButtons';
 import { ListHeader } from '../../widgets/ListHeader';
 import { LoadFailedLine } from '../../widgets/LoadFailedLine';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
+import { AreaMissingPlaces, useLoadWithFailure, ZoneCoverage } from '../trends/Coverage';
 import { WaitingLine } from '../../widgets/WaitingLine';
 import { waitingText } from '../../store/outbox/items';
 import { useAfterSending } from '../lists/useAfterSending';
 import { AnnouncementPreview } from './AnnouncementPreview';
 import { type HomeList, homeFailureLead, withFailedList } from './homeFailure';
 import { REMINDER_KINDS, ReminderRow } from './ReminderCards';
+
+export const NOTHING_DUE = 'Nothing is due and there are no announcements.';
 
 export const MainScreen = observer(function MainScreen({ navigation }: ScreenProps<'Main'>) {
   const store = useStore();
@@ -59,6 +63,9 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
   // so a request of an earlier round that fails late (one that hung while the connection dropped)
   // no longer tells anything.
   const round = useRef(0);
+  // Whether every list of the current round has answered: only then can an empty screen say that
+  // nothing is due.
+  const [settled, setSettled] = useState(false);
 
   /** The four lists of the screen (the photo between them, at the first show only). */
   const loadLists = useCallback(
@@ -79,16 +86,27 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
         tell('monthly_report_reminders')(failure);
       };
       // Only the monthly reminders decide when the overlay goes.
-      store.fetchActiveAnnouncements().catch(tell('announcements'));
-      store
-        .fetchMonthlyReportReminders()
-        .then(onSuccessfullyFetchReminders, onFailedToFetchReminders);
+      const lists = [store.fetchActiveAnnouncements().catch(tell('announcements'))];
+      lists.push(
+        store
+          .fetchMonthlyReportReminders()
+          .then(onSuccessfullyFetchReminders, onFailedToFetchReminders),
+      );
       alongside();
-      store.fetchHalfYearReportReminders().catch(tell('half_yearly_report_reminders'));
-      store.fetchYearReportReminders().catch(tell('yearly_report_reminders'));
+      lists.push(store.fetchHalfYearReportReminders().catch(tell('half_yearly_report_reminders')));
+      lists.push(store.fetchYearReportReminders().catch(tell('yearly_report_reminders')));
+      void Promise.allSettled(lists).then(() => current() && setSettled(true));
     },
     [store],
   );
+
+  // Who has entered the most recent Sunday: the zone's count for zonal users, the places still
+  // to enter for an area secretary (who may open the editor for them).
+  const zoneCoverage = useLoadWithFailure(() => store.loadZoneCoverage());
+  const areaCoverage = useLoadWithFailure(() => store.loadAreaCoverage());
+  const [loadZoneCoverage, loadAreaCoverage] = [zoneCoverage.run, areaCoverage.run];
+  const showsAreaCoverage =
+    isAreaSecretary(store.currentUser ?? {}) && store.canAccessWeeklyAttendance;
 
   useEffect(() => {
     shown.current = true;
@@ -98,13 +116,26 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
     loadLists(() =>
       store.fetchUserPhoto().catch((failure) => shown.current && teller.current.failed(failure)),
     );
+    if (store.canAccessZonal) loadZoneCoverage();
+    if (isAreaSecretary(store.currentUser ?? {}) && store.canAccessWeeklyAttendance) {
+      loadAreaCoverage();
+    }
     return () => {
       shown.current = false;
     };
-  }, [store, loadLists]);
+  }, [store, loadLists, loadZoneCoverage, loadAreaCoverage]);
+
+  const enterSunday = (place: string, sunday: string) =>
+    navigation.navigate('WeeklyAttendance', {
+      title: 'Add Weekly Attendance',
+      satsang_place: place,
+      satsang_date: sunday,
+      onGoBack: loadAreaCoverage,
+    });
 
   const retry = () => {
     setFailed(undefined);
+    setSettled(false);
     setShowLoader(true);
     teller.current = failureTeller();
     loadLists();
@@ -125,6 +156,11 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
 
   const date = new Date(today);
   const announcements = store.announcements;
+  const nothingShown =
+    settled &&
+    failed === undefined &&
+    announcements.length === 0 &&
+    REMINDER_KINDS.every((kind) => store[kind.list].length === 0);
 
   return (
     <View style={styles.fill} testID="home-screen">
@@ -133,6 +169,9 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
         style={styles.fill}
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}
+        // A keyboard user scrolls the reminders and announcements with the arrow keys once the
+        // area has the focus: none of them is a control of its own.
+        focusable
         testID="home-scroll"
       >
         {kept > 0 ? (
@@ -150,6 +189,10 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
             testID="home-load-failed"
           />
         ) : null}
+        {store.canAccessZonal ? <ZoneCoverage failure={zoneCoverage.failure} /> : null}
+        {showsAreaCoverage ? (
+          <AreaMissingPlaces failure={areaCoverage.failure} onEnter={enterSunday} />
+        ) : null}
         {REMINDER_KINDS.map((kind) => (
           <ReminderRow key={kind.list} kind={kind} items={store[kind.list]} today={date} />
         ))}
@@ -161,6 +204,11 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
             ))}
           </View>
         ) : null}
+        {nothingShown ? (
+          <Text style={styles.nothing} testID="home-nothing">
+            {NOTHING_DUE}
+          </Text>
+        ) : null}
       </ScrollView>
     </View>
   );
@@ -169,4 +217,11 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 16 },
+  nothing: {
+    color: colors.muted,
+    fontSize: 16,
+    textAlign: 'center',
+    marginTop: 32,
+    marginHorizontal: 24,
+  },
 });

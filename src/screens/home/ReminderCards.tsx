@@ -1,9 +1,9 @@
-// The home screen's reminder rows: one horizontally scrolling row per frequency, one card per
-// report that falls due.
+// The home screen's reminder rows: one group per frequency, one card per report that falls due.
+// The cards wrap onto as many lines as they need, so that every one is seen whole within the
+// screen's width: one card a line on a phone, two side by side in a wider column.
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { Reminder } from '../../api/records';
-import { useColumnWidth } from '../../ui/layout';
 import { raised, themedStyles } from '../../ui/theme';
 import { renderDueDate } from '../../lib/dates';
 
@@ -17,8 +17,6 @@ export interface ReminderKind {
   /** The line under the title, when the kind has one. */
   frequency?: string;
   dueLabel: string;
-  /** How much narrower than the app's column a card is, so that the next one shows at its edge. */
-  inset: number;
   /** A card's testID; its row's is the plural. */
   testID: string;
   /** The row's name for screen readers. */
@@ -31,7 +29,6 @@ export const REMINDER_KINDS: readonly ReminderKind[] = [
     list: 'monthly_report_reminders',
     title: (name) => `Monthly ${name}`,
     dueLabel: MONTHLY_DUE_LABEL,
-    inset: 85,
     testID: 'monthly-reminder',
     label: 'Monthly reminders',
   },
@@ -40,7 +37,6 @@ export const REMINDER_KINDS: readonly ReminderKind[] = [
     title: (name) => name,
     frequency: 'Frequency:    Half Yearly',
     dueLabel: PERIODIC_DUE_LABEL,
-    inset: 30,
     testID: 'half-yearly-reminder',
     label: 'Half-yearly reminders',
   },
@@ -49,13 +45,12 @@ export const REMINDER_KINDS: readonly ReminderKind[] = [
     title: (name) => name,
     frequency: 'Frequency:    Yearly',
     dueLabel: PERIODIC_DUE_LABEL,
-    inset: 30,
     testID: 'yearly-reminder',
     label: 'Yearly reminders',
   },
 ];
 
-/** A row of reminder cards; an empty list takes no space. */
+/** A group of reminder cards; an empty list takes no space. */
 export function ReminderRow({
   kind,
   items,
@@ -68,19 +63,16 @@ export function ReminderRow({
 }) {
   if (items.length === 0) return null;
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={rowStyles.row}
+    <View
+      style={rowStyles.row}
       testID={`${kind.testID}s`}
+      role="group"
       accessibilityLabel={kind.label}
-      // A keyboard user scrolls the row with the arrow keys once it has the focus.
-      focusable
     >
       {items.map((item, index) => (
         <ReminderCard key={`${index}-${item.name}`} kind={kind} item={item} today={today} />
       ))}
-    </ScrollView>
+    </View>
   );
 }
 
@@ -94,9 +86,8 @@ const ReminderCard = observer(function ReminderCard({
   today: Date;
 }) {
   const styles = useStyles();
-  const width = useColumnWidth();
   return (
-    <View style={[styles.card, { width: Math.max(width - kind.inset, 160) }]} testID={kind.testID}>
+    <View style={styles.card} testID={kind.testID}>
       <Text style={styles.title}>{kind.title(item.name ?? '')}</Text>
       {kind.frequency ? <Text style={styles.line}>{kind.frequency}</Text> : null}
       <Text style={styles.line}>
@@ -109,15 +100,26 @@ const ReminderCard = observer(function ReminderCard({
   );
 });
 
-const rowStyles = StyleSheet.create({ row: { paddingRight: 10 } });
+// A card takes a line of its own below twice its least width (a phone's column), and shares it
+// with another in a wider one.
+const rowStyles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 10,
+    paddingHorizontal: 10,
+    marginVertical: 8,
+  },
+});
 
 const useStyles = themedStyles((palette) => ({
   card: {
     backgroundColor: palette.teal,
     borderRadius: 8,
     padding: 14,
-    marginLeft: 10,
-    marginVertical: 8,
+    flexGrow: 1,
+    flexBasis: 240,
+    minWidth: 0,
     ...raised(0.15),
   },
   title: { color: palette.onTeal, fontSize: 17, fontWeight: 'bold', marginBottom: 8 },

@@ -2,15 +2,15 @@ import { type HomeList, homeFailureLead, withFailedList } from './homeFailure';
 
 describe('the home failure line', () => {
   it.each<[HomeList[], string]>([
-    [['announcements'], 'Announcements could not be loaded.'],
-    [['monthly_report_reminders'], 'Monthly reminders could not be loaded.'],
+    [['announcements'], 'The announcements could not be loaded.'],
+    [['monthly_report_reminders'], 'The monthly reminders could not be loaded.'],
     [
       ['monthly_report_reminders', 'announcements'],
-      'Monthly reminders and announcements could not be loaded.',
+      'The monthly reminders could not be loaded. The announcements could not be loaded.',
     ],
     [
       ['half_yearly_report_reminders', 'yearly_report_reminders', 'announcements'],
-      'Half-yearly reminders, yearly reminders and announcements could not be loaded.',
+      'The half-yearly reminders could not be loaded. The yearly reminders could not be loaded. The announcements could not be loaded.',
     ],
     [
       [
@@ -40,7 +40,7 @@ describe('the home failure line', () => {
       'announcements',
     ]);
     expect(homeFailureLead(failed)).toBe(
-      'Monthly reminders, yearly reminders and announcements could not be loaded.',
+      'The monthly reminders could not be loaded. The yearly reminders could not be loaded. The announcements could not be loaded.',
     );
   });
 });

@@ -1,11 +1,18 @@
 // What the home screen's failure line says could not be loaded: the lists by name, in the order
 // the screen shows them, so that the user knows which of the cards and notices are missing.
-import { REMINDER_KINDS } from './ReminderCards';
 
-/** The store's lists that the home screen loads, in the screen's order, with their names. */
+/**
+ * The store's lists that the home screen loads, in the screen's order, each with the sentence
+ * that tells of its failure, written whole.
+ */
 const HOME_LISTS = [
-  ...REMINDER_KINDS.map(({ list, label }) => ({ list, label })),
-  { list: 'announcements', label: 'Announcements' },
+  { list: 'monthly_report_reminders', failed: 'The monthly reminders could not be loaded.' },
+  {
+    list: 'half_yearly_report_reminders',
+    failed: 'The half-yearly reminders could not be loaded.',
+  },
+  { list: 'yearly_report_reminders', failed: 'The yearly reminders could not be loaded.' },
+  { list: 'announcements', failed: 'The announcements could not be loaded.' },
 ] as const;
 
 export type HomeList = (typeof HOME_LISTS)[number]['list'];
@@ -17,15 +24,12 @@ export function withFailedList(failed: readonly HomeList[], list: HomeList): Hom
   );
 }
 
-/** "Monthly reminders and announcements could not be loaded." */
+/** "The monthly reminders could not be loaded. The announcements could not be loaded." */
 export function homeFailureLead(failed: readonly HomeList[]): string {
   if (failed.length === HOME_LISTS.length) {
     return 'The reminders and announcements could not be loaded.';
   }
-  const names = HOME_LISTS.filter(({ list }) => failed.includes(list)).map(({ label }, index) =>
-    index === 0 ? label : label.toLowerCase(),
-  );
-  const listed =
-    names.length > 1 ? `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}` : names[0];
-  return `${listed} could not be loaded.`;
+  return HOME_LISTS.filter(({ list }) => failed.includes(list))
+    .map((home) => home.failed)
+    .join(' ');
 }

@@ -10,7 +10,7 @@ import { notify } from '../../ui/toast';
 import { dialog } from '../../widgets/dialog/dialog';
 import type { SwipeAction } from '../../widgets/SwipeRow';
 
-export const DELETE_QUESTION = 'Are you sure delete this?';
+export const DELETE_QUESTION = 'Are you sure you want to delete this?';
 
 /** The buttons behind a row's sideways drag: "Edit", and "Delete" in the danger style. */
 export function editAndDelete(

@@ -27,6 +27,11 @@ export interface ListLoad {
   /** Whether the overlay shows: from the start of a load until its outcome is told. */
   showLoader: boolean;
   /**
+   * Whether a load has succeeded since the screen opened: until then an empty list has not been
+   * asked for, and says what to choose rather than that there are no records.
+   */
+  hasLoaded: boolean;
+  /**
    * Starts a load unless one of `choices` is empty (then nothing is sent and it gives nothing):
    * shows the overlay and gives the store's pending request. `choice` names what is asked for as
    * the user knows it ("Devgarh, 2026"), so that after a failed load for another choice the rows
@@ -50,12 +55,14 @@ export interface ListLoad {
 
 export function useListLoad(report: LoadFailureReport): ListLoad {
   const [showLoader, setShowLoader] = useState(false);
+  const [hasLoaded, setHasLoaded] = useState(false);
   const [failed, setFailed] = useState<{ reason: string; keptOf?: string } | undefined>();
   // The choice of the load under way, and of the last load that succeeded in this showing.
   const askedFor = useRef<string | undefined>(undefined);
   const loadedFor = useRef<string | undefined>(undefined);
   return {
     showLoader,
+    hasLoaded,
     load(choices, send, choice) {
       setFailed(undefined);
       if (choices.some(isEmpty)) return undefined;
@@ -65,6 +72,7 @@ export function useListLoad(report: LoadFailureReport): ListLoad {
     },
     loaded() {
       setShowLoader(false);
+      setHasLoaded(true);
       loadedFor.current = askedFor.current;
     },
     failed(failure) {

@@ -39,6 +39,7 @@ describe('login screen checks', () => {
     ['', 'secret', 'Please enter Badge ID'],
     ['AS-110001', '', 'Please enter password'],
     ['', '', 'Please enter Badge ID'],
+    ['   ', 'secret', 'Please enter Badge ID'],
   ])('badge %p and password %p: %p and nothing sent', async (badge, password, notice) => {
     const context = createTestStore();
     renderApp(context);
@@ -48,14 +49,18 @@ describe('login screen checks', () => {
     expect(context.server.requests).toHaveLength(0);
   });
 
-  it('sends a badge ID of blanks as typed, without trimming', async () => {
+  it.each([
+    [' AS-110001 ', 'AS-110001'],
+    ['as-110001\t', 'as-110001'],
+    ['AS-110001', 'AS-110001'],
+  ])('sends the badge ID %p as %p, without the blanks around it', async (typed, sent) => {
     const context = createTestStore();
     context.server.on(LOGIN, { status: 401, data: { error: 'Wrong badge ID or password' } });
     renderApp(context);
     await act(flush);
-    await typeAndLogin('   ', ' pw ');
+    await typeAndLogin(typed, ' pw ');
     expect(context.server.last(LOGIN)?.fields).toEqual([
-      ['badge_id', '   '],
+      ['badge_id', sent],
       ['password', ' pw '],
     ]);
   });
@@ -188,6 +193,17 @@ describe('device registration', () => {
       ['platform_type', 'ios'],
     ]);
     expect(context.platform.keyValue.items.get(PLAYER_ID_KEY)).toBe('player-42');
+  });
+
+  it('leaves it out after a login with a one-time password, which opens nothing else', async () => {
+    const context = createTestStore({ playerId: 'player-42' });
+    context.server.on(LOGIN, { data: { ...areaSecretary, must_change_password: true } });
+    renderApp(context);
+    await act(flush);
+    await typeAndLogin('AS-110001', 'abcd-efgh-jkmn');
+    await waitFor(() => expect(screen.getByTestId('change-password')).toBeTruthy());
+    expect(screen.queryByTestId('home-screen')).toBeNull();
+    expect(context.server.sent('/users/update_user_device')).toHaveLength(0);
   });
 
   it('sends no registration and writes no player ID without one', async () => {

@@ -71,15 +71,19 @@ export const LoginScreen = observer(function LoginScreen() {
   };
 
   const onLogin = () => {
-    if (badgeId === '') return notify.error('Please enter Badge ID');
+    // Badges are compared without the blanks around them; the password is sent as typed.
+    const badge = badgeId.trim();
+    if (badge === '') return notify.error('Please enter Badge ID');
     if (password === '') return notify.error('Please enter password');
     if (playerId) {
       store.setPlayerId(playerId);
       void store.platform.keyValue.setItem(PLAYER_ID_KEY, playerId).catch(() => undefined);
     }
-    store.login({ badge_id: badgeId, password }).then(
+    store.login({ badge_id: badge, password }).then(
       (user) => {
-        registerDevice(user);
+        // A one-time password opens nothing else until it is changed; the store registers the
+        // device then.
+        if (!store.mustChangePassword) registerDevice(user);
         saveStoredLogin(store.platform, user)
           .catch((error) => console.log('Could not keep the login on this device: ', String(error)))
           .then(() => switchDrawer('authenticatedStack'));

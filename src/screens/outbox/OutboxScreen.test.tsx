@@ -107,11 +107,10 @@ describe('in the list', () => {
       await context.store.outbox.sender.idle();
       await flush();
     });
-    expect(context.server.requests.map((request) => request.path).slice(-3)).toEqual([
-      UPDATE,
-      REMOVE,
-      LOAD,
-    ]);
+    const paths = context.server.requests
+      .map((request) => request.path)
+      .filter((path) => [UPDATE, REMOVE, LOAD].includes(path));
+    expect(paths.slice(-3)).toEqual([UPDATE, REMOVE, LOAD]);
     expect(sentFields(context, UPDATE)).toEqual([
       expect.objectContaining({ id: '21', males: '40' }),
     ]);

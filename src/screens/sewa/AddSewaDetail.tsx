@@ -14,7 +14,7 @@ import { type FormCheck, firstFailedNotice } from '../../lib/checks';
 import { isEmpty, shown } from '../../lib/text';
 import { useEditor } from '../editors/useEditor';
 
-export const SEWA_DATE_PLACEHOLDER = 'select date';
+export const SEWA_DATE_PLACEHOLDER = 'Select date';
 
 /** The checks of a save, in the order they are made; only the first that fails is reported. */
 export const SEWA_SAVE_CHECKS: FormCheck<SewaDetailForm>[] = [
@@ -30,18 +30,29 @@ export const AddSewaDetail = observer(function AddSewaDetail({
   route,
 }: ScreenProps<'NewSewaDetail'>) {
   const store = useStore();
+  const place = route.params?.satsang_place;
   const editor = useEditor(navigation, route.params, {
     form: 'persistSewaDetail',
-    // An add starts from the empty form, with the user's area. The year of an earlier, abandoned
-    // edit goes too: a new record takes the year of its first day.
+    // An add starts from the empty form, with the user's area, on the place of the list it came
+    // from. The year of an earlier, abandoned edit goes too: a new record takes the year of its
+    // first day.
     startNew: () => {
       store.resetSewaDetailObject();
       store.assign('persistSewaDetail', { area: store.currentUser?.area ?? '', year: '' });
+      if (place) {
+        store.assign('persistSewaDetail', { satsang_place: place, satsang_place_placeholder: '' });
+      }
     },
-    // The list shows the place of the record just saved (one kept on the device leaves it).
+    // The list shows the place and the year of the record just saved (one kept on the device
+    // leaves it as it is).
     keepSaved: (kept) => {
-      if (!kept)
-        store.assign('sewaDetail', { satsang_place: store.persistSewaDetail.satsang_place });
+      const saved = store.persistSewaDetail;
+      if (!kept) {
+        store.assign('sewaDetail', {
+          satsang_place: saved.satsang_place,
+          year: (saved.from_date ?? '').slice(0, 4) || store.sewaDetail.year,
+        });
+      }
       store.resetSewaDetailObject();
     },
     failureDuration: 'short',
@@ -92,10 +103,14 @@ export const AddSewaDetail = observer(function AddSewaDetail({
         testID="sewa-place"
         onPress={() => navigation.navigate('SelectSatsangPlace', { refresh: refreshCurrentScreen })}
       />
-      <SewaField field="males" caption="Number of Males" />
-      <SewaField field="females" caption="Number of Females" />
-      <SewaField field="from_date" caption="From Date" />
-      <SewaField field="to_date" caption="To Date" />
+      <SewaField field="males" caption="Number of Males" placeholder="Enter number of males" />
+      <SewaField
+        field="females"
+        caption="Number of Females"
+        placeholder="Enter number of females"
+      />
+      <SewaField field="from_date" caption="From Date" placeholder={SEWA_DATE_PLACEHOLDER} />
+      <SewaField field="to_date" caption="To Date" placeholder={SEWA_DATE_PLACEHOLDER} />
       <TextSection
         caption="Comments"
         multiline
@@ -116,9 +131,12 @@ export const AddSewaDetail = observer(function AddSewaDetail({
 const SewaField = observer(function SewaField({
   field,
   caption,
+  placeholder,
 }: {
   field: 'males' | 'females' | 'from_date' | 'to_date';
   caption: string;
+  /** The hint while the field is empty. */
+  placeholder: string;
 }) {
   const store = useStore();
   const value = shown(store.persistSewaDetail[field]);
@@ -130,7 +148,7 @@ const SewaField = observer(function SewaField({
         caption={caption}
         required
         value={value}
-        placeholder={SEWA_DATE_PLACEHOLDER}
+        placeholder={placeholder}
         window={store.config.dateWindow}
         onDateChange={write}
         testID={testID}
@@ -144,7 +162,7 @@ const SewaField = observer(function SewaField({
       numeric
       value={value}
       onChangeText={write}
-      placeholder={`Enter ${caption.toLowerCase()}`}
+      placeholder={placeholder}
       testID={testID}
     />
   );

@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { flush } from '../../../test/support/fakeServer';
+import { flush, type Reply } from '../../../test/support/fakeServer';
 import { areaSecretary, createTestStore, signIn } from '../../../test/support/fixtures';
 import { renderRoute } from '../../../test/support/render';
+import { standardPalette } from '../../ui/theme';
 import { DEFAULT_TOAST_MESSAGE, Toast, ToastHost } from '../../ui/toast';
 import { REPORT_NOTICE_STYLE, ROSE } from './GenerateSewaReports';
 
 const GENERATE = '/sewa_jatha/generate_sewa_jathas_reports';
 const FILES = '/sewa_jatha/sewa_report_files';
-const LANGAR_PATH = '/sewa_jatha/sewa_reports/sewa-2019-09/01-langar.csv';
+const LANGAR_PATH = '/sewa_jatha/sewa_reports/sewa-2019-08/01-langar.csv';
 
 beforeEach(() => {
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
@@ -16,7 +17,11 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-async function openReports({ now, params }: { now?: Date; params?: object } = {}) {
+async function openReports({
+  now,
+  params,
+  files,
+}: { now?: Date; params?: object; files?: Reply } = {}) {
   const context = createTestStore({ now });
   await signIn(context, {
     ...areaSecretary,
@@ -24,7 +29,8 @@ async function openReports({ now, params }: { now?: Date; params?: object } = {}
     designation: 'Centre Secretary',
   });
   // A period never generated has no files.
-  context.server.on(FILES, { data: [] });
+  if (files) context.server.on(FILES, files);
+  else context.server.on(FILES, { data: [] });
   const stack = renderRoute(context, 'SewaReports', params);
   await act(flush);
   return { context, ...stack };
@@ -44,16 +50,31 @@ const press = async () => {
 };
 
 describe('opening report generation', () => {
-  it('starts at this month and year, under a rose header, and sends nothing', async () => {
+  it('starts on last month, under a rose header, and lists its files without generating', async () => {
     const { context, currentTitle, navigation } = await openReports();
     expect(currentTitle()).toBe('Sewa Reports');
     expect(navigation.getCurrentOptions()).toMatchObject({
       headerStyle: { backgroundColor: ROSE },
     });
-    expect(shownEntry('reports-month')).toEqual({ label: 'September', value: '09' });
+    expect(shownEntry('reports-month')).toEqual({ label: 'August', value: '08' });
     expect(shownEntry('reports-year')).toEqual({ label: '2019', value: '2019' });
-    expect(screen.getByText('Generate Reoprt')).toBeTruthy();
-    expect(context.server.requests).toHaveLength(0);
+    expect(screen.getByText('Generate Report')).toBeTruthy();
+    expect(context.server.requests.map(({ path, form }) => [path, form])).toEqual([
+      [FILES, { start_date: '2019-08-01', end_date: '2019-08-31' }],
+    ]);
+    expect(screen.getByTestId('report-files-none')).toHaveTextContent(
+      'No report files have been made for August 2019 yet.',
+    );
+  });
+
+  it.each([
+    [new Date(2020, 0, 3), { label: 'December', value: '12' }, '2019'],
+    [new Date(2020, 2, 31), { label: 'February', value: '02' }, '2020'],
+    [new Date(2019, 11, 1), { label: 'November', value: '11' }, '2019'],
+  ])('on %s starts on %j of %s', async (now, month, year) => {
+    await openReports({ now });
+    expect(shownEntry('reports-month')).toEqual(month);
+    expect(shownEntry('reports-year')).toEqual({ label: year, value: year });
   });
 
   it('takes its title from the menu', async () => {
@@ -83,12 +104,14 @@ describe('generating', () => {
 
   it('in a year the chooser does not deliver shows that year and sends its month', async () => {
     const { context } = await openReports({ now: new Date(2026, 11, 23) });
-    context.server.on(GENERATE, { data: { message: 'No sewa details for 2026-12' } });
+    context.server.on(GENERATE, {
+      data: { message: '8 report files were made for November 2026.' },
+    });
     expect(shownEntry('reports-year')).toEqual({ label: '2026', value: '2026' });
     await press();
     expect(context.server.last(GENERATE)?.form).toEqual({
-      start_date: '2026-12-01',
-      end_date: '2026-12-31',
+      start_date: '2026-11-01',
+      end_date: '2026-11-30',
     });
   });
 
@@ -113,8 +136,8 @@ describe('the notice', () => {
   it.each<[string, Parameters<ReturnType<typeof createTestStore>['server']['on']>[1], string]>([
     [
       'success',
-      { data: { message: 'Generated 2 sewa reports for 2020-03' } },
-      'Generated 2 sewa reports for 2020-03',
+      { data: { message: '2 report files were made for March 2020.' } },
+      '2 report files were made for March 2020.',
     ],
     [
       'success without a message',
@@ -138,13 +161,14 @@ describe('the notice', () => {
       // The request may have reached the server before the connection was lost.
       'The reports may not have been generated: Cannot reach the server. Check the connection and try again.',
     ],
-  ])('after %s shows the same short notice in the centre', async (_case, reply, text) => {
+  ])('after %s shows the same short notice at the top', async (_case, reply, text) => {
     const { context } = await openReports();
     context.server.on(GENERATE, reply);
     await press();
     expect(Toast.show).toHaveBeenCalledTimes(1);
     const [message, ...look] = jest.mocked(Toast.show).mock.calls[0];
-    expect(look).toEqual(['short', 'center', REPORT_NOTICE_STYLE]);
+    // At the top, clear of the files listed under the button.
+    expect(look).toEqual(['short', 'top', REPORT_NOTICE_STYLE]);
     expect(message || DEFAULT_TOAST_MESSAGE).toBe(text);
     expect(screen.getByTestId('generate-report')).toBeEnabled();
   });
@@ -156,7 +180,7 @@ describe('the notice', () => {
     const box = StyleSheet.flatten(screen.getByTestId('toast').props.style);
     expect(box).toMatchObject({ backgroundColor: '#ebccd1', borderRadius: 15, borderWidth: 4 });
     const text = StyleSheet.flatten(screen.getByText('Generated').props.style);
-    expect(text).toMatchObject({ color: '#a94442', fontWeight: 'bold' });
+    expect(text).toMatchObject({ color: standardPalette.roseNoticeText, fontWeight: 'bold' });
     act(() => Toast.hide());
   });
 });
@@ -167,7 +191,7 @@ describe('the report files', () => {
     department_name: 'Langar',
     rows: 3,
     bytes: 120,
-    file_name: 'sewa-2019-09-01-langar.csv',
+    file_name: 'sewa-2019-08-01-langar.csv',
     path: LANGAR_PATH,
   };
   const security = {
@@ -175,14 +199,14 @@ describe('the report files', () => {
     department_id: '2',
     department_name: 'Security',
     rows: 1,
-    file_name: 'sewa-2019-09-02-security.csv',
-    path: '/sewa_jatha/sewa_reports/sewa-2019-09/02-security.csv',
+    file_name: 'sewa-2019-08-02-security.csv',
+    path: '/sewa_jatha/sewa_reports/sewa-2019-08/02-security.csv',
   };
   const CSV = 'Sewa report: Langar\nDepartment,Place\n';
 
   async function generated(files: unknown[] = [langar, security]) {
     const opened = await openReports();
-    opened.context.server.on(GENERATE, { data: { message: 'Generated 2 sewa reports' } });
+    opened.context.server.on(GENERATE, { data: { message: '2 report files were made' } });
     opened.context.server.on(FILES, { data: files });
     await press();
     return opened;
@@ -190,27 +214,57 @@ describe('the report files', () => {
 
   it("after a generation lists the period's files with their departments and rows", async () => {
     const { context } = await generated();
+    expect(context.server.sent(FILES)).toHaveLength(2);
     expect(context.server.last(FILES)?.form).toEqual({
-      start_date: '2019-09-01',
-      end_date: '2019-09-30',
+      start_date: '2019-08-01',
+      end_date: '2019-08-31',
     });
-    expect(screen.getByText('Report Files 2019-09')).toBeTruthy();
+    expect(screen.getByText('Report Files of August 2019')).toBeTruthy();
     expect(screen.getByTestId('report-file-1')).toHaveTextContent(/Langar.*3 rows/);
     expect(screen.getByTestId('report-file-2')).toHaveTextContent(/Security.*1 row\b/);
   });
 
-  it('are not listed before a generation, nor for a period without files', async () => {
-    const { context } = await openReports();
-    expect(screen.queryByTestId('report-files')).toBeNull();
-    expect(context.server.sent(FILES)).toHaveLength(0);
-    await generated([]);
-    expect(screen.queryByTestId('report-files')).toBeNull();
+  it('made before are listed at the opening, without pressing Generate', async () => {
+    const { context } = await openReports({ files: { data: [langar, security] } });
+    expect(context.server.sent(GENERATE)).toHaveLength(0);
+    expect(screen.getByText('Report Files of August 2019')).toBeTruthy();
+    expect(screen.getByTestId('report-file-1')).toHaveTextContent(/Langar.*3 rows/);
   });
 
-  it('go when another month is chosen, since they belong to the period generated', async () => {
-    await generated();
-    choose('reports-month', '10');
-    expect(screen.queryByTestId('report-files')).toBeNull();
+  it("of another month chosen are listed at once, in place of the earlier month's", async () => {
+    const { context } = await openReports({ files: { data: [langar, security] } });
+    context.server.on(FILES, (request) => ({
+      data: request.form.start_date === '2019-06-01' ? [security] : [],
+    }));
+    choose('reports-month', '06');
+    expect(screen.queryByTestId('report-file-1')).toBeNull();
+    await act(flush);
+    expect(context.server.last(FILES)?.form).toEqual({
+      start_date: '2019-06-01',
+      end_date: '2019-06-30',
+    });
+    expect(screen.getByText('Report Files of June 2019')).toBeTruthy();
+    expect(screen.getByTestId('report-file-2')).toBeTruthy();
+    choose('reports-year', '2018');
+    await act(flush);
+    expect(screen.getByTestId('report-files-none')).toHaveTextContent(
+      'No report files have been made for June 2018 yet.',
+    );
+  });
+
+  it('of a month chosen before, answering late, never show under the month chosen now', async () => {
+    const { context } = await openReports();
+    context.server.on(FILES, { data: [langar] }).hold(FILES);
+    choose('reports-month', '06');
+    await act(flush);
+    choose('reports-month', '07');
+    await act(flush);
+    const [june, july] = context.server.held(FILES);
+    await act(() => july.release({ data: [] }));
+    await act(() => june.release());
+    expect(shownEntry('reports-month').value).toBe('07');
+    expect(screen.queryByTestId('report-file-1')).toBeNull();
+    expect(screen.getByTestId('report-files-none')).toHaveTextContent(/July 2019/);
   });
 
   it('opens a file: fetched with the key and handed over under its name as CSV', async () => {
@@ -220,7 +274,7 @@ describe('the report files', () => {
     await act(flush);
     expect(context.server.last(LANGAR_PATH)?.headers['X-API-KEY']).toBe(areaSecretary.api_token);
     expect(context.platform.files.saved).toEqual([
-      { fileName: 'sewa-2019-09-01-langar.csv', mimeType: 'text/csv', content: CSV },
+      { fileName: 'sewa-2019-08-01-langar.csv', mimeType: 'text/csv', content: CSV },
     ]);
   });
 
@@ -255,7 +309,11 @@ describe('the report files', () => {
     jest.mocked(Toast.show).mockClear();
     fireEvent.press(screen.getByRole('button', { name: /Langar report/ }));
     await act(flush);
-    expect(context.server.requests.map((request) => request.path)).toEqual([GENERATE, FILES]);
+    expect(context.server.requests.map((request) => request.path)).toEqual([
+      FILES,
+      GENERATE,
+      FILES,
+    ]);
     expect(jest.mocked(Toast.show).mock.calls[0][0]).toMatch(/^The report could not be opened/);
     expect(context.platform.files.saved).toEqual([]);
   });
@@ -265,11 +323,12 @@ describe('the report files', () => {
     opened.context.server.on(GENERATE, { data: { message: 'Generated' } });
     opened.context.server.on(FILES, 'network-error');
     await press();
+    expect(opened.context.server.sent(FILES)).toHaveLength(2);
     // The generation's outcome stays readable; why the files are missing stays on the screen.
     expect(jest.mocked(Toast.show).mock.calls.map(([message]) => message)).toEqual(['Generated']);
     expect(screen.queryByTestId('report-files')).toBeNull();
     expect(screen.getByTestId('report-files-failed-text')).toHaveTextContent(
-      'The report files of 2019-09 could not be listed. Cannot reach the server. Check the connection and try again.',
+      'The report files of August 2019 could not be listed. Cannot reach the server. Check the connection and try again.',
     );
 
     opened.context.server.on(FILES, { data: [langar] });
@@ -277,20 +336,24 @@ describe('the report files', () => {
     await act(flush);
     expect(opened.context.server.sent(GENERATE)).toHaveLength(1);
     expect(opened.context.server.last(FILES)?.form).toEqual({
-      start_date: '2019-09-01',
-      end_date: '2019-09-30',
+      start_date: '2019-08-01',
+      end_date: '2019-08-31',
     });
     expect(screen.queryAllByTestId('report-files-failed')).toHaveLength(0);
     expect(screen.getByTestId('report-file-1')).toHaveTextContent(/Langar.*3 rows/);
   });
 
-  it('drops the line of a failed listing when another month is chosen', async () => {
+  it('tells of the month chosen now when its listing fails too', async () => {
     const opened = await openReports();
     opened.context.server.on(GENERATE, { data: { message: 'Generated' } });
     opened.context.server.on(FILES, { status: 500, data: {} });
     await press();
-    expect(screen.getByTestId('report-files-failed')).toBeTruthy();
+    expect(screen.getByTestId('report-files-failed-text')).toHaveTextContent(/of August 2019/);
     choose('reports-month', '10');
     expect(screen.queryAllByTestId('report-files-failed')).toHaveLength(0);
+    await act(flush);
+    expect(screen.getByTestId('report-files-failed-text')).toHaveTextContent(
+      /^The report files of October 2019 could not be listed\./,
+    );
   });
 });

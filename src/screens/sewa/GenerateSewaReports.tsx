@@ -1,21 +1,30 @@
-// Asks the server to generate the sewa reports of one calendar month and shows its answer.
+// Asks the server to generate the sewa reports of one calendar month and shows its answer, with
+// the files made for the chosen month, listed as soon as the month is chosen.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { readFailure } from '../../api/failure';
 import { formOf } from '../../api/form';
 import type { MessageReply, SewaReportFile } from '../../api/records';
 import type { ScreenProps } from '../../navigation/routeTypes';
-import { colors, standardPalette, themedStyles } from '../../ui/theme';
+import { colors, standardPalette, themedStyles, usePalette } from '../../ui/theme';
 import { Toast, type ToastStyle } from '../../ui/toast';
 import { monthBounds } from '../../lib/dates';
 import { useStore } from '../../store/AppContext';
 import { ListHeader } from '../../widgets/ListHeader';
 import { LoadFailedLine } from '../../widgets/LoadFailedLine';
-import { currentMonthYear, MonthChooser, YearChooser } from '../../widgets/PeriodChoosers';
+import {
+  monthName,
+  MonthChooser,
+  previousMonthYear,
+  YearChooser,
+} from '../../widgets/PeriodChoosers';
 import { ReportFileList } from './ReportFileList';
 
 export const ROSE = standardPalette.rose;
+
+/** The period as the screen names it: "November 2026". */
+export const periodName = (year: string, month: string) => `${monthName(month)} ${year}`;
 
 /** The one look of this screen's notices: success and failure differ only in their text. */
 export const REPORT_NOTICE_STYLE: ToastStyle = {
@@ -27,20 +36,24 @@ export const REPORT_NOTICE_STYLE: ToastStyle = {
   borderColor: standardPalette.roseNoticeBorder,
 };
 
+// At the top of the screen, over the choosers the user has just used: clear of the files listed
+// under the button, which the user reaches for next.
 const showNotice = (message: string | undefined) =>
-  Toast.show(message, 'short', 'center', REPORT_NOTICE_STYLE);
+  Toast.show(message, 'short', 'top', REPORT_NOTICE_STYLE);
 
 export function GenerateSewaReports({ navigation, route }: ScreenProps<'SewaReports'>) {
   const styles = useStyles();
+  const palette = usePalette();
   const store = useStore();
-  const [current] = useState(() => currentMonthYear(store.now()));
-  const [selectedMonth, setSelectedMonth] = useState(current.month);
-  const [selectedYear, setSelectedYear] = useState(current.year);
+  // A report is made for a month that has ended: the screen starts on the one before this.
+  const [start] = useState(() => previousMonthYear(store.now()));
+  const [selectedMonth, setSelectedMonth] = useState(start.month);
+  const [selectedYear, setSelectedYear] = useState(start.year);
   const [showLoader, setShowLoader] = useState(false);
-  // The files of the period last generated, shown under the button until the period changes.
+  // The files made for the chosen period, listed when it is chosen and after each generation.
   const [reportFiles, setReportFiles] = useState<{ period: string; files: SewaReportFile[] }>();
-  // Why the files of the period just generated could not be listed, while no later listing has
-  // succeeded: the reports are on the server, and "Try again" lists them without generating anew.
+  // Why the files of the chosen period could not be listed, while no later listing has
+  // succeeded: "Try again" lists them without generating anew.
   const [listingFailed, setListingFailed] = useState<{
     year: string;
     month: string;
@@ -48,15 +61,18 @@ export function GenerateSewaReports({ navigation, route }: ScreenProps<'SewaRepo
   }>();
   // Set at once on a press, so that a second press before the next drawing sends nothing.
   const running = useRef(false);
+  // The period chosen now: a listing of an earlier choice that answers late shows nothing.
+  const chosen = useRef('');
+  const period = `${selectedYear}-${selectedMonth}`;
   const title = route.params?.title;
 
   useLayoutEffect(() => {
     navigation.setOptions({
       title: title ?? 'Sewa Reports',
-      headerStyle: { backgroundColor: ROSE },
+      headerStyle: { backgroundColor: palette.rose },
       headerRight: undefined,
     });
-  }, [navigation, title]);
+  }, [navigation, title, palette]);
 
   const finish = () => {
     running.current = false;
@@ -70,13 +86,23 @@ export function GenerateSewaReports({ navigation, route }: ScreenProps<'SewaRepo
   };
 
   const listReportFiles = (year: string, month: string) => {
-    const period = `${year}-${month}`;
+    const asked = `${year}-${month}`;
     setListingFailed(undefined);
     store.fetchSewaReportFiles(formOf(monthBounds(year, month))).then(
-      (files) => setReportFiles({ period, files }),
-      (failure) => setListingFailed({ year, month, reason: readFailure(failure).notice }),
+      (files) => chosen.current === asked && setReportFiles({ period: asked, files }),
+      (failure) =>
+        chosen.current === asked &&
+        setListingFailed({ year, month, reason: readFailure(failure).notice }),
     );
   };
+
+  // The files already made for the period, as soon as it is chosen (and at the opening).
+  useEffect(() => {
+    chosen.current = period;
+    listReportFiles(selectedYear, selectedMonth);
+    // `listReportFiles` is made anew at each drawing; the period alone decides.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [period]);
 
   const openReportFile = (file: SewaReportFile) =>
     store
@@ -97,10 +123,12 @@ export function GenerateSewaReports({ navigation, route }: ScreenProps<'SewaRepo
     // Without the server's reason the notice still says what became of the reports: a request
     // that got no answer may have reached the server, which then generated them all the same.
     const unknown = kind === 'no-reply' || kind === 'timed-out';
-    const outcome = unknown
-      ? 'The reports may not have been generated'
-      : 'The reports were not generated';
-    showNotice(serverText ?? `${outcome}: ${String(failure)}`);
+    showNotice(
+      serverText ??
+        (unknown
+          ? `The reports may not have been generated: ${String(failure)}`
+          : `The reports were not generated: ${String(failure)}`),
+    );
   };
 
   const generateReport = () => {
@@ -124,7 +152,7 @@ export function GenerateSewaReports({ navigation, route }: ScreenProps<'SewaRepo
       <ListHeader title="Choose Year" />
       <YearChooser
         years={store.config.years}
-        currentYear={current.year}
+        currentYear={start.year}
         value={selectedYear}
         onChange={(year) => choosePeriod(() => setSelectedYear(year))}
         testID="reports-year"
@@ -133,13 +161,13 @@ export function GenerateSewaReports({ navigation, route }: ScreenProps<'SewaRepo
         onPress={generateReport}
         disabled={showLoader}
         accessibilityRole="button"
-        accessibilityLabel="Generate Reoprt"
+        accessibilityLabel="Generate Report"
         accessibilityState={{ disabled: showLoader, busy: showLoader }}
         testID="generate-report"
         style={[styles.button, showLoader && styles.busy]}
       >
         <MaterialIcons name="assignment" size={22} color={colors.white} />
-        <Text style={styles.buttonText}>Generate Reoprt</Text>
+        <Text style={styles.buttonText}>Generate Report</Text>
         {showLoader ? (
           <ActivityIndicator color={colors.white} testID="generate-report-busy" />
         ) : null}
@@ -151,16 +179,16 @@ export function GenerateSewaReports({ navigation, route }: ScreenProps<'SewaRepo
             retry: () => listReportFiles(listingFailed.year, listingFailed.month),
           }}
           keptRecords={false}
-          lead={`The report files of ${listingFailed.year}-${listingFailed.month} could not be listed.`}
+          lead={`The report files of ${periodName(listingFailed.year, listingFailed.month)} could not be listed.`}
           testID="report-files-failed"
         />
       ) : null}
-      {reportFiles ? (
+      {reportFiles?.period === period ? (
         <ReportFileList
-          period={reportFiles.period}
+          period={periodName(selectedYear, selectedMonth)}
           files={reportFiles.files}
           openFile={openReportFile}
-          accent={ROSE}
+          accent={palette.rose}
         />
       ) : null}
     </View>

@@ -1,5 +1,6 @@
-// The report files of the period just generated: one row per department with its row count, and
-// a button that hands the file to the user (a download in the browser, the share sheet on phones).
+// The report files made for the chosen period: one row per department with its row count, and a
+// button that hands the file to the user (a download in the browser, the share sheet on phones).
+// A period without files says so.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
@@ -16,7 +17,7 @@ import { colors } from '../../ui/theme';
 import { ListHeader } from '../../widgets/ListHeader';
 
 export interface ReportFileListProps {
-  /** The period the files belong to, as the caption shows it (e.g. "2026-11"). */
+  /** The period the files belong to, as the caption shows it (e.g. "November 2026"). */
   period: string;
   files: readonly SewaReportFile[];
   /** Opens one file; settles when the file has been handed over or has failed. */
@@ -31,7 +32,13 @@ const rowCount = (rows: number) => (rows === 1 ? '1 row' : `${rows} rows`);
 
 export function ReportFileList({ period, files, openFile, accent }: ReportFileListProps) {
   const [opening, setOpening] = useState<string | null>(null);
-  if (files.length === 0) return null;
+  if (files.length === 0) {
+    return (
+      <Text style={styles.none} testID="report-files-none">
+        {`No report files have been made for ${period} yet.`}
+      </Text>
+    );
+  }
 
   const open = (file: SewaReportFile) => {
     if (opening) return;
@@ -41,7 +48,7 @@ export function ReportFileList({ period, files, openFile, accent }: ReportFileLi
 
   return (
     <View style={styles.list} testID="report-files">
-      <ListHeader title={`Report Files ${period}`} />
+      <ListHeader title={`Report Files of ${period}`} />
       <ScrollView>
         {files.map((file) => {
           const busy = opening === file.path;
@@ -90,8 +97,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   text: { flex: 1 },
+  none: {
+    fontSize: 15,
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: 24,
+    marginHorizontal: 24,
+  },
   name: { fontSize: 15, fontWeight: 'bold', color: colors.text },
-  detail: { fontSize: 13, color: '#555555' },
+  detail: { fontSize: 13, color: colors.muted },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -77,7 +77,7 @@ async function revealAndPress(index: number, action: 'Edit' | 'Delete') {
 }
 
 describe('opening the list', () => {
-  it('with no place ever chosen shows only the place row with its hint and sends nothing', async () => {
+  it('with no place ever chosen shows the place row with its hint, says to choose, and sends nothing', async () => {
     const { context, currentTitle } = await openList();
     expect(currentTitle()).toBe('Sewa Detail');
     // The caption and the hint.
@@ -86,13 +86,18 @@ describe('opening the list', () => {
     expect(context.store.sewaDetail.satsang_place_placeholder).toBe('Choose Satsang Place');
     expect(context.server.requests).toHaveLength(0);
     expect(screen.queryByText(/Sewa Details of/)).toBeNull();
+    expect(screen.getByTestId('sewa-records-choose')).toHaveTextContent(
+      'Choose a satsang place to see its sewa details.',
+    );
   });
 
   it('with a place loads its records and draws each row', async () => {
     const { context } = await openList('Model Town', { 'Model Town': [langar, security] });
+    // The current year's records, while no other year is chosen.
     expect(context.server.last(LOAD)?.fields).toEqual([
       ['satsang_place', 'Model Town'],
       ['area', 'Amritsar East'],
+      ['year', '2019'],
     ]);
     expect(screen.getByText('Sewa Details of Model Town')).toBeTruthy();
     expect(screen.queryByTestId('sewa-list-place-hint')).toBeNull();
@@ -116,6 +121,7 @@ describe('opening the list', () => {
     await openList('Gandhi Nagar');
     expect(screen.getByTestId('sewa-list-place-value')).toHaveTextContent('Gandhi Nagar');
     expect(screen.queryByText(/Sewa Details of/)).toBeNull();
+    expect(screen.queryByTestId('sewa-records-choose')).toBeNull();
     expect(screen.queryByTestId('sewa-row-0')).toBeNull();
   });
 
@@ -231,6 +237,19 @@ describe('reloading', () => {
     expect(context.store.sewaDetailList[0]).toEqual(langar);
   });
 
+  it.each([
+    ['Model Town', 'Model Town', undefined],
+    [undefined, undefined, 'Choose Satsang Place'],
+  ])('the add icon of the list of %p starts the editor on %p', async (place, value, hint) => {
+    const { context } = await openList(place, { 'Model Town': [langar] });
+    fireEvent.press(screen.getByTestId('add-sewa-detail'));
+    await act(flush);
+    expect(context.store.persistSewaDetail.satsang_place).toBe(value ?? '');
+    if (value) expect(screen.getByTestId('sewa-place-value')).toHaveTextContent(value);
+    if (hint) expect(screen.getByTestId('sewa-place-hint')).toHaveTextContent(hint);
+    else expect(screen.queryByTestId('sewa-place-hint')).toBeNull();
+  });
+
   it('after a save for another place shows that place and its records', async () => {
     const records = { 'Model Town': [langar], 'Gandhi Nagar': [] as SewaDetail[] };
     const { context, currentTitle } = await openList('Model Town', records);
@@ -317,7 +336,7 @@ describe('a row', () => {
     await revealAndPress(0, 'Delete');
     expect(dialog.current).toMatchObject({
       title: 'Kelmora',
-      message: 'Are you sure delete this?',
+      message: 'Are you sure you want to delete this?',
     });
     expect(dialog.current?.buttons.map((button) => button.text)).toEqual(['Cancel', 'OK']);
     fireEvent.press(screen.getByTestId('dialog-button-Cancel'));

@@ -9,9 +9,11 @@ import type { ScreenProps } from '../../navigation/routeTypes';
 import { useStableCallback } from '../../ui/useStableCallback';
 import { useStore } from '../../store/AppContext';
 import { withKept } from '../../store/outbox/keptWrites';
-import { PlaceRecordList } from '../lists/PlaceRecordList';
+import { loadPlaceList, PlaceRecordList } from '../lists/PlaceRecordList';
 import { useListLoad } from '../lists/useListLoad';
 import { SewaDetailRow } from './SewaDetailRow';
+
+const captionOf = (place: string) => `Sewa Details of ${place}`;
 
 export const SewaDetailList = observer(function SewaDetailList({
   navigation,
@@ -21,11 +23,18 @@ export const SewaDetailList = observer(function SewaDetailList({
 
   const onSuccessfulLoadSewaDetails = () => list.loaded();
   const onFailToLoadSewaDetails = (failure: unknown) => list.failed(failure);
+  // The place's records of its year, and the years that hold its records, for the chooser.
   const refreshCurrentScreen = () => {
+    const choice = store.sewaDetail;
+    const { satsang_place } = choice;
+    const area = store.currentUser?.area;
     list
-      .load([store.sewaDetail.satsang_place], () =>
-        store.loadSewaDetailsForSatsangPlace(
-          formOf({ satsang_place: store.sewaDetail.satsang_place, area: store.currentUser?.area }),
+      .load([satsang_place], () =>
+        loadPlaceList(
+          choice,
+          store.now(),
+          () => store.loadSewaDetailYears(formOf({ satsang_place, area })),
+          (year) => store.loadSewaDetailsForSatsangPlace(formOf({ satsang_place, area, year })),
         ),
       )
       ?.then(onSuccessfulLoadSewaDetails, onFailToLoadSewaDetails);
@@ -71,13 +80,24 @@ export const SewaDetailList = observer(function SewaDetailList({
         label: 'Add Sewa Detail',
         testID: 'add-sewa-detail',
         onPress: () =>
-          navigation.navigate('NewSewaDetail', { title: 'Add Sewa Detail', onGoBack: reloadList }),
+          navigation.navigate('NewSewaDetail', {
+            title: 'Add Sewa Detail',
+            onGoBack: reloadList,
+            satsang_place: store.sewaDetail.satsang_place || undefined,
+          }),
       }}
-      caption="Sewa Details of "
+      chooseFirst="Choose a satsang place to see its sewa details."
+      caption={captionOf}
       records={rows}
+      years={store.sewaDetailYears}
       identity={recordId}
       renderRow={renderRow}
-      testIDs={{ screen: 'sewa-detail-list', place: 'sewa-list-place', records: 'sewa-records' }}
+      testIDs={{
+        screen: 'sewa-detail-list',
+        place: 'sewa-list-place',
+        year: 'sewa-list-year',
+        records: 'sewa-records',
+      }}
     />
   );
 });

@@ -95,7 +95,9 @@ describe('opening the daily view', () => {
     expect(screen.getByTestId('zs-sewa-daily-department-hint')).toHaveTextContent(
       'Choose Department',
     );
-    expect(screen.getByText('No records yet')).toBeTruthy();
+    expect(screen.getByTestId('zs-sewa-daily-records-empty')).toHaveTextContent(
+      'Choose a department to see its sewa details of the day.',
+    );
     expect(totalsLine()).toBeNull();
     expect(context.server.requests).toHaveLength(0);
   });

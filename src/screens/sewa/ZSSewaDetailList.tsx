@@ -63,7 +63,7 @@ export const ZSSewaDetailList = observer(function ZSSewaDetailList({
       <DateSection
         caption="Choose Date"
         value={selection.date ?? ''}
-        placeholder="select date"
+        placeholder="Select date"
         window={store.config.dateWindow}
         onDateChange={handleDateChange}
         testID="zs-sewa-daily-date"
@@ -76,6 +76,7 @@ export const ZSSewaDetailList = observer(function ZSSewaDetailList({
         identity={recordId}
         renderRow={renderRow}
         loadFailure={list.failure(refresh)}
+        chooseFirst="Choose a department to see its sewa details of the day."
         testIDs={{ department: 'zs-sewa-daily-department', records: 'zs-sewa-daily-records' }}
       />
     </ListScreen>

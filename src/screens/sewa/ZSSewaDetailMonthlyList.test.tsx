@@ -91,7 +91,9 @@ describe('opening the monthly view', () => {
     expect(screen.getByTestId('zs-sewa-monthly-department-hint')).toHaveTextContent(
       'Choose Department',
     );
-    expect(screen.getByText('No records yet')).toBeTruthy();
+    expect(screen.getByTestId('zs-sewa-monthly-records-empty')).toHaveTextContent(
+      'Choose a department to see how many served it in each area that month.',
+    );
     expect(context.server.requests).toHaveLength(0);
   });
 
@@ -232,7 +234,7 @@ describe('loading', () => {
     fireEvent.press(screen.getByTestId('dialog-button-OK'));
   });
 
-  it('an opening after leaving starts without rows, at this month again', async () => {
+  it('an opening after leaving starts without rows and loads the month chosen before', async () => {
     const context = createTestStore();
     await signIn(context, zonalUser);
     context.store.assign('zsSewaDetailMonthly', {
@@ -259,8 +261,9 @@ describe('loading', () => {
     await act(flush);
     expect(context.store.zsSewaDetailMonthlyList).toEqual([]);
     await openMonthlyView();
-    expect(shownEntry('zs-sewa-monthly-month').value).toBe('09');
-    expect(context.server.sent(LOAD).map(({ form }) => form.month)).toEqual(['09', '03', '09']);
-    expect(screen.getByText('No records yet')).toBeTruthy();
+    expect(shownEntry('zs-sewa-monthly-month').value).toBe('03');
+    expect(context.store.zsSewaDetailMonthly.month).toBe('03');
+    expect(context.server.sent(LOAD).map(({ form }) => form.month)).toEqual(['09', '03', '03']);
+    expect(screen.getByTestId('zs-sewa-monthly-row-0')).toBeTruthy();
   });
 });

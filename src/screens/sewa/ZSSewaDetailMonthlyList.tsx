@@ -30,10 +30,13 @@ export const ZSSewaDetailMonthlyList = observer(function ZSSewaDetailMonthlyList
   navigation,
 }: ScreenProps<'ZSListSewaDetailsMonthly'>) {
   const store = useStore();
-  // The month and year start at the current ones at every opening.
+  // The month and year chosen before, remembered with the department; the current ones while
+  // none is chosen.
   const [current] = useState(() => currentMonthYear(store.now()));
-  const [selectedYear, setSelectedYear] = useState(current.year);
-  const [selectedMonth, setSelectedMonth] = useState(current.month);
+  const selectedYear = store.zsSewaDetailMonthly.year || current.year;
+  const selectedMonth = store.zsSewaDetailMonthly.month || current.month;
+  const setSelectedYear = (year: string) => store.assign('zsSewaDetailMonthly', { year });
+  const setSelectedMonth = (month: string) => store.assign('zsSewaDetailMonthly', { month });
   const list = useListLoad({ alert: 'Error in loading monthly sewa details for department: ' });
   const [totalsLine, countTotals] = useSewaTotals<MonthlySewa>(
     (record) => record.total_males,
@@ -101,6 +104,7 @@ export const ZSSewaDetailMonthlyList = observer(function ZSSewaDetailMonthlyList
         identity={areaOfRecord}
         renderRow={renderRow}
         loadFailure={list.failure(refresh)}
+        chooseFirst="Choose a department to see how many served it in each area that month."
         testIDs={{ department: 'zs-sewa-monthly-department', records: 'zs-sewa-monthly-records' }}
       />
     </ListScreen>

@@ -7,6 +7,7 @@ import { useStore } from '../../store/AppContext';
 import { CHOOSE_DEPARTMENT, type DepartmentChoice } from '../../store/forms';
 import { ChoiceSection } from '../../widgets/ChoiceSection';
 import type { LoadFailure } from '../../widgets/LoadFailedLine';
+import { NO_RECORDS } from '../../widgets/NoRecords';
 import { RecordSection } from '../../widgets/RecordSection';
 
 /** Shown in the totals line until a reply has been counted. */
@@ -102,12 +103,14 @@ export interface ZonalSewaRecordsProps<T> {
   renderRow: (record: T, index: number) => ReactElement;
   /** The last load's failure, while it stands. */
   loadFailure?: LoadFailure;
+  /** The empty line while no department is chosen: what choosing one shows. */
+  chooseFirst: string;
   testIDs: { department: string; records: string };
 }
 
 /**
  * The lower part of a zonal sewa view: the chosen department's row, then the totals line over
- * the rows, or "No records yet".
+ * the rows, or "No records yet" (before a department is chosen, what choosing one shows).
  */
 function ZonalSewaRecordsView<T>({
   selection,
@@ -117,6 +120,7 @@ function ZonalSewaRecordsView<T>({
   identity,
   renderRow,
   loadFailure,
+  chooseFirst,
   testIDs,
 }: ZonalSewaRecordsProps<T>) {
   return (
@@ -134,7 +138,9 @@ function ZonalSewaRecordsView<T>({
         records={recordsOf<T>(list)}
         identity={identity}
         renderRow={renderRow}
-        showEmpty
+        // A chosen department loads at once: its empty list has been asked for.
+        emptyText={selection.department_name ? NO_RECORDS : chooseFirst}
+        emptyTestID={`${testIDs.records}-empty`}
         loadFailure={loadFailure}
         testID={testIDs.records}
       />

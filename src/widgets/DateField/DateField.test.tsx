@@ -8,7 +8,7 @@ async function renderField(value = '') {
   render(
     <DateField
       value={value}
-      placeholder="select satsang date"
+      placeholder="Select satsang date"
       minDate="2017-01-06"
       maxDate="2021-12-31"
       onDateChange={onDateChange}
@@ -23,7 +23,7 @@ async function renderField(value = '') {
 describe('the date field on devices', () => {
   it('shows its placeholder, and hands on the day confirmed in the dialog', async () => {
     const onDateChange = await renderField();
-    expect(screen.getByTestId('date-text')).toHaveTextContent('select satsang date');
+    expect(screen.getByTestId('date-text')).toHaveTextContent('Select satsang date');
     fireEvent.press(screen.getByTestId('date'));
     fireEvent(screen.getByTestId('date-picker'), 'valueChange', {}, new Date(2019, 8, 15, 0, 0));
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));

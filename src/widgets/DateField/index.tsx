@@ -8,12 +8,12 @@ import { buttonTexts, DateFieldFrame, startDate, toLocalDate } from './shared';
 import type { DateFieldProps } from './types';
 
 export function DateField(props: DateFieldProps) {
-  const { value, minDate, maxDate, onDateChange, testID } = props;
+  const { value, startOn, minDate, maxDate, onDateChange, testID } = props;
   const [draft, setDraft] = useState<Date | undefined>(undefined);
   const bounds = { minimumDate: toLocalDate(minDate), maximumDate: toLocalDate(maxDate) };
 
   const open = () => {
-    const first = toLocalDate(startDate(value, minDate, maxDate, new Date()))!;
+    const first = toLocalDate(startDate(value || (startOn ?? ''), minDate, maxDate, new Date()))!;
     if (Platform.OS === 'android') {
       const { confirmText, cancelText } = buttonTexts(props);
       DateTimePickerAndroid.open({

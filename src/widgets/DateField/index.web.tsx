@@ -7,14 +7,14 @@ import { DateFieldFrame, refusalOf, startDate, useDateFieldStyles } from './shar
 import type { DateFieldProps } from './types';
 
 export function DateField(props: DateFieldProps) {
-  const { value, minDate, maxDate, onDateChange, accessibilityLabel, testID } = props;
+  const { value, startOn, minDate, maxDate, onDateChange, accessibilityLabel, testID } = props;
   const styles = useDateFieldStyles();
   const [draft, setDraft] = useState<string | undefined>(undefined);
   const [refusal, setRefusal] = useState<string | undefined>(undefined);
 
   const open = () => {
     setRefusal(undefined);
-    setDraft(startDate(value, minDate, maxDate, new Date()));
+    setDraft(startDate(value || (startOn ?? ''), minDate, maxDate, new Date()));
   };
 
   const close = () => {

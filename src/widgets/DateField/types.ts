@@ -8,6 +8,8 @@ export interface DateFieldProps {
   /** The first and last day the dialog offers, as "YYYY-MM-DD" (both included). */
   minDate: string;
   maxDate: string;
+  /** The day the dialog opens on while no date is chosen ("YYYY-MM-DD"); today without it. */
+  startOn?: string;
   /** Receives the picked date as "YYYY-MM-DD" when the dialog is confirmed. */
   onDateChange: (date: string) => void;
   accessibilityLabel: string;
