@@ -228,7 +228,7 @@ const median = (values: number[]) => percentile(values, 50);
 
 async function main() {
   const webRoot = givenDist ?? path.join(repoRoot, 'dist');
-  if (!givenDist) buildWeb();
+  if (!givenDist) await buildWeb();
   const folder = mkdtempSync(path.join(tmpdir(), 'orvanti-lists-'));
   const db = openDatabase(path.join(folder, 'bench.db'));
   await seedDemoData(db, { password, hash: cheapHash });

@@ -3,20 +3,26 @@
 // navigation and store libraries (bench/skeleton) served with compression and year-long caching;
 // both built in this run, medians of the runs of each. Uses the Chromium on the PATH (or
 // CHROMIUM_PATH), never downloads one.
-// Run with `npx tsx bench/web-lighthouse.ts [--runs 3] [--app DIR]`.
+// With `--before DIR`, the app of another tree (an older commit, with its node_modules) is built,
+// served by its own server and measured too, its runs alternating with the others in this run.
+// Run with `npx tsx bench/web-lighthouse.ts [--runs 3] [--app DIR] [--before DIR]`.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from '../e2e/support/chromium.ts';
 import { ratio } from './support/stats.ts';
+import { type ChildServer, startChild } from './support/child.ts';
 import {
   appRootFromArgs,
+  buildApp,
   buildBoth,
+  folderFromArgs,
   median,
   numberFromArgs,
   repoRoot,
   serveBoth,
+  type WebBuild,
 } from './support/web-builds.ts';
 
 interface Run {
@@ -87,18 +93,30 @@ function summary(name: string, runs: Run[]): Run {
 
 async function main() {
   const runs = numberFromArgs('--runs', 3);
+  const beforeRoot = folderFromArgs('--before');
   const { app, floor } = await buildBoth(appRootFromArgs());
-  const { appServer, floorServer } = await serveBoth(app, floor);
+  let before: { build: WebBuild; server?: ChildServer } | undefined;
   const folder = mkdtempSync(path.join(tmpdir(), 'orvanti-lighthouse-'));
+  const { appServer, floorServer } = await serveBoth(app, floor);
   try {
+    if (beforeRoot) {
+      before = { build: await buildApp('before', beforeRoot) };
+      before.server = await startChild('app-server.ts', [before.build.dir, beforeRoot]);
+    }
     const appRuns: Run[] = [];
     const floorRuns: Run[] = [];
+    const beforeRuns: Run[] = [];
     for (let run = 0; run < runs; run++) {
+      if (before?.server) beforeRuns.push(lighthouse(before.server.address, folder));
       appRuns.push(lighthouse(appServer.address, folder));
       floorRuns.push(lighthouse(floorServer.address, folder));
     }
     const ours = summary('app, as its server serves it', appRuns);
     const skeleton = summary('skeleton, compressed + cached', floorRuns);
+    if (beforeRuns.length > 0) {
+      const earlier = summary(`before (${beforeRoot})`, beforeRuns);
+      console.log(`performance score, app - before: ${ours.score - earlier.score} points`);
+    }
     console.log(
       `performance score, app - skeleton: ${ours.score - skeleton.score} points (goal at least -5)`,
     );
@@ -109,6 +127,8 @@ async function main() {
     rmSync(folder, { recursive: true, force: true });
     await appServer.stop();
     await floorServer.stop();
+    await before?.server?.stop();
+    before?.build.remove();
     app.remove();
     floor.remove();
   }

@@ -15,6 +15,9 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     browserName: 'chromium',
     launchOptions: { executablePath: findChromium(), args: QUIET_CHROMIUM_FLAGS },
+    // The web build's service worker would stand between the page and the routes that the tests
+    // put on its requests; the tests of the app without a connection allow it (offline-app.spec.ts).
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

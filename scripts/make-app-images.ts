@@ -1,9 +1,10 @@
 // Makes the phone builds' images from the app's logo (assets/login_logo_new.png): the 1024 px app
-// icon, the Android adaptive icon's foreground, the splash image and the Android notification icon.
+// icon, the Android adaptive icon's foreground, the splash image and the Android notification icon;
+// and the web app's icons for a home screen (public/icons/, named by the web app manifest).
 // The logo is flat art of a few colours at 256 px; it is enlarged colour region by colour region,
 // with the regions' edges smoothed and anti-aliased, so the large images stay sharp instead of
 // showing the enlarged pixels. Run with `npm run images` after the logo changes; commit the PNGs.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 
@@ -155,10 +156,23 @@ export const appImages: Record<string, Placement> = {
   },
 };
 
+/** The web app's icons, by file under public/. */
+export const webImages: Record<string, Placement> = {
+  'icons/icon-192.png': { size: 192, logoSize: 168, background: WHITE },
+  'icons/icon-512.png': { size: 512, logoSize: 448, background: WHITE },
+  // Browsers may cut a maskable icon to a circle of 80 % of its side: the logo stays inside it.
+  'icons/icon-maskable-512.png': { size: 512, logoSize: 320, background: WHITE },
+};
+
 if (require.main === module) {
   const art = readFlatArt(LOGO);
-  for (const [file, placement] of Object.entries(appImages)) {
-    const target = path.join(root, 'assets', file);
+  const images = [
+    ...Object.entries(appImages).map(([file, placement]) => ['assets', file, placement] as const),
+    ...Object.entries(webImages).map(([file, placement]) => ['public', file, placement] as const),
+  ];
+  for (const [folder, file, placement] of images) {
+    const target = path.join(root, folder, file);
+    mkdirSync(path.dirname(target), { recursive: true });
     writeFileSync(target, PNG.sync.write(drawLogo(art, placement)));
     console.log(`${path.relative(root, target)}: ${placement.size} px`);
   }

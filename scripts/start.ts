@@ -31,7 +31,7 @@ async function main() {
     );
     process.exit(3);
   }
-  buildWeb();
+  await buildWeb();
   const server = spawn(
     process.execPath,
     [

@@ -53,11 +53,36 @@ export function exportWeb(
   };
 }
 
-/** The build settings of an app tree (`WEB_BUILD_ENV` of its build script; none in older trees). */
-async function buildSettingsOf(appRoot: string): Promise<Record<string, string>> {
+/**
+ * The build settings of an app tree (`WEB_BUILD_ENV` of its build script; none in older trees)
+ * and what its build script adds after the export (the service worker; nothing in older trees).
+ */
+async function buildScriptOf(appRoot: string): Promise<{
+  settings: Record<string, string>;
+  afterExport: (dir: string) => Promise<unknown>;
+}> {
   const script = path.join(appRoot, 'scripts', 'build-web.ts');
-  const loaded = (await import(script)) as { WEB_BUILD_ENV?: Record<string, string> };
-  return { ...loaded.WEB_BUILD_ENV };
+  const loaded = (await import(script)) as {
+    WEB_BUILD_ENV?: Record<string, string>;
+    addServiceWorker?: (dir: string) => Promise<unknown>;
+  };
+  return {
+    settings: { ...loaded.WEB_BUILD_ENV },
+    afterExport: loaded.addServiceWorker ?? (() => Promise.resolve()),
+  };
+}
+
+/** The web build of an app tree, made as its own build script makes it. */
+export async function buildApp(name: string, appRoot: string): Promise<WebBuild> {
+  const { settings, afterExport } = await buildScriptOf(appRoot);
+  const build = exportWeb(name, appRoot, appRoot, settings);
+  try {
+    await afterExport(build.dir);
+  } catch (error) {
+    build.remove();
+    throw error;
+  }
+  return build;
 }
 
 /**
@@ -68,12 +93,12 @@ export async function buildBoth(
   appRoot: string,
   floorWithAppSettings = process.argv.includes('--floor-with-app-settings'),
 ): Promise<{ app: WebBuild; floor: WebBuild }> {
-  const settings = await buildSettingsOf(appRoot);
+  const { settings } = await buildScriptOf(appRoot);
   console.log(
     `Building the app (${appRoot}) and the skeleton for the web` +
       (floorWithAppSettings ? ", both with the app's settings ..." : ' ...'),
   );
-  const app = exportWeb('app', appRoot, appRoot, settings);
+  const app = await buildApp('app', appRoot);
   let floor: WebBuild;
   try {
     floor = exportWeb('skeleton', skeletonRoot, repoRoot, floorWithAppSettings ? settings : {});
@@ -138,8 +163,13 @@ export async function serveBoth(
 
 /** `--app DIR`: measure another tree (e.g. an older commit checked out in a worktree). */
 export function appRootFromArgs(): string {
-  const at = process.argv.indexOf('--app');
-  return at >= 0 && process.argv[at + 1] ? path.resolve(process.argv[at + 1]) : repoRoot;
+  return folderFromArgs('--app') ?? repoRoot;
+}
+
+/** The folder given after `flag`, if any. */
+export function folderFromArgs(flag: string): string | undefined {
+  const at = process.argv.indexOf(flag);
+  return at >= 0 && process.argv[at + 1] ? path.resolve(process.argv[at + 1]) : undefined;
 }
 
 export function numberFromArgs(flag: string, fallback: number): number {

@@ -14,8 +14,8 @@ function inlineHashes(html: string, tag: 'script' | 'style'): string[] {
 }
 
 /**
- * The Content-Security-Policy of the app: scripts, images, fonts and connections from its own
- * origin only, no plugins, no framing. The inline elements of the web build's index.html are
+ * The Content-Security-Policy of the app: scripts, images, fonts, connections, its service worker
+ * and its manifest from its own origin only, no plugins, no framing. The inline elements of the web build's index.html are
  * allowed by their hashes, read once at start.
  */
 export function contentSecurityPolicy(webRoot: string | null): string {
@@ -35,6 +35,9 @@ export function contentSecurityPolicy(webRoot: string | null): string {
     "img-src 'self' data:",
     "font-src 'self'",
     "connect-src 'self'",
+    // The service worker that keeps the app for use offline, and the web app manifest.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",

@@ -1,7 +1,8 @@
 // The web build of the app, served from memory: every file is read once at start, together with a
 // brotli and a gzip copy of each file that compresses, so that a request never waits for the disk
 // or for compression. Files whose names carry a content hash are cached by browsers for a year;
-// every other file (index.html above all) is revalidated by its ETag on each use.
+// every other file (index.html and the service worker above all) is revalidated by its ETag on each
+// use.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -69,6 +70,17 @@ const hashedName = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 export const immutable = 'public, max-age=31536000, immutable';
 export const revalidate = 'no-cache';
 
+/**
+ * The service worker: browsers look for a new one at every page load, and it must never be taken
+ * from a cache, or a new build would reach the user only once the cached copy expires.
+ */
+export const SERVICE_WORKER_PATH = '/sw.js';
+
+function cacheControlOf(url: string): string {
+  if (url === SERVICE_WORKER_PATH) return revalidate;
+  return hashedName.test(path.posix.basename(url)) ? immutable : revalidate;
+}
+
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
@@ -107,7 +119,7 @@ export async function loadWebBuild(root: string): Promise<Map<string, WebFile>> 
         const tag = digest(body);
         const file: WebFile = {
           type,
-          cacheControl: hashedName.test(entry.name) ? immutable : revalidate,
+          cacheControl: cacheControlOf(url),
           encodings: { identity: { body, etag: `"${tag}"` } },
         };
         if (compressible.has(ext) && body.length >= 1024) {

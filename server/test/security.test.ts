@@ -63,6 +63,8 @@ describe('security headers', () => {
     assert.deepEqual(policy.get('img-src'), ["'self'", 'data:']);
     assert.deepEqual(policy.get('font-src'), ["'self'"]);
     assert.deepEqual(policy.get('connect-src'), ["'self'"]);
+    assert.deepEqual(policy.get('worker-src'), ["'self'"]);
+    assert.deepEqual(policy.get('manifest-src'), ["'self'"]);
     assert.deepEqual(policy.get('object-src'), ["'none'"]);
     assert.deepEqual(policy.get('frame-ancestors'), ["'none'"]);
     for (const sources of policy.values()) {

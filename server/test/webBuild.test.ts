@@ -21,6 +21,9 @@ function webRoot(): string {
   write(bundleName, bundle);
   write(logo, Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
   write('/metadata.json', '{"version":0}');
+  // The service worker and the manifest of the web app.
+  write('/sw.js', 'self.addEventListener("fetch", () => undefined);');
+  write('/manifest.webmanifest', '{"name":"Orvanti"}');
   return root;
 }
 
@@ -53,7 +56,7 @@ describe('web build', () => {
     }
   });
 
-  test('hashed names are cached for a year; the page and other files are revalidated', async () => {
+  test('hashed names are cached for a year; the page, the service worker and other files are revalidated', async () => {
     const cases: [string, string][] = [
       [bundleName, immutable],
       [logo, immutable],
@@ -61,6 +64,8 @@ describe('web build', () => {
       ['/index.html', revalidate],
       ['/ListAnnouncements', revalidate],
       ['/metadata.json', revalidate],
+      ['/sw.js', revalidate],
+      ['/manifest.webmanifest', revalidate],
     ];
     for (const [url, cacheControl] of cases) {
       const r = await get(url);
@@ -69,6 +74,11 @@ describe('web build', () => {
       assert.match(String(r.headers.etag), /^"[\w-]+"$/, url);
     }
     assert.equal((await get(logo)).headers['content-type'], 'image/png');
+    assert.match(String((await get('/sw.js')).headers['content-type']), /^text\/javascript/);
+    assert.match(
+      String((await get('/manifest.webmanifest')).headers['content-type']),
+      /^application\/manifest\+json/,
+    );
     assert.equal((await get(logo)).headers['content-encoding'], undefined);
   });
 

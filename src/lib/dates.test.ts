@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { isoWeekday, monthBounds, parseDateText, renderDueDate } from './dates';
-import { dateText, dayAndTime, reminderWindow } from './dayText';
+import { dateText, dayAndTime, lastUpdatedText, reminderWindow } from './dayText';
 
 const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 10, 30);
 
@@ -12,6 +12,18 @@ describe('reminderWindow', () => {
     [at(2019, 12, 31), '31', '36'],
   ])('on %p asks %p to %p', (now, start, end) => {
     expect(reminderWindow(now)).toEqual({ start_day: start, end_day: end });
+  });
+});
+
+describe('lastUpdatedText', () => {
+  const now = new Date(2019, 8, 20, 15, 5);
+  it.each([
+    ['this morning', new Date(2019, 8, 20, 9, 7), 'Last updated 09:07'],
+    ['just after midnight', new Date(2019, 8, 20, 0, 0), 'Last updated 00:00'],
+    ['late yesterday', new Date(2019, 8, 19, 23, 59), 'Last updated 2019-09-19 23:59'],
+    ['the same day a year before', new Date(2018, 8, 20, 10, 42), 'Last updated 2018-09-20 10:42'],
+  ])('tells a list loaded %s as %p', (_when, loaded, expected) => {
+    expect(lastUpdatedText(loaded.getTime(), now)).toBe(expected);
   });
 });
 

@@ -15,6 +15,17 @@ export function reminderWindow(now: Date): { start_day: string; end_day: string 
   return { start_day: String(startDay), end_day: String(startDay + 5) };
 }
 
+/**
+ * When a list shown from the device was loaded: "Last updated 10:42" on the day it was loaded,
+ * "Last updated 2026-12-24 10:42" after.
+ */
+export function lastUpdatedText(at: number, now: Date): string {
+  const loaded = new Date(at);
+  const time = `${twoDigits(loaded.getHours())}:${twoDigits(loaded.getMinutes())}`;
+  const day = dateText(loaded);
+  return day === dateText(now) ? `Last updated ${time}` : `Last updated ${day} ${time}`;
+}
+
 const MONTH_ABBREVIATIONS = [
   'Jan',
   'Feb',

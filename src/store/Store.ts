@@ -69,6 +69,7 @@ import {
   weeklyAttendanceReset,
   weeklyAttendanceSaveForm,
 } from './forms';
+import { KEPT_LISTS, type KeptListName, KeptLists, queryOf, searchIn } from './keptLists';
 import { Drafts } from './drafts';
 import { ALL_SENT_MESSAGE, type KeptItem, type KeptKind } from './outbox/items';
 import { isKeptReply, KEPT_REPLY, KIND_OF_FORM, keptDelete, keptSave } from './outbox/keptWrites';
@@ -129,27 +130,10 @@ function logFailure(line: string, failure: unknown): void {
 /**
  * The store's lists of server records and the centre's averages. Each is watched only as a whole:
  * a reply replaces it, and nothing writes into it. Making every field of every record observable
- * would cost a long list a great deal of memory and time, for changes that never happen.
+ * would cost a long list a great deal of memory and time, for changes that never happen. Every
+ * list is also kept on the device for use without a connection (`keptLists.ts`).
  */
-const SERVER_LISTS = [
-  'tarnelDepartments',
-  'areaSatsangPlaces',
-  'zsAreas',
-  'sewaDetailList',
-  'zsSewaDetailList',
-  'zsSewaDetailMonthlyList',
-  'weeklyAttendanceList',
-  'weeklyAttendanceYears',
-  'sewaDetailYears',
-  'zsWeeklyAttendanceList',
-  'weeklyAttendanceCentreList',
-  'monthly_report_reminders',
-  'half_yearly_report_reminders',
-  'yearly_report_reminders',
-  'allAnnouncements',
-  'announcements',
-  'weeklyAttendanceCentreObject',
-] as const;
+const SERVER_LISTS = [...KEPT_LISTS, 'weeklyAttendanceCentreObject'] as const;
 
 type ServerListName = Exclude<(typeof SERVER_LISTS)[number], 'weeklyAttendanceCentreObject'>;
 
@@ -262,6 +246,11 @@ export class Store implements EditableRecords {
   zoneCoverage: SundayCoverage | undefined = undefined;
   /** The same for the user's own area, with its places that have not entered. */
   areaCoverage: SundayCoverage | undefined = undefined;
+  /**
+   * The lists whose last load could not reach the server and that show the reply kept on the
+   * device for the same request instead: when that reply came (ms since 1970).
+   */
+  listsFromDevice: Partial<Record<KeptListName, number>> = {};
 
   // Edit forms.
   persistSewaDetail: SewaDetailForm = {};
@@ -286,6 +275,7 @@ export class Store implements EditableRecords {
   readonly outbox: Outbox;
   private readonly fetch: Fetch | undefined;
   private readonly switchDrawer: SwitchDrawer;
+  private readonly keptLists: KeptLists;
   /** The clients of sessions that the server has ended. */
   private readonly endedClients = new WeakSet<Api>();
   /** Counts the sessions that have ended, so that a late reply of one is not written. */
@@ -312,11 +302,13 @@ export class Store implements EditableRecords {
     });
     this.fetch = deps.fetch;
     this.switchDrawer = deps.switchDrawer ?? switchDrawer;
+    this.keptLists = new KeptLists(deps.platform.keyValue);
     this.allowedUsers = deps.config.badges.allowedUsers;
     makeAutoObservable<
       Store,
       | 'fetch'
       | 'switchDrawer'
+      | 'keptLists'
       | 'endedClients'
       | 'session'
       | 'choicesOf'
@@ -335,6 +327,7 @@ export class Store implements EditableRecords {
         outbox: false,
         fetch: false,
         switchDrawer: false,
+        keptLists: false,
         endedClients: false,
         session: false,
         writeKeys: false,
@@ -416,6 +409,12 @@ export class Store implements EditableRecords {
   /** Empties a list that a screen shows afresh at every opening. */
   clearList(list: 'zsSewaDetailList' | 'zsSewaDetailMonthlyList'): void {
     this[list] = [];
+    delete this.listsFromDevice[list];
+  }
+
+  /** When the reply that a list shows from the device came, while it shows one. */
+  keptListTime(list: KeptListName): number | undefined {
+    return this.listsFromDevice[list];
   }
 
   setPlayerId(playerId: string | undefined): void {
@@ -514,7 +513,7 @@ export class Store implements EditableRecords {
       formOf({ badge_id: user?.badge_id }),
       user?.api_token ?? '',
     );
-    const clearLogin = () => this.forgetLogin(switchDrawer);
+    const clearLogin = () => this.forgetLogin(switchDrawer, true);
     request.then(() => {
       void this.platform.keyValue.removeItem(PLAYER_ID_KEY).catch(() => undefined);
       return clearLogin();
@@ -522,8 +521,12 @@ export class Store implements EditableRecords {
     return request;
   }
 
-  /** Removes the stored login and its key, then ends logged out at the login screen. */
-  private async forgetLogin(switchDrawer: SwitchDrawer): Promise<void> {
+  /**
+   * Removes the stored login and its key, and at a logout (`byUser`) the lists kept on the
+   * device for the user, then ends logged out at the login screen.
+   */
+  private async forgetLogin(switchDrawer: SwitchDrawer, byUser = false): Promise<void> {
+    const user = this.currentUser ? badgeKey(this.currentUser.badge_id) : undefined;
     await clearStoredLogin(this.platform).catch((error) =>
       console.log('Could not remove the stored login: ', String(error)),
     );
@@ -533,6 +536,7 @@ export class Store implements EditableRecords {
       this.keepingChoices = false;
       this.forgetUserRecords();
     });
+    if (byUser && user) await this.keptLists.forget(user);
     switchDrawer('loginStack');
   }
 
@@ -550,6 +554,7 @@ export class Store implements EditableRecords {
     }
     this.weeklyAttendanceCentreObject = NO_CENTRE_AVERAGES;
     for (const name of TREND_RECORDS) this[name] = undefined;
+    this.listsFromDevice = {};
     for (const form of EDIT_FORMS) this[form] = {};
   }
 
@@ -699,6 +704,40 @@ export class Store implements EditableRecords {
     return request;
   }
 
+  /**
+   * `follow` for a load of a list kept on the device (`keptLists.ts`): a load that cannot reach
+   * the server writes the reply kept for the same request, noted in `listsFromDevice`.
+   */
+  private followList<T>(
+    list: KeptListName,
+    form: FormFields | undefined,
+    request: Promise<T>,
+    write: (data: T) => void,
+    failureLine?: string,
+    search?: { text: string; field: string },
+  ): Promise<T> {
+    const session = this.session;
+    const kept = this.keptLists.around(request, {
+      user: this.currentUser ? badgeKey(this.currentUser.badge_id) : undefined,
+      list,
+      query: queryOf(form),
+      search,
+      now: () => this.now().getTime(),
+      current: () => session === this.session,
+      showKept: (reply) =>
+        runInAction(() => {
+          if (reply) write(reply.data as T);
+          if (reply) this.listsFromDevice[list] = reply.at;
+          else delete this.listsFromDevice[list];
+        }),
+    });
+    const writeReply = (data: T) => {
+      write(data);
+      delete this.listsFromDevice[list];
+    };
+    return this.follow(kept, writeReply, failureLine);
+  }
+
   /** Runs a write that no editor holds with its key (see WriteKeys). */
   private keyed<T>(
     operation: string,
@@ -792,7 +831,9 @@ export class Store implements EditableRecords {
   }
 
   fetch_tarnel_departments() {
-    return this.follow(
+    return this.followList(
+      'tarnelDepartments',
+      undefined,
       this.call((api) => api.fetch_tarnel_departments()),
       (data) => (this.tarnelDepartments = data),
       'Error in loading tarnel departments: ',
@@ -800,15 +841,21 @@ export class Store implements EditableRecords {
   }
 
   search_tarnel_departments(form: FormFields) {
-    return this.follow(
+    const { wholeList, search } = searchIn(form, 'name');
+    return this.followList(
+      'tarnelDepartments',
+      wholeList,
       this.call((api) => api.search_tarnel_departments(form)),
       (data) => (this.tarnelDepartments = data),
       'Error in searching tarnel departments: ',
+      search,
     );
   }
 
   fetch_satsang_places(form: FormFields) {
-    return this.follow(
+    return this.followList(
+      'areaSatsangPlaces',
+      form,
       this.call((api) => api.fetch_satsang_places(form)),
       (data) => (this.areaSatsangPlaces = data),
       'Error in area satsang places: ',
@@ -816,15 +863,21 @@ export class Store implements EditableRecords {
   }
 
   search_satsang_places(form: FormFields) {
-    return this.follow(
+    const { wholeList, search } = searchIn(form, 'satsang_place');
+    return this.followList(
+      'areaSatsangPlaces',
+      wholeList,
       this.call((api) => api.search_satsang_places(form)),
       (data) => (this.areaSatsangPlaces = data),
       'Error in searching area satsang places: ',
+      search,
     );
   }
 
   fetch_zs_area_names() {
-    return this.follow(
+    return this.followList(
+      'zsAreas',
+      undefined,
       this.call((api) => api.fetch_zs_area_names()),
       (data) => (this.zsAreas = data),
       'Error in loading areas: ',
@@ -832,10 +885,14 @@ export class Store implements EditableRecords {
   }
 
   search_zs_areas(form: FormFields) {
-    return this.follow(
+    const { wholeList, search } = searchIn(form, 'area');
+    return this.followList(
+      'zsAreas',
+      wholeList,
       this.call((api) => api.search_zs_areas(form)),
       (data) => (this.zsAreas = data),
       'Error in searching areas: ',
+      search,
     );
   }
 
@@ -871,14 +928,18 @@ export class Store implements EditableRecords {
   }
 
   loadSewaDetailsForSatsangPlace(form: FormFields) {
-    return this.follow(
+    return this.followList(
+      'sewaDetailList',
+      form,
       this.call((api) => api.loadSewaDetailsForSatsangPlace(form)),
       (data) => (this.sewaDetailList = data),
     );
   }
 
   loadSewaDetailYears(form: FormFields) {
-    return this.follow(
+    return this.followList(
+      'sewaDetailYears',
+      form,
       this.call((api) => api.loadSewaDetailYears(form)),
       (data) => (this.sewaDetailYears = data),
     );
@@ -889,20 +950,26 @@ export class Store implements EditableRecords {
     return this.follow(
       this.deleteOrKeep('sewaDetail', record, form, (api, key) => api.deleteSewaDetail(form, key)),
       (reply) => {
-        if (!isKeptReply(reply)) this.sewaDetailList = [];
+        if (isKeptReply(reply)) return;
+        this.sewaDetailList = [];
+        delete this.listsFromDevice.sewaDetailList;
       },
     );
   }
 
   sewa_details_for_department(form: FormFields) {
-    return this.follow(
+    return this.followList(
+      'zsSewaDetailList',
+      form,
       this.call((api) => api.sewa_details_for_department(form)),
       (data) => (this.zsSewaDetailList = data),
     );
   }
 
   sewa_details_monthly_for_department(form: FormFields) {
-    return this.follow(
+    return this.followList(
+      'zsSewaDetailMonthlyList',
+      form,
       this.call((api) => api.sewa_details_monthly_for_department(form)),
       (data) => (this.zsSewaDetailMonthlyList = data),
     );
@@ -929,14 +996,18 @@ export class Store implements EditableRecords {
   }
 
   loadWeeklyAttendanceForSatsangPlace(form: FormFields) {
-    return this.follow(
+    return this.followList(
+      'weeklyAttendanceList',
+      form,
       this.call((api) => api.loadWeeklyAttendanceForSatsangPlace(form)),
       (data) => (this.weeklyAttendanceList = data),
     );
   }
 
   loadWeeklyAttendanceYears(form: FormFields) {
-    return this.follow(
+    return this.followList(
+      'weeklyAttendanceYears',
+      form,
       this.call((api) => api.loadWeeklyAttendanceYears(form)),
       (data) => (this.weeklyAttendanceYears = data),
     );
@@ -949,20 +1020,26 @@ export class Store implements EditableRecords {
         api.deleteWeeklyAttendance(form, key),
       ),
       (reply) => {
-        if (!isKeptReply(reply)) this.weeklyAttendanceList = [];
+        if (isKeptReply(reply)) return;
+        this.weeklyAttendanceList = [];
+        delete this.listsFromDevice.weeklyAttendanceList;
       },
     );
   }
 
   loadWeeklyAttendanceForArea(form: FormFields) {
-    return this.follow(
+    return this.followList(
+      'zsWeeklyAttendanceList',
+      form,
       this.call((api) => api.loadWeeklyAttendanceForArea(form)),
       (data) => (this.zsWeeklyAttendanceList = data),
     );
   }
 
   loadZSWeeklyAttendanceForSatsangPlace(form: FormFields) {
-    return this.follow(
+    return this.followList(
+      'weeklyAttendanceCentreList',
+      form,
       this.call((api) => api.loadZSWeeklyAttendanceForSatsangPlace(form)),
       (reply) => {
         this.weeklyAttendanceCentreList = reply.records;
@@ -982,7 +1059,9 @@ export class Store implements EditableRecords {
 
   fetchMonthlyReportReminders() {
     const form = this.reminderForm();
-    return this.follow(
+    return this.followList(
+      'monthly_report_reminders',
+      form,
       this.call((api) => api.fetchMonthlyReportReminders(form)),
       (data) => (this.monthly_report_reminders = data),
     );
@@ -990,7 +1069,9 @@ export class Store implements EditableRecords {
 
   fetchHalfYearReportReminders() {
     const form = this.reminderForm();
-    return this.follow(
+    return this.followList(
+      'half_yearly_report_reminders',
+      form,
       this.call((api) => api.fetchHalfYearReportReminders(form)),
       (data) => (this.half_yearly_report_reminders = data),
     );
@@ -998,14 +1079,18 @@ export class Store implements EditableRecords {
 
   fetchYearReportReminders() {
     const form = this.reminderForm();
-    return this.follow(
+    return this.followList(
+      'yearly_report_reminders',
+      form,
       this.call((api) => api.fetchYearReportReminders(form)),
       (data) => (this.yearly_report_reminders = data),
     );
   }
 
   loadAllAnnouncements() {
-    return this.follow(
+    return this.followList(
+      'allAnnouncements',
+      undefined,
       this.call((api) => api.loadAllAnnouncements()),
       (data) => (this.allAnnouncements = data),
     );
@@ -1060,7 +1145,9 @@ export class Store implements EditableRecords {
 
   fetchActiveAnnouncements() {
     const form = formOf({ announcement_type: String(this.get_announcement_type()) });
-    return this.follow(
+    return this.followList(
+      'announcements',
+      form,
       this.call((api) => api.fetchActiveAnnouncements(form)),
       (data) => (this.announcements = data),
     );

@@ -1,5 +1,6 @@
 // The line a list shows while its last load has failed, so that a failure never reads as an empty
-// list or passes the rows of an earlier choice off as the new one's: why, and "Try again".
+// list or passes the rows of an earlier choice off as the new one's: why, and "Try again". Rows
+// kept on the device for the same choice are told by their time ("Last updated 10:42.").
 import { Pressable, Text, View } from 'react-native';
 import { colors, themedStyles } from '../ui/theme';
 
@@ -12,6 +13,11 @@ export interface LoadFailure {
    * loaded for: that earlier choice as the user knows it ("Devgarh, 2026").
    */
   keptOf?: string;
+  /**
+   * The rows are the ones kept on the device for this very choice, since the load could not reach
+   * the server: when they were loaded ("Last updated 10:42").
+   */
+  updated?: string;
 }
 
 /**
@@ -45,7 +51,14 @@ export function LoadFailedLine({
   return (
     <View style={styles.line} testID={testID} accessibilityLiveRegion="polite">
       <Text style={styles.message} testID={`${testID}-text`}>
-        {lead ?? loadFailedText(keptRecords, failure.keptOf)} {failure.reason}
+        {failure.updated === undefined ? (
+          (lead ?? loadFailedText(keptRecords, failure.keptOf))
+        ) : (
+          <Text style={styles.updated} testID={`${testID}-updated`}>
+            {`${failure.updated}.`}
+          </Text>
+        )}{' '}
+        {failure.reason}
       </Text>
       <Pressable
         testID={`${testID}-retry`}
@@ -83,6 +96,7 @@ const useStyles = themedStyles((palette) => ({
     color: colors.text,
     marginRight: 12,
   },
+  updated: { fontWeight: 'bold' },
   button: {
     backgroundColor: palette.purple,
     borderRadius: 6,

@@ -64,10 +64,14 @@ export function createTestStore(
     platform?: 'android' | 'ios' | 'web';
     /** Stands in for the app's drawer switch when the server ends the session. */
     switchDrawer?: SwitchDrawer;
+    /** The device of an earlier run of the app, with what it stored; a new one by default. */
+    device?: FakePlatform;
   } = {},
 ): TestContext {
   const server = new FakeServer();
-  const platform = createFakePlatform({ playerId: options.playerId, platform: options.platform });
+  const platform =
+    options.device ??
+    createFakePlatform({ playerId: options.playerId, platform: options.platform });
   // The screens' tests run on a pinned date window and years, as a committee may pin them.
   const config = buildConfig({ extra: { apiUrl: BASE_URL, ...PINNED_DATES } });
   const now = options.now ?? new Date(2019, 8, 20, 10, 0);

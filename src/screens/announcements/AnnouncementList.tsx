@@ -20,7 +20,7 @@ export const AnnouncementList = observer(function AnnouncementList({
 }: ScreenProps<'ListAnnouncements'>) {
   const store = useStore();
   // A failed load keeps what the list showed before, and says why in a short red notice.
-  const list = useListLoad({ notice: true });
+  const list = useListLoad({ notice: true }, 'allAnnouncements');
 
   const onSuccessLoadAnnouncements = () => {
     list.loaded();

@@ -346,3 +346,38 @@ describe('a row', () => {
     },
   );
 });
+
+describe('without a connection', () => {
+  it("shows the place's records kept from the last load, with their time, and the failure", async () => {
+    const online = await openList('Model Town', { 'Model Town': [sunday, midWeek] });
+    screen.unmount();
+
+    // The app is started again on the same device, offline, and the place chosen again.
+    const context = createTestStore({ device: online.context.platform });
+    await context.store.restoreLogin();
+    context.store.setInternetState(false);
+    context.store.assign('weeklyAttendance', { satsang_place: 'Model Town' });
+    renderRoute(context, 'ListWeeklyAttendance');
+    await act(flush);
+
+    expect(context.server.requests).toHaveLength(0);
+    expect(screen.getByText('Weekly attendance of Model Town')).toBeTruthy();
+    expect(screen.getByText('150')).toBeTruthy();
+    expect(screen.getByText('Thursday')).toBeTruthy();
+    expect(screen.getByTestId('load-failed-text')).toHaveTextContent(
+      'Last updated 10:00. No Internet connectivity!',
+    );
+    expect(dialog.current?.message).toBe(
+      'Error in loading weekly attendance: No Internet connectivity!',
+    );
+    fireEvent.press(screen.getByTestId('dialog-button-OK'));
+
+    // Back online, "Try again" loads afresh and the time goes.
+    context.store.setInternetState(true);
+    context.server.on(LOAD, { data: [sunday] });
+    fireEvent.press(screen.getByTestId('load-failed-retry'));
+    await act(flush);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(screen.queryByText('Thursday')).toBeNull();
+  });
+});

@@ -19,10 +19,13 @@ export const WeeklyAttendanceList = observer(function WeeklyAttendanceList({
   navigation,
 }: ScreenProps<'ListWeeklyAttendance'>) {
   const store = useStore();
-  const list = useListLoad({
-    alert: 'Error in loading weekly attendance: ',
-    serverMessageFirst: true,
-  });
+  const list = useListLoad(
+    {
+      alert: 'Error in loading weekly attendance: ',
+      serverMessageFirst: true,
+    },
+    'weeklyAttendanceList',
+  );
 
   const onSuccessfulLoadWeeklyAttendance = () => list.loaded();
   const onFailToLoadWeeklyAttendance = (failure: unknown) => list.failed(failure);

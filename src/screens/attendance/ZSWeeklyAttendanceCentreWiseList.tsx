@@ -28,10 +28,13 @@ export const ZSWeeklyAttendanceCentreWiseList = observer(function ZSWeeklyAttend
   navigation,
 }: ScreenProps<'ZSListWeeklyAttendanceCentreWise'>) {
   const store = useStore();
-  const list = useListLoad({
-    alert: 'Error in loading weekly attendance for satsang place: ',
-    serverMessageFirst: true,
-  });
+  const list = useListLoad(
+    {
+      alert: 'Error in loading weekly attendance for satsang place: ',
+      serverMessageFirst: true,
+    },
+    'weeklyAttendanceCentreList',
+  );
   const filter = store.zsWeeklyAttendanceCentre;
   const currentYear = useYearOpening('zsWeeklyAttendanceCentre');
 

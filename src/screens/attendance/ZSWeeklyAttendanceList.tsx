@@ -25,10 +25,13 @@ export const ZSWeeklyAttendanceList = observer(function ZSWeeklyAttendanceList({
   navigation,
 }: ScreenProps<'ZSListWeeklyAttendance'>) {
   const store = useStore();
-  const list = useListLoad({
-    alert: 'Error in loading weekly attendance: ',
-    serverMessageFirst: true,
-  });
+  const list = useListLoad(
+    {
+      alert: 'Error in loading weekly attendance: ',
+      serverMessageFirst: true,
+    },
+    'zsWeeklyAttendanceList',
+  );
   const currentYear = useYearOpening('zsWeeklyAttendance');
 
   const onSuccessfulLoadWeeklyAttendance = () => list.loaded();

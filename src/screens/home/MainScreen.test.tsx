@@ -497,3 +497,64 @@ describe('failed loads', () => {
     expect(within(screen.getByTestId('home-load-failed')).getByText(/Database busy/)).toBeTruthy();
   });
 });
+
+describe('without a connection', () => {
+  const monthly = { data: [{ name: 'Library Stock', due_day: '22' }] };
+  const active = { data: [announcement('Satsang timings', '1')] };
+
+  /** The app started again on the device of `online` at `now`, offline, on the stored login. */
+  async function showHomeOffline(online: TestContext, now: Date) {
+    const context = createTestStore({ device: online.platform, now });
+    await context.store.restoreLogin();
+    context.store.setInternetState(false);
+    renderRoute(context, 'Main');
+    await act(flush);
+    return context;
+  }
+
+  it('shows the lists kept from the last loads, with the time of the oldest', async () => {
+    jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const online = await showHome({ [MONTHLY]: monthly, [ANNOUNCEMENTS]: active });
+    screen.unmount();
+    const context = await showHomeOffline(online, new Date(2019, 8, 20, 15, 5));
+
+    expect(context.server.requests).toHaveLength(0);
+    expect(overlay()).toBeNull();
+    expect(
+      within(screen.getByTestId('monthly-reminders')).getByText('Monthly Library Stock'),
+    ).toBeTruthy();
+    expect(screen.getByText('Satsang timings')).toBeTruthy();
+    expect(screen.getByTestId('home-load-failed-text')).toHaveTextContent(
+      'Last updated 10:00. No Internet connectivity!',
+    );
+  });
+
+  it('names the lists that have none kept', async () => {
+    jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const online = await showHome({
+      [MONTHLY]: monthly,
+      [ANNOUNCEMENTS]: { status: 503, data: {} },
+    });
+    screen.unmount();
+    await showHomeOffline(online, new Date(2019, 8, 20, 15, 5));
+
+    expect(screen.getByText('Monthly Library Stock')).toBeTruthy();
+    expect(screen.getByTestId('home-load-failed-text')).toHaveTextContent(
+      /^The announcements could not be loaded\. No Internet connectivity!$/,
+    );
+  });
+
+  it("shows no reminders of another day's window", async () => {
+    jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const online = await showHome({ [MONTHLY]: monthly, [ANNOUNCEMENTS]: active });
+    screen.unmount();
+    await showHomeOffline(online, new Date(2019, 8, 21, 8, 0));
+
+    expect(screen.queryByText('Monthly Library Stock')).toBeNull();
+    expect(screen.getByText('Satsang timings')).toBeTruthy();
+    expect(screen.getByTestId('home-load-failed-text')).toHaveTextContent(
+      'The monthly reminders could not be loaded. The half-yearly reminders could not be ' +
+        'loaded. The yearly reminders could not be loaded. No Internet connectivity!',
+    );
+  });
+});

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { readFailure } from '../../api/failure';
 import { isAreaSecretary } from '../../login/accessRules';
+import { lastUpdatedText } from '../../lib/dayText';
 import type { ScreenProps } from '../../navigation/routeTypes';
 import { failureTeller } from '../../ui/failureTeller';
 import { colors } from '../../ui/theme';
@@ -156,6 +157,14 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
 
   const date = new Date(today);
   const announcements = store.announcements;
+  // The lists that failed and show none kept on the device are named; when every one that failed
+  // shows the one kept instead, the line tells the time of the oldest.
+  const missing = failed?.lists.filter((list) => store.keptListTime(list) === undefined) ?? [];
+  const keptTimes = (failed?.lists ?? []).flatMap((list) => store.keptListTime(list) ?? []);
+  const updated =
+    failed !== undefined && missing.length === 0
+      ? lastUpdatedText(Math.min(...keptTimes), store.now())
+      : undefined;
   const nothingShown =
     settled &&
     failed === undefined &&
@@ -183,9 +192,9 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
         ) : null}
         {failed !== undefined ? (
           <LoadFailedLine
-            failure={{ reason: failed.reason, retry }}
+            failure={{ reason: failed.reason, retry, updated }}
             keptRecords={false}
-            lead={homeFailureLead(failed.lists)}
+            lead={homeFailureLead(missing)}
             testID="home-load-failed"
           />
         ) : null}

@@ -3,7 +3,10 @@
 // until the next load.
 import { useRef, useState } from 'react';
 import { readFailure } from '../../api/failure';
+import { lastUpdatedText } from '../../lib/dayText';
 import { isEmpty } from '../../lib/text';
+import { useStore } from '../../store/AppContext';
+import type { KeptListName } from '../../store/keptLists';
 import { notify } from '../../ui/toast';
 import { dialog } from '../../widgets/dialog/dialog';
 import type { LoadFailure } from '../../widgets/LoadFailedLine';
@@ -53,7 +56,12 @@ export interface ListLoad {
   failure(retry: () => void): LoadFailure | undefined;
 }
 
-export function useListLoad(report: LoadFailureReport): ListLoad {
+/**
+ * The list's load: `kept` names the store list it fills, whose reply kept on the device stands in
+ * for a load that cannot reach the server (told with its time).
+ */
+export function useListLoad(report: LoadFailureReport, kept?: KeptListName): ListLoad {
+  const store = useStore();
   const [showLoader, setShowLoader] = useState(false);
   const [hasLoaded, setHasLoaded] = useState(false);
   const [failed, setFailed] = useState<{ reason: string; keptOf?: string } | undefined>();
@@ -77,13 +85,20 @@ export function useListLoad(report: LoadFailureReport): ListLoad {
     },
     failed(failure) {
       setShowLoader(false);
-      const kept = loadedFor.current;
+      // The rows kept on the device for this very choice have taken the place of the old ones.
+      if (kept && store.keptListTime(kept) !== undefined) loadedFor.current = askedFor.current;
+      const before = loadedFor.current;
       setFailed({
         reason: readFailure(failure).notice,
-        keptOf: kept !== undefined && kept !== askedFor.current ? kept : undefined,
+        keptOf: before !== undefined && before !== askedFor.current ? before : undefined,
       });
       reportLoadFailure(failure, report);
     },
-    failure: (retry) => (failed === undefined ? undefined : { ...failed, retry }),
+    failure(retry) {
+      if (failed === undefined) return undefined;
+      const at = kept ? store.keptListTime(kept) : undefined;
+      const updated = at === undefined ? undefined : lastUpdatedText(at, store.now());
+      return { ...failed, retry, updated };
+    },
   };
 }

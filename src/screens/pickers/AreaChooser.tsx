@@ -22,6 +22,7 @@ export const AreaChooser = observer(function AreaChooser({
   return (
     <Chooser
       records={store.zsAreas}
+      kept="zsAreas"
       textOf={(area) => String(area.area ?? '')}
       firstShow={() => store.fetch_zs_area_names()}
       search={(search) => store.search_zs_areas(formOf({ search }))}

@@ -14,10 +14,12 @@ import {
   View,
 } from 'react-native';
 import { readFailure } from '../../api/failure';
+import { lastUpdatedText } from '../../lib/dayText';
 import { failureTeller } from '../../ui/failureTeller';
 import { colors, usePalette } from '../../ui/theme';
 import { useStore } from '../../store/AppContext';
 import type { EditableName, EditableRecords } from '../../store/forms';
+import type { KeptListName } from '../../store/keptLists';
 import { LoadFailedLine } from '../../widgets/LoadFailedLine';
 
 export const SEARCH_PLACEHOLDER = 'Type Here...';
@@ -52,6 +54,11 @@ export interface ChooserProps<T> {
    * offered (or passed off as this area's when the load fails).
    */
   ownRowsOnly?: boolean;
+  /**
+   * The store list shown: a load that cannot reach the server shows the rows kept on the device
+   * for the same request, with their time, so that a record can still be made for them.
+   */
+  kept: KeptListName;
   /** The prefix of every testID of the chooser ("department-chooser"). */
   testID: string;
 }
@@ -63,16 +70,20 @@ function ChooserView<T>({
   search,
   choose,
   ownRowsOnly = false,
+  kept,
   testID,
 }: ChooserProps<T>) {
   const palette = usePalette();
+  const store = useStore();
   const [text, setText] = useState('');
   const [searching, setSearching] = useState(firstShow !== undefined);
   const firstShowRef = useRef(firstShow);
   // A failed load or search says why, once for a run of failures rather than once a keystroke.
   const [teller] = useState(failureTeller);
-  // Why the request that answered last failed, while no later one has succeeded.
+  // Why the request that answered last failed, while no later one has succeeded, and when the
+  // rows shown instead were kept on the device, if they were.
   const [failedReason, setFailedReason] = useState<string | undefined>(undefined);
+  const [keptAt, setKeptAt] = useState<number | undefined>(undefined);
   const [answered, setAnswered] = useState(false);
   // The request of the text shown now, sent again by "Try again".
   const lastRequest = useRef<(() => Promise<unknown>) | undefined>(undefined);
@@ -87,12 +98,14 @@ function ChooserView<T>({
     lastRequest.current = request;
     setSearching(true);
     setFailedReason(undefined);
+    setKeptAt(undefined);
     request().then(
       () => {
         newestSucceeded.current = Math.max(newestSucceeded.current, number);
         setSearching(false);
         setAnswered(true);
         setFailedReason(undefined);
+        setKeptAt(undefined);
         teller.succeeded();
       },
       (failure) => {
@@ -100,6 +113,9 @@ function ChooserView<T>({
         // A request sent after this one has answered already (a load that hung while the
         // connection dropped and came back): the rows are that newer reply, and nothing failed.
         if (number < newestSucceeded.current) return;
+        const fromDevice = store.keptListTime(kept);
+        if (fromDevice !== undefined) setAnswered(true);
+        setKeptAt(fromDevice);
         setFailedReason(readFailure(failure).notice);
         teller.failed(failure);
       },
@@ -150,7 +166,11 @@ function ChooserView<T>({
       </View>
       {failedReason === undefined ? null : (
         <LoadFailedLine
-          failure={{ reason: failedReason, retry }}
+          failure={{
+            reason: failedReason,
+            retry,
+            updated: keptAt === undefined ? undefined : lastUpdatedText(keptAt, store.now()),
+          }}
           keptRecords={rows.length > 0}
           testID={`${testID}-load-failed`}
         />

@@ -23,6 +23,7 @@ export const DepartmentChooser = observer(function DepartmentChooser({
   return (
     <Chooser
       records={store.tarnelDepartments}
+      kept="tarnelDepartments"
       textOf={(department) => String(department.name ?? '')}
       firstShow={() => store.fetch_tarnel_departments()}
       search={(search) => store.search_tarnel_departments(formOf({ search }))}

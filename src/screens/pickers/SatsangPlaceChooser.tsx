@@ -32,6 +32,7 @@ export const SatsangPlaceChooser = observer(function SatsangPlaceChooser({
   return (
     <Chooser
       records={store.areaSatsangPlaces}
+      kept="areaSatsangPlaces"
       textOf={placeName}
       firstShow={() => store.fetch_satsang_places(formOf({ area }))}
       search={(search) => store.search_satsang_places(formOf({ search, area }))}

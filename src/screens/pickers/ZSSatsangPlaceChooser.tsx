@@ -27,6 +27,7 @@ export const ZSSatsangPlaceChooser = observer(function ZSSatsangPlaceChooser({
   return (
     <Chooser
       records={store.areaSatsangPlaces}
+      kept="areaSatsangPlaces"
       textOf={placeName}
       firstShow={
         area !== undefined ? () => store.fetch_satsang_places(formOf({ area })) : undefined

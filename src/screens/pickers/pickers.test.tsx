@@ -438,3 +438,45 @@ describe('a failed load in a chooser', () => {
     },
   );
 });
+
+describe('a chooser without a connection', () => {
+  it.each(variants)(
+    'the $name chooser shows the rows kept from its last load, with their time, to choose from',
+    async (variant) => {
+      const online = await setUp();
+      await openChooser(online, variant.route, variant.params);
+      screen.unmount();
+
+      // The app is started again on the same device, offline.
+      const context = createTestStore({ device: online.platform });
+      await context.store.restoreLogin();
+      context.store.setInternetState(false);
+      const { refresh } = await openChooser(context, variant.route, variant.params);
+
+      expect(context.server.requests).toHaveLength(0);
+      expect(screen.getByTestId(`${variant.testID}-load-failed-text`)).toHaveTextContent(
+        'Last updated 10:00. No Internet connectivity!',
+      );
+      fireEvent.press(screen.getByRole('button', { name: variant.chosen }));
+      expect(refresh).toHaveBeenCalledTimes(1);
+      for (const record of Object.values(variant.written(context.store))) {
+        expect(record).toMatchObject(variant.write);
+      }
+    },
+  );
+
+  it('shows nothing kept for another area', async () => {
+    const online = await setUp();
+    await openChooser(online, 'ZSSelectSatsangPlace', { area: 'Devgarh' });
+    screen.unmount();
+    const context = createTestStore({ device: online.platform });
+    await context.store.restoreLogin();
+    context.store.setInternetState(false);
+    await openChooser(context, 'ZSSelectSatsangPlace', { area: 'Rampur' });
+
+    expect(screen.queryByText('Model Town')).toBeNull();
+    expect(screen.getByTestId('zs-satsang-place-chooser-load-failed-text')).toHaveTextContent(
+      /^The records could not be loaded\./,
+    );
+  });
+});

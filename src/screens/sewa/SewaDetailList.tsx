@@ -19,7 +19,7 @@ export const SewaDetailList = observer(function SewaDetailList({
   navigation,
 }: ScreenProps<'ListSewaDetails'>) {
   const store = useStore();
-  const list = useListLoad({ alert: 'Error in loading sewa details: ' });
+  const list = useListLoad({ alert: 'Error in loading sewa details: ' }, 'sewaDetailList');
 
   const onSuccessfulLoadSewaDetails = () => list.loaded();
   const onFailToLoadSewaDetails = (failure: unknown) => list.failed(failure);

@@ -22,7 +22,10 @@ export const ZSSewaDetailList = observer(function ZSSewaDetailList({
   navigation,
 }: ScreenProps<'ZSListSewaDetails'>) {
   const store = useStore();
-  const list = useListLoad({ alert: 'Error in loading sewa details for department: ' });
+  const list = useListLoad(
+    { alert: 'Error in loading sewa details for department: ' },
+    'zsSewaDetailList',
+  );
   const [totalsLine, countTotals] = useSewaTotals<SewaDetail>(
     (record) => record.males,
     (record) => record.females,

@@ -37,7 +37,10 @@ export const ZSSewaDetailMonthlyList = observer(function ZSSewaDetailMonthlyList
   const selectedMonth = store.zsSewaDetailMonthly.month || current.month;
   const setSelectedYear = (year: string) => store.assign('zsSewaDetailMonthly', { year });
   const setSelectedMonth = (month: string) => store.assign('zsSewaDetailMonthly', { month });
-  const list = useListLoad({ alert: 'Error in loading monthly sewa details for department: ' });
+  const list = useListLoad(
+    { alert: 'Error in loading monthly sewa details for department: ' },
+    'zsSewaDetailMonthlyList',
+  );
   const [totalsLine, countTotals] = useSewaTotals<MonthlySewa>(
     (record) => record.total_males,
     (record) => record.total_females,
