@@ -5,6 +5,7 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { expect, login, test } from './support/fixtures';
 import { openMenu, openScreen, pick, pickDate } from './support/screens';
+import { appKept } from './support/serviceWorker';
 
 // The demo as of a day in December 2021: last week's attendance (19 December) is left to enter.
 test.use({ demoDay: '2021-12-22' });
@@ -343,4 +344,51 @@ test('two tabs of the app send each kept write once', async ({ page, context, se
       query(server.dbPath, 'SELECT id FROM weekly_attendance WHERE id = ?', sunday.id),
     ).toEqual([]);
   }
+});
+
+test.describe('with the app kept by the browser', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a reload offline opens the app with the outbox there; back online its write is sent once', async ({
+    page,
+    context,
+    server,
+  }) => {
+    const [sunday] = latestSundays(server.dbPath);
+    await login(page, 'AS-110001');
+    await appKept(page);
+    const list = await openScreen(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
+    await pick(
+      page,
+      list.getByTestId('attendance-list-place'),
+      'satsang-place-chooser',
+      'gan',
+      'Gandhi Nagar',
+    );
+    await context.setOffline(true);
+    await rowAction(
+      page,
+      list.getByTestId(/^attendance-row-\d+$/).filter({ hasText: sunday.date }),
+      'Delete',
+    );
+    await expect(page.getByTestId('toast')).toHaveText(KEPT);
+
+    await page.reload();
+    await expect(page.getByTestId('home-waiting')).toHaveText('1 waiting to send');
+    await page.getByTestId('home-waiting').click();
+    const outbox = page.getByTestId('outbox-screen');
+    await expect(outbox.getByTestId('outbox-item-0-what')).toContainText(
+      `Deleted weekly attendance: Gandhi Nagar, Sunday, ${sunday.date}`,
+    );
+    await expect(outbox.getByTestId('outbox-item-0-state')).toHaveText('Waiting');
+
+    const sent = recordWrites(context);
+    await context.setOffline(false);
+    await expect(page.getByTestId('toast')).toHaveText(ALL_SENT);
+    await expect(outbox.getByTestId('outbox-count')).toHaveText('Nothing waits to be sent.');
+    expect(sent).toEqual(['remove_weekly_attendance']);
+    expect(
+      query(server.dbPath, 'SELECT id FROM weekly_attendance WHERE id = ?', sunday.id),
+    ).toEqual([]);
+  });
 });
