@@ -4,7 +4,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { expect, login, test } from './support/fixtures';
-import { openMenu, openScreen, pick, pickDate } from './support/screens';
+import { openMenu, openScreen, openSection, pick, pickDate } from './support/screens';
 import { appKept } from './support/serviceWorker';
 
 // The demo as of a day in December 2021: last week's attendance (19 December) is left to enter.
@@ -36,16 +36,20 @@ function recordWrites(context: BrowserContext): string[] {
   return sent;
 }
 
-/**
- * Online only to choose a place or a department in the pickers: the writes cannot reach the
- * server meanwhile, so that what was kept stays kept, in its order.
- */
-async function withPickersOnly(page: Page, run: () => Promise<void>): Promise<void> {
-  await page.route(WRITES, (route) => route.abort('internetdisconnected'));
-  await page.context().setOffline(false);
-  await run();
-  await page.context().setOffline(true);
-  await page.unroute(WRITES);
+/** Chooses `name` in a picker from the list the device kept (offline the picker says it could
+ *  not load, beside the kept rows). */
+async function pickKept(
+  page: Page,
+  opener: Locator,
+  pickerId: string,
+  search: string,
+  name: string,
+): Promise<void> {
+  await opener.click();
+  const picker = page.getByTestId(pickerId);
+  await picker.getByPlaceholder('Type Here...').fill(search);
+  await picker.getByRole('button', { name, exact: true }).click();
+  await expect(picker).toBeHidden();
 }
 
 async function saveKept(page: Page, button: 'Save' | 'Update'): Promise<void> {
@@ -60,25 +64,26 @@ async function rowAction(page: Page, row: Locator, action: 'Edit' | 'Delete'): P
     await page.getByTestId('dialog').getByRole('button', { name: 'OK' }).click();
 }
 
+/** Adds a sewa detail of Gandhi Nagar, choosing from the places and departments kept. */
 async function addSewaDetail(page: Page, department: string, comments: string): Promise<void> {
-  await withPickersOnly(page, async () => {
+  {
     await page.getByRole('button', { name: 'Add Sewa Detail' }).click();
     const form = page.getByTestId('sewa-detail-editor');
-    await pick(
+    await pickKept(
       page,
       form.getByRole('button', { name: 'Choose Department' }),
       'department-chooser',
       department.slice(0, 4).toLowerCase(),
       department,
     );
-    await pick(
+    await pickKept(
       page,
       form.getByRole('button', { name: 'Choose Satsang Place' }),
       'satsang-place-chooser',
       'gan',
       'Gandhi Nagar',
     );
-  });
+  }
   const form = page.getByTestId('sewa-detail-editor');
   await form.getByLabel('Number of Males', { exact: true }).fill('5');
   await form.getByLabel('Number of Females', { exact: true }).fill('4');
@@ -129,6 +134,16 @@ test('offline: two sewa details and a weekly attendance added, one changed, one 
      WHERE p.name = 'Gandhi Nagar' ORDER BY s.from_date DESC LIMIT 1`,
   );
   await login(page, 'AS-110001');
+  // Online once: the lists, places and departments that the device keeps for offline use.
+  const attendanceList = await openScreen(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
+  await pick(
+    page,
+    attendanceList.getByTestId('attendance-list-place'),
+    'satsang-place-chooser',
+    'gan',
+    'Gandhi Nagar',
+  );
+  await page.getByRole('button', { name: 'Back' }).click();
   const sewaList = await openScreen(page, 'SEWA DETAILS', 'sewa-detail-list');
   await pick(
     page,
@@ -137,6 +152,16 @@ test('offline: two sewa details and a weekly attendance added, one changed, one 
     'gan',
     'Gandhi Nagar',
   );
+  await page.getByRole('button', { name: 'Add Sewa Detail' }).click();
+  await page
+    .getByTestId('sewa-detail-editor')
+    .getByRole('button', { name: 'Choose Department' })
+    .click();
+  await expect(
+    page.getByTestId('department-chooser').getByRole('button', { name: 'Langar', exact: true }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
   await context.setOffline(true);
 
   await addSewaDetail(page, 'Langar', 'Kept first');
@@ -156,26 +181,20 @@ test('offline: two sewa details and a weekly attendance added, one changed, one 
   await expect(sewaRows.filter({ hasText: 'Waiting to send' })).toHaveCount(3);
 
   await page.getByRole('button', { name: 'Back' }).click();
-  await withPickersOnly(page, async () => {
-    const list = await openScreen(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
-    await pick(
-      page,
-      list.getByTestId('attendance-list-place'),
-      'satsang-place-chooser',
-      'gan',
-      'Gandhi Nagar',
-    );
-    await page.getByRole('button', { name: 'Add Weekly Attendance' }).click();
-    await pick(
-      page,
-      page
-        .getByTestId('weekly-attendance-editor')
-        .getByRole('button', { name: 'Choose Satsang Place' }),
-      'satsang-place-chooser',
-      'gan',
-      'Gandhi Nagar',
-    );
-  });
+  await openSection(page, 'WEEKLY ATTENDANCE');
+  // The list could not load afresh: it says so, over the records it showed before.
+  await page.getByTestId('dialog').getByRole('button', { name: 'OK' }).click();
+  await expect(attendanceList.getByTestId(/^attendance-row-\d+$/).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Add Weekly Attendance' }).click();
+  await pickKept(
+    page,
+    page
+      .getByTestId('weekly-attendance-editor')
+      .getByRole('button', { name: 'Choose Satsang Place' }),
+    'satsang-place-chooser',
+    'gan',
+    'Gandhi Nagar',
+  );
   const editor = page.getByTestId('weekly-attendance-editor');
   await editor.getByLabel('Day', { exact: true }).selectOption('Sunday');
   await pickDate(
