@@ -159,6 +159,7 @@ export async function buildServer({
       failureField = 'message',
       form = true,
       beforePasswordChange = false,
+      secretFields = [],
     } = options;
     app.post(
       `${settings.apiBase}${route}`,
@@ -172,12 +173,17 @@ export async function buildServer({
         const user = request.user as User;
         const call = (fields: Fields) => handler({ form: new Form(fields), user, request, reply });
         const key = idempotent ? idempotencyKeyOf(request.headers) : null;
-        if (key === null) return call(await readFields());
+        if (key === null) {
+          const value = await call(await readFields());
+          // A write that waited for something gives the write itself, to do now.
+          return idempotent && typeof value === 'function' ? value() : value;
+        }
         return writes.handle({
           userId: user.id,
           route,
           key,
           failureField,
+          secretFields,
           reply,
           readFields,
           write: call,

@@ -37,6 +37,11 @@ export interface PostOptions {
   failureField?: FailureField;
   form?: boolean | 'optional';
   beforePasswordChange?: boolean;
+  /**
+   * Fields of a write left out of its key's fingerprint (passwords): the stored fingerprint is a
+   * fast hash, which must not become a way to test guesses of a secret.
+   */
+  secretFields?: readonly string[];
 }
 
 /** What the route modules get: the database, the settings and route helpers. */
@@ -51,7 +56,9 @@ export interface Api {
   /**
    * A form route that writes: as `post`, and it honours an `Idempotency-Key` header (see
    * idempotency.ts). Its handler answers synchronously with the reply's JSON value, so that the
-   * write and its stored reply share one transaction.
+   * write and its stored reply share one transaction. A handler that must wait for something
+   * first (a password hash) is async and resolves to the write instead: a function that writes
+   * synchronously and gives the reply's JSON value.
    */
   write(route: string, handler: Handler, options?: PostOptions): void;
   /** A route without a body. */

@@ -129,20 +129,21 @@ const migrations: string[] = [
   `,
   // Writes sent with an Idempotency-Key: the reply to the first request made with a key, by the
   // user and route it belongs to, so that a repeat gets that reply instead of writing again. A row
-  // is inserted at the start of its write's transaction, without a reply (status NULL) until the
-  // write is done; created_at is in milliseconds since 1970, for pruning.
+  // is inserted whole at the end of its write's transaction; created_at is in milliseconds since
+  // 1970, for pruning, which scans the table once a day (an index on it would cost every keyed
+  // write more than the scan costs). The user is not a foreign key: users are never deleted, and
+  // the check would cost every keyed write a look-up.
   `
   CREATE TABLE idempotency_keys (
-    user_id INTEGER NOT NULL REFERENCES users(id),
+    user_id INTEGER NOT NULL,
     route TEXT NOT NULL,
     key TEXT NOT NULL,
     fingerprint TEXT NOT NULL,
-    status INTEGER,
-    body TEXT,
+    status INTEGER NOT NULL,
+    body TEXT NOT NULL,
     created_at INTEGER NOT NULL,
     PRIMARY KEY (user_id, route, key)
   ) WITHOUT ROWID;
-  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
   `,
   // The zone's Sunday figures of chosen weeks, across every place: read by date.
   `

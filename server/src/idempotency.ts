@@ -42,9 +42,10 @@ export function idempotencyKeyOf(headers: Record<string, string | string[] | und
   return value;
 }
 
-/** A digest of a form's fields that does not depend on their order. */
-export function fingerprintOf(fields: Fields): string {
+/** A digest of a form's fields that does not depend on their order; secret fields left out. */
+export function fingerprintOf(fields: Fields, secretFields: readonly string[] = []): string {
   const entries = Object.keys(fields)
+    .filter((name) => !secretFields.includes(name))
     .sort()
     .map((name) => [name, fields[name]]);
   return createHash('sha256').update(JSON.stringify(entries)).digest('base64url');
@@ -67,12 +68,26 @@ export interface KeyedWrite {
   key: string;
   /** The reply field of the route's refusals. */
   failureField: FailureField;
+  /** Fields left out of the fingerprint. */
+  secretFields: readonly string[];
   reply: FastifyReply;
   /** Reads the request's form. */
   readFields(): Promise<Fields>;
-  /** Checks and writes; answers synchronously with the reply's JSON value, or throws. */
+  /**
+   * Checks and writes; answers synchronously with the reply's JSON value, or throws; or gives a
+   * promise of a function that does so (see `Api.write`).
+   */
   write(fields: Fields): unknown;
 }
+
+/**
+ * The key was stored by another request between the look-up and the insert of the reply: the
+ * transaction is undone, the write with it, and that request's reply is the answer.
+ */
+class KeyTaken extends Error {}
+
+/** What a keyed write does in its transaction: its reply, or the handler's promise still to wait for. */
+type Outcome = StoredReply | { pending: Promise<unknown> };
 
 /** The retry-safe writes of one server: its stored replies and the keyed requests in flight. */
 export class IdempotentWrites {
@@ -80,7 +95,11 @@ export class IdempotentWrites {
   private readonly inFlight = new Map<string, symbol>();
   private readonly retentionMs: number;
   /** `once` in a transaction that takes the write lock at its start. */
-  private readonly onceLocked: (w: KeyedWrite, fingerprint: string, fields: Fields) => StoredReply;
+  private readonly onceLocked: (
+    w: KeyedWrite,
+    fingerprint: string,
+    write: () => unknown,
+  ) => Outcome;
   /** `storeRefusal` in a transaction that takes the write lock at its start. */
   private readonly storeRefusalLocked: (
     w: KeyedWrite,
@@ -102,8 +121,10 @@ export class IdempotentWrites {
 
   /** Deletes the replies stored longer ago than the retention; gives how many. */
   prune(): number {
+    // A scan of the whole table once a day costs less than an index on the time kept up to date
+    // by every keyed write.
     return prepared(this.db, 'DELETE FROM idempotency_keys WHERE created_at <= ?').run(
-      this.now().getTime() - this.retentionMs,
+      this.cutoff(),
     ).changes;
   }
 
@@ -117,7 +138,7 @@ export class IdempotentWrites {
 
   /** Does a keyed write once, or answers a repeat with the first reply. */
   async handle(w: KeyedWrite): Promise<FastifyReply> {
-    const slot = JSON.stringify([w.userId, w.route, w.key]);
+    const slot = `${w.userId} ${w.route} ${w.key}`;
     const mark = Symbol(slot);
     if (!this.inFlight.has(slot)) this.inFlight.set(slot, mark);
     try {
@@ -128,15 +149,9 @@ export class IdempotentWrites {
           'This request is still being handled. Wait a moment, then send it again to get its answer.',
         );
       }
-      const fingerprint = fingerprintOf(fields);
-      let stored: StoredReply;
-      try {
-        stored = this.onceLocked(w, fingerprint, fields);
-      } catch (error) {
-        const final = error instanceof Refusal && finalStatuses.has(error.statusCode);
-        if (!final || error instanceof OtherValues) throw error;
-        stored = this.storeRefusalLocked(w, fingerprint, error);
-      }
+      const fingerprint = fingerprintOf(fields, w.secretFields);
+      const outcome = this.reply(w, fingerprint, fields);
+      const stored = outcome instanceof Promise ? await outcome : outcome;
       w.reply.status(stored.status);
       if (stored.replayed) w.reply.header(replayedHeader, 'true');
       return sendJsonText(w.reply, stored.body);
@@ -146,62 +161,125 @@ export class IdempotentWrites {
   }
 
   /**
-   * Run in one transaction (see onceLocked): claims the key by inserting its row (a conflict on
-   * the primary key means it was used, so two requests never both write), does the write, and
-   * stores its reply. A refusal of the write undoes the whole transaction, the claim included;
-   * handle() then stores the refusal.
+   * The reply to a keyed request: done once, or the stored one; a final refusal is stored. Done
+   * synchronously unless the handler waits for something, so that no other request runs between
+   * the in-flight check and the end of the write.
    */
-  private once(w: KeyedWrite, fingerprint: string, fields: Fields): StoredReply {
-    if (!this.claim(w, fingerprint)) return this.storedReply(w, fingerprint);
-    const value = w.write(fields);
-    if (value === undefined) throw new Error(`${w.route} gave no reply to store`);
-    return this.store(w, { status: w.reply.statusCode, body: JSON.stringify(value) });
+  private reply(
+    w: KeyedWrite,
+    fingerprint: string,
+    fields: Fields,
+  ): StoredReply | Promise<StoredReply> {
+    const outcome = this.settle(w, fingerprint, () => w.write(fields));
+    if (!('pending' in outcome)) return outcome;
+    // The handler waited for something first (a password hash): its write comes once it is
+    // done, as a function, run in a transaction of its own with the key's reply.
+    return outcome.pending.then(
+      (write) => {
+        if (typeof write !== 'function') {
+          throw new Error(`${w.route} waited, then gave no write to do with its key`);
+        }
+        const done = this.settle(w, fingerprint, write as () => unknown);
+        if ('pending' in done) throw new Error(`${w.route} waited twice`);
+        return done;
+      },
+      (error: unknown) => this.refused(w, fingerprint, error),
+    );
   }
 
-  /** Run in one transaction (see storeRefusalLocked): claims the key for a refusal and stores it. */
-  private storeRefusal(w: KeyedWrite, fingerprint: string, refusal: Refusal): StoredReply {
-    // Another process's request made with the key came in between: its reply is the answer.
-    if (!this.claim(w, fingerprint)) return this.storedReply(w, fingerprint);
-    const body = JSON.stringify({ [w.failureField]: refusal.message });
-    return this.store(w, { status: refusal.statusCode, body });
+  /** Does the write in its transaction (see once), storing a final refusal. */
+  private settle(w: KeyedWrite, fingerprint: string, write: () => unknown): Outcome {
+    try {
+      return this.onceLocked(w, fingerprint, write);
+    } catch (error) {
+      return this.refused(w, fingerprint, error);
+    }
+  }
+
+  /** The answer to a write that threw: a final refusal is stored; anything else is thrown on. */
+  private refused(w: KeyedWrite, fingerprint: string, error: unknown): StoredReply {
+    if (error instanceof KeyTaken) return this.storedReply(w, fingerprint) as StoredReply;
+    const final = error instanceof Refusal && finalStatuses.has(error.statusCode);
+    if (!final || error instanceof OtherValues) throw error;
+    return this.storeRefusalLocked(w, fingerprint, error);
   }
 
   /**
-   * Inserts the key's row, without a reply yet; false when the key is in use (stored within the
-   * retention). A conflict on the primary key makes the insert fail for all but one request.
+   * Run in one transaction (see onceLocked): answers a used key with its stored reply; else does
+   * the write and inserts the key with its reply. The insert fails when the key is in use, which
+   * undoes the write: two requests never both write. A refusal of the write undoes the whole
+   * transaction; reply() then stores the refusal. A write that gives a promise has done nothing
+   * yet (see reply()).
    */
-  private claim(w: KeyedWrite, fingerprint: string): boolean {
-    const now = this.now().getTime();
-    const { changes } = prepared(
-      this.db,
-      `INSERT INTO idempotency_keys (user_id, route, key, fingerprint, created_at)
-       VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, route, key) DO UPDATE SET fingerprint = excluded.fingerprint,
-         status = NULL, body = NULL, created_at = excluded.created_at
-       WHERE idempotency_keys.created_at <= ?`,
-    ).run(w.userId, w.route, w.key, fingerprint, now, now - this.retentionMs);
-    return changes === 1;
+  private once(w: KeyedWrite, fingerprint: string, write: () => unknown): Outcome {
+    const stored = this.storedReply(w, fingerprint);
+    if (stored) return stored;
+    const value = write();
+    if (value instanceof Promise) return { pending: value };
+    if (value === undefined) throw new Error(`${w.route} gave no reply to store`);
+    return this.store(w, fingerprint, { status: w.reply.statusCode, body: JSON.stringify(value) });
   }
 
-  /** The reply stored for a key, for a repeat of its request; other values are refused. */
-  private storedReply(w: KeyedWrite, fingerprint: string): StoredReply {
+  /** Run in one transaction (see storeRefusalLocked): stores a refusal as the key's reply. */
+  private storeRefusal(w: KeyedWrite, fingerprint: string, refusal: Refusal): StoredReply {
+    // Another process's request made with the key came in between: its reply is the answer.
+    const stored = this.storedReply(w, fingerprint);
+    if (stored) return stored;
+    const body = JSON.stringify({ [w.failureField]: refusal.message });
+    return this.store(w, fingerprint, { status: refusal.statusCode, body });
+  }
+
+  /** Replies stored at this time or before are past the retention. */
+  private cutoff(): number {
+    return this.now().getTime() - this.retentionMs;
+  }
+
+  /**
+   * The reply stored for a key within the retention, for a repeat of its request; null when the
+   * key is unused. A repeat with other values is refused.
+   */
+  private storedReply(w: KeyedWrite, fingerprint: string): StoredReply | null {
     const row = prepared(
       this.db,
       `SELECT fingerprint, status, body FROM idempotency_keys
-       WHERE user_id = ? AND route = ? AND key = ?`,
-    ).get(w.userId, w.route, w.key) as { fingerprint: string; status: number; body: string };
+       WHERE user_id = ? AND route = ? AND key = ? AND created_at > ?`,
+    ).get(w.userId, w.route, w.key, this.cutoff()) as
+      { fingerprint: string; status: number; body: string } | undefined;
+    if (row === undefined) return null;
     if (row.fingerprint !== fingerprint) {
       throw new OtherValues(422, 'This request was already made with other values.');
     }
     return { status: row.status, body: row.body, replayed: true };
   }
 
-  private store(w: KeyedWrite, reply: { status: number; body: string }): StoredReply {
-    prepared(
+  /**
+   * Inserts the key with its reply, in one row; a key past the retention is used again. A
+   * conflict on the primary key (the key in use) throws KeyTaken, undoing the transaction.
+   */
+  private store(
+    w: KeyedWrite,
+    fingerprint: string,
+    reply: { status: number; body: string },
+  ): StoredReply {
+    const now = this.now().getTime();
+    const { changes } = prepared(
       this.db,
-      `UPDATE idempotency_keys SET status = ?, body = ?
-       WHERE user_id = ? AND route = ? AND key = ?`,
-    ).run(reply.status, reply.body, w.userId, w.route, w.key);
+      `INSERT INTO idempotency_keys (user_id, route, key, fingerprint, status, body, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, route, key) DO UPDATE SET fingerprint = excluded.fingerprint,
+         status = excluded.status, body = excluded.body, created_at = excluded.created_at
+       WHERE idempotency_keys.created_at <= ?`,
+    ).run(
+      w.userId,
+      w.route,
+      w.key,
+      fingerprint,
+      reply.status,
+      reply.body,
+      now,
+      now - this.retentionMs,
+    );
+    if (changes !== 1) throw new KeyTaken();
     return { ...reply, replayed: false };
   }
 }

@@ -10,6 +10,7 @@ import { loginTo, startCommand } from './command.ts';
 import {
   badges,
   form,
+  password,
   sewaForm,
   startServer,
   tempDir,
@@ -462,6 +463,81 @@ describe('every write honours the key', () => {
         route,
       );
       assert.deepEqual([changes(), outside?.()], written, `${route} wrote again`);
+    }
+  });
+});
+
+describe('a password change sent again with its key', () => {
+  test('gets its first reply, not "The current password is not right."; a refusal is kept too', async () => {
+    const server = await startServer();
+    try {
+      const route = '/auth/change_password';
+      const badge = badges.reports;
+      const apiKey = await server.key(badge);
+      const change = { current_password: password, new_password: 'chosen-password-1' };
+      const hashOf = () =>
+        (
+          server.db
+            .prepare('SELECT password_hash AS h FROM users WHERE badge_id = ?')
+            .get(badge) as {
+            h: string;
+          }
+        ).h;
+
+      // A wrong current password is a refusal kept for the key like any other.
+      const wrongKey = randomUUID();
+      const wrong = { current_password: 'not-it', new_password: 'chosen-password-1' };
+      const refused = await send(server, route, wrong, apiKey, wrongKey);
+      const refusedAgain = await send(server, route, wrong, apiKey, wrongKey);
+      assert.deepEqual(
+        [
+          refused.status,
+          refused.body,
+          refusedAgain.status,
+          refusedAgain.body,
+          replayed(refusedAgain),
+        ],
+        [403, { message: 'The current password is not right.' }, 403, refused.body, 'true'],
+      );
+
+      const key = randomUUID();
+      const first = await send(server, route, change, apiKey, key);
+      assert.equal(first.status, 200, JSON.stringify(first.body));
+      assert.equal(replayed(first), null);
+      const changed = hashOf();
+      // Without the key the same form is refused: the current password is the new one now.
+      const unkeyed = await send(server, route, change, apiKey);
+      assert.deepEqual([unkeyed.status, unkeyed.body], [403, refused.body]);
+
+      const relogin = await server.login(badge, change.new_password);
+      assert.equal(relogin.status, 200);
+      const repeats: [situation: string, apiKey: string, fields: Fields][] = [
+        ['the same session', apiKey, change],
+        ['a new login', relogin.body.api_token, change],
+        // The passwords are left out of the key's fingerprint (a fast hash must not give a way to
+        // test guesses of them): other passwords read as the same request, and change nothing.
+        ['other passwords', apiKey, { current_password: 'x', new_password: 'other-password-2' }],
+      ];
+      for (const [situation, sessionKey, fields] of repeats) {
+        const again = await send(server, route, fields, sessionKey, key);
+        assert.deepEqual(
+          [again.status, again.body, replayed(again)],
+          [200, first.body, 'true'],
+          situation,
+        );
+        assert.equal(hashOf(), changed, situation);
+      }
+      const stored = server.db
+        .prepare('SELECT fingerprint FROM idempotency_keys WHERE key IN (?, ?)')
+        .all(key, wrongKey) as { fingerprint: string }[];
+      assert.equal(stored.length, 2);
+      assert.equal(
+        stored[0].fingerprint,
+        stored[1].fingerprint,
+        'the fingerprint holds a password',
+      );
+    } finally {
+      await server.close();
     }
   });
 });

@@ -19,6 +19,13 @@ const largeTables = [
 ];
 
 /**
+ * Statements that read a whole large table on purpose, and why: none of them answers a request.
+ * The daily pruning of stored replies scans its table, which costs less than an index on the
+ * time that every keyed write would have to keep up to date.
+ */
+const deliberateScans = ['DELETE FROM idempotency_keys WHERE created_at <= ?'];
+
+/**
  * History around the demo zone, so that the planner's statistics look like a zone in service:
  * an area of many places with a Sunday attendance every week, and older sewa details of the
  * demo departments at those places.
@@ -255,6 +262,7 @@ describe('query plans', () => {
     assert.ok(statements.length > 20, `only ${statements.length} statements recorded`);
     const scans: string[] = [];
     for (const source of statements) {
+      if (deliberateScans.includes(source)) continue;
       const tables = tablesOf(source);
       for (const detail of plan(source)) {
         const scanned = /^SCAN (\w+)/.exec(detail)?.[1];

@@ -85,7 +85,9 @@ export function accountRoutes({ db, settings, post, write }: Api): void {
   // The user's own change of password. A wrong current password counts toward the login limits,
   // so that a key in other hands cannot be used to guess the password. Every other session of
   // the user ends; the one that made the change goes on.
-  post(
+  // A write sent with an Idempotency-Key: a retry of a change whose reply was lost gets that reply,
+  // not "The current password is not right." The passwords are left out of the key's fingerprint.
+  write(
     '/auth/change_password',
     async ({ form, user, request, reply }) => {
       const current = form.raw('current_password');
@@ -109,18 +111,20 @@ export function accountRoutes({ db, settings, post, write }: Api): void {
 
       const hash = await hashPassword(next, settings.hash);
       const kept = keyDigest(String(request.headers['x-api-key']));
-      db.transaction(() => {
-        prepared(
-          db,
-          'UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?',
-        ).run(hash, user.id);
-        revokeKeysOf(db, user.id, kept);
-      })();
-      return {
-        message: 'Your password has been changed. Every other session of your account has ended.',
+      return () => {
+        db.transaction(() => {
+          prepared(
+            db,
+            'UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?',
+          ).run(hash, user.id);
+          revokeKeysOf(db, user.id, kept);
+        })();
+        return {
+          message: 'Your password has been changed. Every other session of your account has ended.',
+        };
       };
     },
-    { beforePasswordChange: true },
+    { beforePasswordChange: true, secretFields: ['current_password', 'new_password'] },
   );
 
   post(

@@ -1,8 +1,8 @@
-// Phones: the UUID of the Expo runtime's native code (the system's secure random source), unless
-// the JavaScript engine offers WebCrypto itself.
+// Phones: a time-ordered UUID from the JavaScript engine's WebCrypto where it has one, else from
+// the random bits of the Expo runtime's native UUID (the system's secure random source).
 import { uuid } from 'expo-modules-core';
-import { webCryptoUuid } from './shared';
+import { bytesOfUuid, uuidOf, webCryptoBytes } from './shared';
 
 export function newRequestKey(): string {
-  return webCryptoUuid() ?? uuid.v4();
+  return uuidOf(webCryptoBytes() ?? bytesOfUuid(uuid.v4()), Date.now());
 }

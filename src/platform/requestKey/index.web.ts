@@ -1,8 +1,8 @@
-// Browsers: WebCrypto's UUID, or one from its secure random bytes outside a secure context.
-import { webCryptoUuid } from './shared';
+// Browsers: a time-ordered UUID from WebCrypto's secure random bytes (secure context or not).
+import { uuidOf, webCryptoBytes } from './shared';
 
 export function newRequestKey(): string {
-  const key = webCryptoUuid();
-  if (!key) throw new Error('This browser has no secure random source');
-  return key;
+  const bytes = webCryptoBytes();
+  if (!bytes) throw new Error('This browser has no secure random source');
+  return uuidOf(bytes, Date.now());
 }

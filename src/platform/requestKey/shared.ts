@@ -1,16 +1,21 @@
-// A request key: a random UUID (RFC 4122 version 4), from the platform's secure random source.
+// A request key: a time-ordered UUID (RFC 9562 version 7): the moment it was made in its first
+// 48 bits, then 74 bits from the platform's secure random source. The server keeps the keys it
+// has seen in an index; keys that follow each other in time go in at its end instead of at random
+// places, which keeps the cost of a keyed write down.
 
 interface WebCrypto {
-  randomUUID?: () => string;
   getRandomValues?: <T extends Uint8Array>(array: T) => T;
 }
 
 const hex = (byte: number) => byte.toString(16).padStart(2, '0');
 
-/** A version 4 UUID written from 16 random bytes. */
-export function uuidOf(bytes: Uint8Array): string {
+/** A version 7 UUID for the moment `ms` (milliseconds since 1970), from 16 random bytes. */
+export function uuidOf(bytes: Uint8Array, ms: number): string {
   const b = Array.from(bytes.slice(0, 16));
-  b[6] = (b[6] & 0x0f) | 0x40;
+  for (let i = 5, rest = Math.floor(ms); i >= 0; i--, rest = Math.floor(rest / 256)) {
+    b[i] = rest % 256;
+  }
+  b[6] = (b[6] & 0x0f) | 0x70;
   b[8] = (b[8] & 0x3f) | 0x80;
   const text = b.map(hex).join('');
   return [
@@ -22,17 +27,16 @@ export function uuidOf(bytes: Uint8Array): string {
   ].join('-');
 }
 
-/**
- * The platform's own UUID where it has one (browsers in a secure context), else one made from
- * its secure random bytes (every browser has them, secure context or not); undefined when the
- * platform has neither.
- */
-export function webCryptoUuid(
+/** The 16 bytes of a UUID written as text. */
+export function bytesOfUuid(text: string): Uint8Array {
+  const digits = text.replace(/-/g, '');
+  return Uint8Array.from({ length: 16 }, (_, i) => parseInt(digits.slice(i * 2, i * 2 + 2), 16));
+}
+
+/** 16 bytes from the platform's secure random source; undefined when it has none. */
+export function webCryptoBytes(
   crypto: WebCrypto | undefined = (globalThis as { crypto?: WebCrypto }).crypto,
-): string | undefined {
-  if (typeof crypto?.randomUUID === 'function') return crypto.randomUUID();
-  if (typeof crypto?.getRandomValues === 'function') {
-    return uuidOf(crypto.getRandomValues(new Uint8Array(16)));
-  }
-  return undefined;
+): Uint8Array | undefined {
+  if (typeof crypto?.getRandomValues !== 'function') return undefined;
+  return crypto.getRandomValues(new Uint8Array(16));
 }

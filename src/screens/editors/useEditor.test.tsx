@@ -169,7 +169,7 @@ describe('the key of an editing', () => {
     expect(keys).toHaveLength(3);
     expect(new Set(keys).size).toBe(1);
     expect(keys[0]).toMatch(
-      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
     expect(context.store.outbox.items).toEqual([]);
     expect(Toast.show).toHaveBeenLastCalledWith(ALL_SENT_MESSAGE, 'long', 'center', SUCCESS_STYLE);
