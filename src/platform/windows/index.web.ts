@@ -2,7 +2,7 @@
 // (`navigator.locks`) where the browser has it, else a lease in localStorage; another tab's
 // writes to the shared store arrive on its BroadcastChannel (or, where the shared store is
 // localStorage, as the `storage` event).
-import { webCryptoUuid } from '../requestKey/shared';
+import { newRequestKey } from '../requestKey';
 import { STORED_CHANNEL } from '../sharedStore/channel';
 import type { AppWindows } from '../types';
 import { LeaseLock } from './lease';
@@ -21,7 +21,7 @@ let lease: LeaseLock | undefined;
 function leaseLock(): LeaseLock {
   lease ??= new LeaseLock({
     storage: window.localStorage,
-    holder: webCryptoUuid() ?? `${Date.now()}-${Math.random()}`,
+    holder: newRequestKey(),
     now: () => Date.now(),
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   });
