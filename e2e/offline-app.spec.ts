@@ -3,19 +3,9 @@
 import type { Page } from '@playwright/test';
 import { expect, login, test } from './support/fixtures';
 import { openSection, pick } from './support/screens';
+import { appKept } from './support/serviceWorker';
 
 test.use({ serviceWorkers: 'allow' });
-
-/** Waits until the page's service worker is active and controls the page, its files kept. */
-async function appKept(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
-}
 
 /** The addresses the worker keeps, in every cache of the page's origin. */
 function keptAddresses(page: Page): Promise<string[]> {

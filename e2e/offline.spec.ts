@@ -83,7 +83,7 @@ test('a load under way when the connection is lost fails at once, not at the tim
   await page.context().setOffline(false);
 });
 
-test('a save whose connection drops keeps the form, offers "Try again", and saves once back', async ({
+test('a save whose connection drops is kept on the device and saved once when it returns', async ({
   page,
 }) => {
   await login(page, 'AN-500001');
@@ -99,23 +99,20 @@ test('a save whose connection drops keeps the form, offers "Try again", and save
   await expect(page.getByTestId('loading-overlay')).toBeVisible();
   await dropConnection(page, release, false);
 
-  // Sent once more by itself a moment later, while the device is still offline: not sent.
-  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-  await expect(page.getByTestId('toast')).toHaveText('No Internet connectivity!');
-  const line = form.getByTestId('save-unanswered');
-  await expect(line).toContainText('The form was not sent. No Internet connectivity!');
-  await expect(form.getByLabel('Title', { exact: true })).toHaveValue('Cut off on the way');
-  await expect(form.getByLabel('Content', { exact: true })).toHaveValue(
-    'Sent just as the network went.',
+  // Sent once more by itself a moment later, while the device is still offline: kept instead.
+  await expect(page.getByTestId('toast')).toHaveText(
+    'Saved on this device. It will be sent when the connection returns.',
   );
+  await expect(form).toHaveCount(0);
+  const list = page.getByTestId('announcement-list');
+  const row = list.getByTestId(/^announcement-row-\d+$/).filter({ hasText: 'Cut off on the way' });
+  await expect(row).toContainText('Waiting to send');
 
   await page.unroute('**/kelmora/api/announcement/add_announcement');
   await page.context().setOffline(false);
-  await line.getByRole('button', { name: 'Try again' }).click();
-  await expect(form).toHaveCount(0);
-  await expect(
-    page.getByTestId('announcement-list').getByText('Cut off on the way', { exact: true }),
-  ).toHaveCount(1);
+  await expect(page.getByTestId('toast')).toHaveText('All saved work has been sent.');
+  await expect(row).toHaveCount(1);
+  await expect(row).not.toContainText('Waiting to send');
 });
 
 test('report files that could not be listed after a generation are listed by "Try again"', async ({

@@ -6,6 +6,7 @@ import { ChangePassword } from '../screens/account/ChangePassword';
 import { AnnouncementList } from '../screens/announcements/AnnouncementList';
 import { PresistAnnouncement } from '../screens/announcements/PresistAnnouncement';
 import { MainScreen } from '../screens/home/MainScreen';
+import { OutboxScreen } from '../screens/outbox/OutboxScreen';
 import { PresistWeeklyAttendance } from '../screens/attendance/PresistWeeklyAttendance';
 import { WeeklyAttendanceList } from '../screens/attendance/WeeklyAttendanceList';
 import { ZSWeeklyAttendanceCentreWiseList } from '../screens/attendance/ZSWeeklyAttendanceCentreWiseList';
@@ -41,4 +42,5 @@ export const authenticatedScreens: Record<AuthenticatedRegistryName, ComponentTy
   PresistAnnouncement,
   ChangePassword,
   TrendsScreen,
+  OutboxScreen,
 };

@@ -25,7 +25,8 @@ export type RegistryName =
   | 'AnnouncementList'
   | 'PresistAnnouncement'
   | 'ChangePassword'
-  | 'TrendsScreen';
+  | 'TrendsScreen'
+  | 'OutboxScreen';
 
 export type AuthenticatedRegistryName = Exclude<RegistryName, 'LoginScreen'>;
 
@@ -79,4 +80,5 @@ export const authenticatedRoutes: AuthenticatedRouteEntry[] = [
   { route: 'ChangePassword', registry: 'ChangePassword', title: 'Change Password' },
   { route: 'ChooseNewPassword', registry: 'ChangePassword', title: 'Choose a New Password' },
   { route: 'Trends', registry: 'TrendsScreen', title: 'Trends' },
+  { route: 'Outbox', registry: 'OutboxScreen', title: 'Outbox' },
 ];

@@ -18,6 +18,7 @@ import { CURRENT_USER_KEY, PLAYER_ID_KEY } from '../login/storedLogin';
 import { makeUser } from '../login/user';
 import { dialog } from '../widgets/dialog/dialog';
 import { DRAFTS_KEY } from '../store/drafts';
+import { OUTBOX_KEY } from '../store/outbox/queue';
 import { type MenuFlags, menuEntries } from './menuEntries';
 import { LOGOUT_QUESTION, LOGOUT_QUESTION_WITH_DRAFTS, SideMenu } from './SideMenu';
 
@@ -288,6 +289,45 @@ describe('logout from the menu', () => {
     expect(Object.keys(stored)).toEqual(['CS-120001/persistAnnouncement/new']);
     expect(drafts.hasAny('AS-110001')).toBe(false);
   });
+
+  it.each([
+    [1, '1 saved record has not been sent yet. Log out and remove it?', '1 waiting to send'],
+    [2, '2 saved records have not been sent yet. Log out and remove them?', '2 waiting to send'],
+  ])(
+    'with %i kept writes shows how many wait, asks before logging out and removes only them',
+    async (count, question, line) => {
+      const context = await startLoggedIn({ data: { message: 'Logged out' } });
+      const { store } = context;
+      const others = { key: 'theirs', user: 'CS-120001', madeAt: 1, fields: [] };
+      await context.platform.keyValue.setItem(
+        OUTBOX_KEY,
+        JSON.stringify([
+          { ...others, kind: 'sewaDetail', action: 'add', operation: 'saveSewaDetails' },
+        ]),
+      );
+      await act(async () => {
+        store.setInternetState(false);
+        for (let id = 1; id <= count; id++) await store.deleteSewaDetail({ id });
+      });
+      fireEvent.press(screen.getByTestId('header-menu'));
+      await act(flush);
+      expect(
+        within(screen.getByTestId('menu-waiting', { includeHiddenElements: true })).getByText(
+          line,
+          {
+            includeHiddenElements: true,
+          },
+        ),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('LOGOUT', { includeHiddenElements: true }));
+      expect(dialog.current?.message).toBe(question);
+      fireEvent.press(screen.getByTestId('dialog-button-OK'));
+      await act(flush);
+      await waitFor(() => expect(screen.getByLabelText('Badge Id')).toBeTruthy());
+      const stored = JSON.parse(context.platform.keyValue.items.get(OUTBOX_KEY) ?? '[]');
+      expect(stored.map((item: { key: string }) => item.key)).toEqual(['theirs']);
+    },
+  );
 });
 
 describe('the account rows', () => {

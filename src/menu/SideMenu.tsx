@@ -17,9 +17,11 @@ import { images } from '../ui/images';
 import { switchDrawer } from '../navigation/navigation';
 import { colors, themedStyles } from '../ui/theme';
 import { useStore } from '../store/AppContext';
+import { logoutKeptQuestion, waitingText } from '../store/outbox/items';
 import { dialog } from '../widgets/dialog/dialog';
 import { readFailure } from '../api/failure';
 import { notify } from '../ui/toast';
+import { WaitingLine } from '../widgets/WaitingLine';
 import { type MenuEntry, menuEntries } from './menuEntries';
 
 export const LOGOUT_QUESTION = 'Are you sure you want to logout?';
@@ -61,11 +63,22 @@ export const SideMenu = observer(function SideMenu(props: DrawerContentComponent
     });
   };
 
+  const kept = user ? store.outbox.count : 0;
+  const openOutbox = () => {
+    navigation.closeDrawer();
+    navigation.navigate('authenticatedStack', { screen: 'Outbox', params: { title: 'Outbox' } });
+  };
+
   const confirmLogout = () => {
     dialog.show({
       title: 'Logout',
+      // Logout removes what the user kept on this device: the writes not yet sent, the drafts.
       message:
-        user && store.drafts.hasAny(user.badge_id) ? LOGOUT_QUESTION_WITH_DRAFTS : LOGOUT_QUESTION,
+        kept > 0
+          ? logoutKeptQuestion(kept)
+          : user && store.drafts.hasAny(user.badge_id)
+            ? LOGOUT_QUESTION_WITH_DRAFTS
+            : LOGOUT_QUESTION,
       buttons: [
         { text: 'Cancel', style: 'cancel', onPress: () => console.log('Cancel Pressed') },
         {
@@ -126,6 +139,9 @@ export const SideMenu = observer(function SideMenu(props: DrawerContentComponent
           ) : null}
         </View>
 
+        {kept > 0 ? (
+          <WaitingLine text={waitingText(kept)} onPress={openOutbox} testID="menu-waiting" />
+        ) : null}
         {entries.map((entry) => (
           <MenuRow
             key={entry.route}

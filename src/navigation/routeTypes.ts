@@ -4,7 +4,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 type Titled = { title?: string };
 type Refresh = { refresh: () => void; list?: boolean };
-type Editor = Titled & { edit?: boolean; onGoBack?: () => void };
+/** `kept`: the key of a write kept in the outbox that the editor changes instead of a record. */
+type Editor = Titled & { edit?: boolean; onGoBack?: () => void; kept?: string };
 /** An editor of a place's records; an add from the place's list names the place to start on. */
 type PlaceEditor = Editor & { satsang_place?: string };
 
@@ -34,6 +35,7 @@ export type AuthenticatedParamList = {
   /** The change of a one-time password, the one route while it must be made. */
   ChooseNewPassword: Titled;
   Trends: Titled;
+  Outbox: Titled;
 };
 
 export type DrawerRoute = 'loginStack' | 'authenticatedStack';

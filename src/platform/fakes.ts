@@ -1,6 +1,8 @@
 // In-memory stand-ins for the platform ports, for tests.
+import { LocalWindows } from './windows/local';
 import type {
   Analytics,
+  AppWindows,
   ConnectivityMonitor,
   ContrastPreference,
   CredentialStore,
@@ -138,6 +140,8 @@ export class FakeFileSaver implements FileSaver {
 
 export interface FakePlatform extends PlatformPorts {
   keyValue: FakeKeyValueStore;
+  sharedStore: FakeKeyValueStore;
+  windows: AppWindows;
   credentials: FakeCredentialStore;
   connectivity: FakeConnectivity;
   contrast: FakeContrast;
@@ -150,8 +154,12 @@ export interface FakePlatform extends PlatformPorts {
 export function createFakePlatform(
   options: { playerId?: string | null; platform?: PlatformName } = {},
 ): FakePlatform {
+  const keyValue = new FakeKeyValueStore();
   return {
-    keyValue: new FakeKeyValueStore(),
+    keyValue,
+    // One store on a phone: the outbox's items sit beside the others.
+    sharedStore: keyValue,
+    windows: new LocalWindows(),
     credentials: new FakeCredentialStore(),
     connectivity: new FakeConnectivity(),
     contrast: new FakeContrast(),

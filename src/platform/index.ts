@@ -6,12 +6,16 @@ import { deviceInfo } from './device';
 import { fileSaver } from './files';
 import { keyValueStore } from './keyValue';
 import { createPushService } from './push';
+import { sharedStore } from './sharedStore';
+import { appWindows } from './windows';
 import type { PlatformPorts } from './types';
 
 /** The adapters of this platform (device or browser, chosen by the bundler); made once at start-up. */
 export function createPlatformPorts(): PlatformPorts {
   return {
     keyValue: keyValueStore,
+    sharedStore,
+    windows: appWindows,
     credentials: credentialStore,
     connectivity: connectivityMonitor,
     contrast: contrastPreference,

@@ -94,8 +94,25 @@ export interface FileSaver {
   saveFile(file: SavedFile): Promise<void>;
 }
 
+/**
+ * The app's other windows on this device (the browser's other tabs of the app; a phone runs the
+ * app once): a lock that one window holds at a time, and the changes they make to stored items.
+ */
+export interface AppWindows {
+  /** Runs `task` once no task under `name` runs in this or another window; gives its result. */
+  exclusive<T>(name: string, task: () => Promise<T>): Promise<T>;
+  /** Calls `changed` when another window writes `key` of the shared store; gives how to stop. */
+  watchStored(key: string, changed: () => void): () => void;
+}
+
 export interface PlatformPorts {
   keyValue: KeyValueStore;
+  /**
+   * A key-value store whose writes every window of the app on the device reads at once (the
+   * outbox's): IndexedDB in browsers, the key-value store itself on phones.
+   */
+  sharedStore: KeyValueStore;
+  windows: AppWindows;
   credentials: CredentialStore;
   connectivity: ConnectivityMonitor;
   contrast: ContrastPreference;

@@ -364,7 +364,8 @@ describe('keys of the writes that no editor holds', () => {
     ],
   ] as const;
 
-  it.each(writes)(
+  // A delete that gets no answer is kept in the outbox instead (see the outbox's tests).
+  it.each(writes.filter(([operation]) => !operation.startsWith('delete')))(
     '%s is sent again with its key after no answer, and with a new one once answered',
     async (_operation, path, send) => {
       const context = createTestStore();
@@ -385,10 +386,9 @@ describe('keys of the writes that no editor holds', () => {
   );
 
   it.each([
-    ['a refusal', { status: 404, data: { message: 'Does not exist' } }, 'new'],
-    ['a server fault', { status: 500, data: {} }, 'new'],
-    ['no answer in time', 'network-error', 'same'],
-  ] as const)('after %s the next delete of the record has a %s key', async (_case, reply, next) => {
+    ['a refusal', { status: 404, data: { message: 'Does not exist' } }],
+    ['a server fault', { status: 500, data: {} }],
+  ] as const)('after %s the next delete of the record has a new key', async (_case, reply) => {
     const context = createTestStore();
     await signIn(context);
     const path = '/sewa_jatha/remove_sewa_detail';
@@ -399,7 +399,7 @@ describe('keys of the writes that no editor holds', () => {
     // Another record's delete is a write of its own.
     await context.store.deleteSewaDetail({ id: 6 });
     const [first, second, other] = context.server.sent(path).map((request) => request.headers[KEY]);
-    expect(second === first).toBe(next === 'same');
+    expect(second).not.toBe(first);
     expect(other).not.toBe(first);
     expect(other).not.toBe(second);
   });

@@ -5,12 +5,13 @@
 import { makeAutoObservable, observable, reaction, runInAction } from 'mobx';
 import { Api, type RequestKey } from '../api/Api';
 import { sendLogin, sendLogout } from '../api/auth';
-import { ApiFailure } from '../api/failure';
+import { ApiFailure, type FailureKind, toApiFailure } from '../api/failure';
 import { type FormFields, formOf } from '../api/form';
 import type { Fetch } from '../api/http';
 import type {
   Announcement,
   Area,
+  MessageReply,
   AreaAttendanceRow,
   Department,
   MonthlySewa,
@@ -70,6 +71,10 @@ import {
 } from './forms';
 import { KEPT_LISTS, type KeptListName, KeptLists, queryOf, searchIn } from './keptLists';
 import { Drafts } from './drafts';
+import { ALL_SENT_MESSAGE, type KeptItem, type KeptKind } from './outbox/items';
+import { isKeptReply, KEPT_REPLY, KIND_OF_FORM, keptDelete, keptSave } from './outbox/keptWrites';
+import { Outbox } from './outbox/outbox';
+import type { Timers } from './outbox/sender';
 import { WriteKeys } from './writeKeys';
 
 export interface StoreDeps {
@@ -82,6 +87,16 @@ export interface StoreDeps {
   fetch?: Fetch;
   /** Shows a stack of the drawer when the server ends the session; the app's own by default. */
   switchDrawer?: SwitchDrawer;
+  /** The clock of the outbox's waits between tries; tests pass a fake. */
+  timers?: Timers;
+}
+
+/** Failures of a write that never reached the server: the write is kept to be sent later. */
+const UNSENT: readonly FailureKind[] = ['offline', 'no-reply'];
+
+/** Whether a failed write never reached the server, so that it is kept in the outbox. */
+export function wasUnsent(failure: unknown): boolean {
+  return UNSENT.includes(toApiFailure(failure).kind);
 }
 
 export interface CentreAverages {
@@ -256,6 +271,8 @@ export class Store implements EditableRecords {
   readonly now: () => Date;
   /** The forms that the user typed, kept on the device until they are saved. */
   readonly drafts: Drafts;
+  /** The writes that could not be sent, kept on the device until they can be. */
+  readonly outbox: Outbox;
   private readonly fetch: Fetch | undefined;
   private readonly switchDrawer: SwitchDrawer;
   private readonly keptLists: KeptLists;
@@ -274,6 +291,15 @@ export class Store implements EditableRecords {
     this.env = deps.env;
     this.now = deps.now ?? (() => new Date());
     this.drafts = new Drafts(deps.platform.keyValue, this.now);
+    this.outbox = new Outbox({
+      keyValue: deps.platform.sharedStore,
+      windows: deps.platform.windows,
+      send: (item) => this.sendKept(item),
+      online: () => this.internetState,
+      now: this.now,
+      timers: deps.timers,
+      onAllSent: () => notify.success(ALL_SENT_MESSAGE),
+    });
     this.fetch = deps.fetch;
     this.switchDrawer = deps.switchDrawer ?? switchDrawer;
     this.keptLists = new KeptLists(deps.platform.keyValue);
@@ -298,6 +324,7 @@ export class Store implements EditableRecords {
         env: false,
         now: false,
         drafts: false,
+        outbox: false,
         fetch: false,
         switchDrawer: false,
         keptLists: false,
@@ -308,6 +335,13 @@ export class Store implements EditableRecords {
         ...serverListsAsPlainData,
       },
       { autoBind: true },
+    );
+    // The connection has returned: what waits in the outbox goes now.
+    reaction(
+      () => this.internetState,
+      (online) => {
+        if (online) this.outbox.connectionBack();
+      },
     );
     this.keepChoices();
   }
@@ -424,6 +458,7 @@ export class Store implements EditableRecords {
   private becomeUser(user: User): void {
     this.currentUser = user;
     void this.drafts.open(user.badge_id);
+    void this.outbox.open(user.badge_id);
     this.restoreChoices(user);
     this.showReportGeneration = mayGenerateReports(user, this.config.badges);
     this.configureTransport(user);
@@ -472,6 +507,7 @@ export class Store implements EditableRecords {
     const user = this.currentUser;
     // The next user of a shared phone gets none of this user's forms.
     if (user) void this.drafts.removeAllOf(user.badge_id);
+    if (user) void this.outbox.removeAllOf(user.badge_id);
     const request = sendLogout(
       this.authOptions,
       formOf({ badge_id: user?.badge_id }),
@@ -494,6 +530,7 @@ export class Store implements EditableRecords {
     await clearStoredLogin(this.platform).catch((error) =>
       console.log('Could not remove the stored login: ', String(error)),
     );
+    this.outbox.close();
     runInAction(() => {
       this.currentUser = undefined;
       this.keepingChoices = false;
@@ -710,6 +747,76 @@ export class Store implements EditableRecords {
     return this.call((api) => this.writeKeys.send(operation, form, (key) => run(api, key)));
   }
 
+  /**
+   * Sends a row's delete with its key; one that cannot reach the server (or one of a record whose
+   * earlier writes wait in the outbox, which it must follow) is kept in the outbox instead, and
+   * answers KEPT_REPLY.
+   */
+  private deleteOrKeep(
+    kind: KeptKind,
+    record: { id?: Scalar },
+    form: FormFields,
+    run: (api: Api, key: RequestKey) => Promise<MessageReply>,
+  ): Promise<MessageReply> {
+    const keep = (key: RequestKey, unsent: boolean) => {
+      const user = this.currentUser?.badge_id;
+      if (!user) return Promise.resolve(false);
+      return this.outbox.keep(keptDelete(kind, record, form, user, key), unsent);
+    };
+    if (this.outbox.holds(kind, record.id)) {
+      return keep(newRequestKey(), false).then((kept) => {
+        if (kept) return KEPT_REPLY;
+        throw new ApiFailure('no-reply', 'The delete could not be kept on this device');
+      });
+    }
+    let sentKey: RequestKey | undefined;
+    const operation = `delete/${kind}`;
+    return this.keyed(operation, form, (api, key) => {
+      sentKey = key;
+      return run(api, key);
+    }).catch(async (failure: unknown) => {
+      if (!wasUnsent(failure) || !sentKey || !(await keep(sentKey, true))) throw failure;
+      return KEPT_REPLY;
+    });
+  }
+
+  /** Whether an editor's form must be kept rather than sent: earlier writes of it wait. */
+  mustKeep(formName: EditFormName): boolean {
+    return this.outbox.holds(KIND_OF_FORM[formName], this[formName].id);
+  }
+
+  /** Keeps an editor's form in the outbox with the key of its sends; true once on the device. */
+  keepForm(formName: EditFormName, key: RequestKey, unsent: boolean): Promise<boolean> {
+    const user = this.currentUser?.badge_id;
+    if (!user) return Promise.resolve(false);
+    const item = keptSave(formName, this[formName], this.author, user, key);
+    return this.outbox.keep(item, unsent);
+  }
+
+  /** The editor saved a kept write ("Edit" in the outbox): it takes the new form. */
+  replaceKept(key: RequestKey, formName: EditFormName): Promise<boolean> {
+    const user = this.currentUser?.badge_id;
+    if (!user) return Promise.resolve(false);
+    const { fields, form } = keptSave(formName, this[formName], this.author, user, key);
+    return this.outbox.replace(key, { fields, form });
+  }
+
+  /** Sends one kept write with its key; a refused key ends the session, as any request's does. */
+  private sendKept(item: KeptItem): Promise<unknown> {
+    const api = this.api;
+    if (!api || this.endedClients.has(api)) {
+      return Promise.reject(
+        new ApiFailure('refused', SESSION_ENDED_MESSAGE, { status: 401, data: {} }),
+      );
+    }
+    return api[item.operation](item.fields, item.key).catch((failure: unknown) => {
+      if (refusesTheKey(failure) && api === this.api && !this.endedClients.has(api)) {
+        this.endSession(api);
+      }
+      throw failure;
+    });
+  }
+
   private get author(): string {
     return this.currentUser ? authorMark(this.currentUser) : '';
   }
@@ -841,8 +948,9 @@ export class Store implements EditableRecords {
   deleteSewaDetail(record: { id?: Scalar }) {
     const form = formOf({ id: record.id });
     return this.follow(
-      this.keyed('deleteSewaDetail', form, (api, key) => api.deleteSewaDetail(form, key)),
-      () => {
+      this.deleteOrKeep('sewaDetail', record, form, (api, key) => api.deleteSewaDetail(form, key)),
+      (reply) => {
+        if (isKeptReply(reply)) return;
         this.sewaDetailList = [];
         delete this.listsFromDevice.sewaDetailList;
       },
@@ -908,10 +1016,11 @@ export class Store implements EditableRecords {
   deleteWeeklyAttendance(record: { id?: Scalar }) {
     const form = formOf({ id: record.id });
     return this.follow(
-      this.keyed('deleteWeeklyAttendance', form, (api, key) =>
+      this.deleteOrKeep('weeklyAttendance', record, form, (api, key) =>
         api.deleteWeeklyAttendance(form, key),
       ),
-      () => {
+      (reply) => {
+        if (isKeptReply(reply)) return;
         this.weeklyAttendanceList = [];
         delete this.listsFromDevice.weeklyAttendanceList;
       },
@@ -990,7 +1099,9 @@ export class Store implements EditableRecords {
   deleteAnnouncement(record: { id?: Scalar }) {
     const form = formOf({ id: record.id });
     return this.follow(
-      this.keyed('deleteAnnouncement', form, (api, key) => api.deleteAnnouncement(form, key)),
+      this.deleteOrKeep('announcement', record, form, (api, key) =>
+        api.deleteAnnouncement(form, key),
+      ),
     );
   }
 

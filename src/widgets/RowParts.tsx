@@ -88,6 +88,18 @@ export function InlineLine({
   );
 }
 
+export const WAITING_TO_SEND = 'Waiting to send';
+
+/** The mark of a row whose write is kept on the device, not yet on the server. */
+export function WaitingMark({ testID }: { testID?: string }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.waiting} testID={testID}>
+      <Text style={styles.waitingText}>{WAITING_TO_SEND}</Text>
+    </View>
+  );
+}
+
 /** Styles of values that stand out: the red dates and the bold totals. */
 export const useValueStyles = themedStyles((palette) => ({
   date: { color: palette.red },
@@ -108,4 +120,14 @@ const useStyles = themedStyles((palette) => ({
   inline: { color: colors.text, paddingVertical: 1 },
   strongLabel: { fontWeight: 'bold' },
   mutedLabel: { color: colors.muted },
+  waiting: {
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderColor: palette.purple,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginBottom: 4,
+  },
+  waitingText: { color: palette.purple, fontSize: 12, fontWeight: 'bold' },
 }));

@@ -6,6 +6,7 @@ import { Store } from '../../src/store/Store';
 import { API_TOKEN_SECRET, CURRENT_USER_KEY } from '../../src/login/storedLogin';
 import type { SwitchDrawer } from '../../src/navigation/routeTypes';
 import { FakeServer } from './fakeServer';
+import { ManualTimers } from './manualTimers';
 
 export const BASE_URL = 'http://committee.test/kelmora/api';
 
@@ -45,6 +46,8 @@ export interface TestContext {
   server: FakeServer;
   platform: FakePlatform;
   config: AppConfig;
+  /** The outbox's waits between tries, which run only when the test fires them. */
+  timers: ManualTimers;
 }
 
 /** The date window and years that the screens' tests pin in the settings. */
@@ -72,6 +75,7 @@ export function createTestStore(
   // The screens' tests run on a pinned date window and years, as a committee may pin them.
   const config = buildConfig({ extra: { apiUrl: BASE_URL, ...PINNED_DATES } });
   const now = options.now ?? new Date(2019, 8, 20, 10, 0);
+  const timers = new ManualTimers();
   const store = new Store({
     platform,
     config,
@@ -79,8 +83,9 @@ export function createTestStore(
     now: () => now,
     fetch: server.fetch,
     switchDrawer: options.switchDrawer,
+    timers,
   });
-  return { store, server, platform, config };
+  return { store, server, platform, config, timers };
 }
 
 /** Keeps a login on the fake device, as a successful earlier login would have. */

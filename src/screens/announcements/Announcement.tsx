@@ -5,11 +5,14 @@ import { memo } from 'react';
 import type { Announcement as AnnouncementRecord, MessageReply } from '../../api/records';
 import type { AuthenticatedParamList } from '../../navigation/routeTypes';
 import { useStore } from '../../store/AppContext';
-import { InlineLine, RowBody, RowTitle } from '../../widgets/RowParts';
+import type { KeptItem } from '../../store/outbox/items';
+import { InlineLine, RowBody, RowTitle, WaitingMark } from '../../widgets/RowParts';
 import { SwipeRow } from '../../widgets/SwipeRow';
 import { shown } from '../../lib/text';
 import {
+  discardKept,
   editAndDelete,
+  editKept,
   showDeleted,
   showDeleteRefused,
   useConfirmedDelete,
@@ -22,6 +25,8 @@ export interface AnnouncementProps {
   navigation: NavigationProp<AuthenticatedParamList>;
   /** Position in the list, for test IDs. */
   index: number;
+  /** The write kept on the device that the row shows, not yet on the server. */
+  kept?: KeptItem;
 }
 
 function Line({ label, value }: { label: string; value: unknown }) {
@@ -33,10 +38,16 @@ export const Announcement = memo(function Announcement({
   reloadAnnouncements,
   navigation,
   index,
+  kept,
 }: AnnouncementProps) {
   const store = useStore();
 
   const startEditAnnouncement = () => {
+    if (kept) {
+      return editKept(store, kept, (params) =>
+        navigation.navigate('AnnouncementPresist', { title: 'Edit Announcement', ...params }),
+      );
+    }
     store.startEdit('persistAnnouncement', item);
     navigation.navigate('AnnouncementPresist', {
       title: 'Edit Announcement',
@@ -49,7 +60,10 @@ export const Announcement = memo(function Announcement({
     showDeleted(reply, reloadAnnouncements);
   const onFailDeleteAnnouncement = (failure: unknown) => showDeleteRefused(failure);
   const deleteItem = () =>
-    store.deleteAnnouncement(item).then(onSuccessDeleteAnnouncement, onFailDeleteAnnouncement);
+    (kept?.action === 'add' ? discardKept(store, kept) : store.deleteAnnouncement(item)).then(
+      onSuccessDeleteAnnouncement,
+      onFailDeleteAnnouncement,
+    );
   const { confirmDeleteItem, deleting } = useConfirmedDelete(deleteItem);
 
   const testID = `announcement-row-${index}`;
@@ -61,6 +75,7 @@ export const Announcement = memo(function Announcement({
       actions={editAndDelete(testID, startEditAnnouncement, confirmDeleteItem)}
     >
       <RowBody>
+        {kept ? <WaitingMark testID={`${testID}-waiting`} /> : null}
         <RowTitle text={shown(item.title)} />
         <Line label="Valid From: " value={item.valid_from} />
         <Line label="Valid To: " value={item.valid_to} />

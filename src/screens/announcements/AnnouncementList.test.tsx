@@ -259,7 +259,8 @@ describe('deleting', () => {
       { status: 403, data: { message: 'You may not change announcements.' } },
       'You may not change announcements.',
     ],
-    ['no reply', 'network-error', 'Cannot reach the server. Check the connection and try again.'],
+    // A delete that cannot reach the server is kept on the device (see keptRows.test.tsx).
+    ['a server fault', { status: 500, data: {} }, 'The server had a problem. Try again later.'],
   ])('after %s shows a red notice and does not reload', async (_case, reply, notice) => {
     const { context } = await openList();
     context.server.on(REMOVE, reply);

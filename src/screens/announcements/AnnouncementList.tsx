@@ -1,12 +1,14 @@
 // Every announcement on the server, with the way to add, edit and delete them. Each load also
 // refreshes the home screen's active announcements.
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import type { Announcement as AnnouncementRecord } from '../../api/records';
 import { recordId } from '../../lib/rowKeys';
 import type { ScreenProps } from '../../navigation/routeTypes';
 import { useStableCallback } from '../../ui/useStableCallback';
 import { useStore } from '../../store/AppContext';
+import { withKept } from '../../store/outbox/keptWrites';
+import { useAfterSending } from '../lists/useAfterSending';
 import { useAddButton } from '../../widgets/HeaderButtons';
 import { ListScreen } from '../../widgets/ListScreen';
 import { RecordSection } from '../../widgets/RecordSection';
@@ -37,6 +39,7 @@ export const AnnouncementList = observer(function AnnouncementList({
   const reload = useStableCallback(refreshCurrentScreen);
 
   useEffect(() => reload(), [reload]);
+  useAfterSending(reload);
 
   useAddButton(navigation, {
     label: 'Add Announcement',
@@ -46,6 +49,11 @@ export const AnnouncementList = observer(function AnnouncementList({
       navigation.navigate('AnnouncementPresist', { title: 'Add Announcement', onGoBack: reload }),
   });
 
+  const { rows, kept } = useMemo(
+    () => withKept(store.allAnnouncements, store.outbox.items, 'announcement'),
+    [store.allAnnouncements, store.outbox.items],
+  );
+
   const renderRow = useCallback(
     (item: AnnouncementRecord, index: number) => (
       <Announcement
@@ -53,15 +61,16 @@ export const AnnouncementList = observer(function AnnouncementList({
         index={index}
         reloadAnnouncements={reload}
         navigation={navigation}
+        kept={kept.get(item)}
       />
     ),
-    [reload, navigation],
+    [reload, navigation, kept],
   );
 
   return (
     <ListScreen showLoader={list.showLoader} testID="announcement-list">
       <RecordSection
-        records={store.allAnnouncements}
+        records={rows}
         identity={recordId}
         renderRow={renderRow}
         loadFailure={list.failure(reload)}

@@ -3,6 +3,7 @@ import { flush, type Reply } from '../../../test/support/fakeServer';
 import { createTestStore, signIn, type TestContext } from '../../../test/support/fixtures';
 import { quietCallbackParamWarnings, renderRoute } from '../../../test/support/render';
 import type { Announcement } from '../../api/records';
+import { KEPT_MESSAGE } from '../../store/outbox/items';
 import { ERROR_STYLE, SUCCESS_STYLE, Toast } from '../../ui/toast';
 import { toLocalDate } from '../../widgets/DateField/shared';
 
@@ -340,18 +341,18 @@ describe('a refused save', () => {
     expect(onGoBack).toHaveBeenCalledTimes(1);
   });
 
-  it('while offline shows that there is no connectivity', async () => {
-    const { context } = await openEditor();
+  it('while offline keeps the announcement on the device and closes as after a save', async () => {
+    const { context, onGoBack, currentRoute } = await openEditor();
     act(() => context.store.setInternetState(false));
     fill({ title: 'T', type: '1', content: 'C' });
     await save();
-    expect(Toast.show).toHaveBeenLastCalledWith(
-      'No Internet connectivity!',
-      'long',
-      'center',
-      ERROR_STYLE,
-    );
+    expect(Toast.show).toHaveBeenLastCalledWith(KEPT_MESSAGE, 'long', 'center', SUCCESS_STYLE);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(context.server.sent(ADD)).toHaveLength(0);
+    expect(context.store.outbox.items.map((item) => item.operation)).toEqual(['saveAnnouncement']);
+    expect(form(context).title).toBe('');
+    // Nothing changed on the server: the list has nothing new to load.
+    expect(onGoBack).not.toHaveBeenCalled();
+    expect(currentRoute()).toBe('ListAnnouncements');
   });
 });

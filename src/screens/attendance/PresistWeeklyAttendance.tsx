@@ -60,13 +60,16 @@ export const PresistWeeklyAttendance = observer(function PresistWeeklyAttendance
         ...date,
       });
     },
-    // The list shows the place and the year of the record just saved.
-    keepSaved: () => {
+    // The list shows the place and the year of the record just saved (one kept on the device
+    // leaves it as it is).
+    keepSaved: (kept) => {
       const saved = store.persistWeeklyAttendance;
-      store.assign('weeklyAttendance', {
-        satsang_place: saved.satsang_place,
-        year: (saved.satsang_date ?? '').slice(0, 4) || store.weeklyAttendance.year,
-      });
+      if (!kept) {
+        store.assign('weeklyAttendance', {
+          satsang_place: saved.satsang_place,
+          year: (saved.satsang_date ?? '').slice(0, 4) || store.weeklyAttendance.year,
+        });
+      }
       store.resetWeeklyAttendanceObject();
     },
     failureDuration: 'long',

@@ -301,7 +301,7 @@ describe('a row', () => {
 
   it('while its delete runs shows faded and sends no second delete; after a failure it can again', async () => {
     const { context } = await openList('Model Town', { 'Model Town': [sunday] });
-    context.server.on(REMOVE, 'network-error').hold(REMOVE);
+    context.server.on(REMOVE, { status: 500, data: {} }).hold(REMOVE);
     const askDelete = () => {
       fireEvent.press(screen.getByTestId('attendance-row-0-toggle'));
       fireEvent.press(screen.getByText('Delete'));
@@ -328,11 +328,8 @@ describe('a row', () => {
 
   it.each([
     ['a refusal', { status: 403, data: { message: 'Not your record' } }, 'Not your record'],
-    [
-      'no reply',
-      'network-error' as const,
-      'Cannot reach the server. Check the connection and try again.',
-    ],
+    // A delete that cannot reach the server is kept on the device (see keptRows.test.tsx).
+    ['a server fault', { status: 500, data: {} }, 'The server had a problem. Try again later.'],
   ])(
     'after %s of the delete keeps the list and shows a red notice',
     async (_case, reply, notice) => {

@@ -1,13 +1,14 @@
 // The weekly attendance records of one satsang place of the user's area, with the way to add,
 // edit and delete them.
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { formOf } from '../../api/form';
 import type { WeeklyAttendance } from '../../api/records';
 import { recordId } from '../../lib/rowKeys';
 import type { ScreenProps } from '../../navigation/routeTypes';
 import { useStableCallback } from '../../ui/useStableCallback';
 import { useStore } from '../../store/AppContext';
+import { withKept } from '../../store/outbox/keptWrites';
 import { loadPlaceList, PlaceRecordList } from '../lists/PlaceRecordList';
 import { useListLoad } from '../lists/useListLoad';
 import { WeeklyAttendanceRow } from './WeeklyAttendanceRow';
@@ -49,6 +50,19 @@ export const WeeklyAttendanceList = observer(function WeeklyAttendanceList({
   // The one reload handed to the header, the picker, the editor and the rows.
   const reload = useStableCallback(refreshCurrentScreen);
 
+  // The writes kept on the device show in the rows of their records; new ones of this place first.
+  const place = store.weeklyAttendance.satsang_place;
+  const { rows, kept } = useMemo(
+    () =>
+      withKept(
+        store.weeklyAttendanceList,
+        store.outbox.items,
+        'weeklyAttendance',
+        (values) => values.satsang_place === place,
+      ),
+    [store.weeklyAttendanceList, store.outbox.items, place],
+  );
+
   const renderRow = useCallback(
     (item: WeeklyAttendance, index: number) => (
       <WeeklyAttendanceRow
@@ -56,9 +70,10 @@ export const WeeklyAttendanceList = observer(function WeeklyAttendanceList({
         index={index}
         reloadAttendanceList={reload}
         navigation={navigation}
+        kept={kept.get(item)}
       />
     ),
-    [reload, navigation],
+    [reload, navigation, kept],
   );
 
   return (
@@ -80,7 +95,7 @@ export const WeeklyAttendanceList = observer(function WeeklyAttendanceList({
       }}
       chooseFirst="Choose a satsang place to see its weekly attendance."
       caption={captionOf}
-      records={store.weeklyAttendanceList}
+      records={rows}
       years={store.weeklyAttendanceYears}
       identity={recordId}
       renderRow={renderRow}

@@ -5,11 +5,14 @@ import { memo } from 'react';
 import type { MessageReply, WeeklyAttendance } from '../../api/records';
 import type { AuthenticatedParamList } from '../../navigation/routeTypes';
 import { useStore } from '../../store/AppContext';
-import { RowBody } from '../../widgets/RowParts';
+import type { KeptItem } from '../../store/outbox/items';
+import { RowBody, WaitingMark } from '../../widgets/RowParts';
 import { SwipeRow } from '../../widgets/SwipeRow';
 import { shown } from '../../lib/text';
 import {
+  discardKept,
   editAndDelete,
+  editKept,
   showDeleted,
   showDeleteRefused,
   useConfirmedDelete,
@@ -23,6 +26,8 @@ export interface WeeklyAttendanceRowProps {
   navigation: NavigationProp<AuthenticatedParamList>;
   /** Position in the list, for test IDs. */
   index: number;
+  /** The write kept on the device that the row shows, not yet on the server. */
+  kept?: KeptItem;
 }
 
 export const WeeklyAttendanceRow = memo(function WeeklyAttendanceRow({
@@ -30,12 +35,18 @@ export const WeeklyAttendanceRow = memo(function WeeklyAttendanceRow({
   reloadAttendanceList,
   navigation,
   index,
+  kept,
 }: WeeklyAttendanceRowProps) {
   const store = useStore();
 
   const refreshWeeklyAtendance = () => reloadAttendanceList();
 
   const startEditWeeklyAttendance = () => {
+    if (kept) {
+      return editKept(store, kept, (params) =>
+        navigation.navigate('WeeklyAttendance', { title: 'Edit Weekly Attendance', ...params }),
+      );
+    }
     store.startEdit('persistWeeklyAttendance', item);
     navigation.navigate('WeeklyAttendance', {
       title: 'Edit Weekly Attendance',
@@ -48,9 +59,10 @@ export const WeeklyAttendanceRow = memo(function WeeklyAttendanceRow({
     showDeleted(reply, reloadAttendanceList);
   const onFailDeleteWeeklyAttendance = (failure: unknown) => showDeleteRefused(failure);
   const deleteItem = () =>
-    store
-      .deleteWeeklyAttendance(item)
-      .then(onSuccessfullDeleteWeeklyAttendance, onFailDeleteWeeklyAttendance);
+    (kept?.action === 'add' ? discardKept(store, kept) : store.deleteWeeklyAttendance(item)).then(
+      onSuccessfullDeleteWeeklyAttendance,
+      onFailDeleteWeeklyAttendance,
+    );
   const { confirmDeleteItem, deleting } = useConfirmedDelete(deleteItem);
 
   const testID = `attendance-row-${index}`;
@@ -62,6 +74,7 @@ export const WeeklyAttendanceRow = memo(function WeeklyAttendanceRow({
       actions={editAndDelete(testID, startEditWeeklyAttendance, confirmDeleteItem)}
     >
       <RowBody>
+        {kept ? <WaitingMark testID={`${testID}-waiting`} /> : null}
         <AttendanceRecordLines item={item} testID={testID} />
       </RowBody>
     </SwipeRow>

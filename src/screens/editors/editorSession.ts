@@ -43,6 +43,8 @@ export class EditorSession {
     private readonly store: Store,
     private readonly formName: EditFormName,
     edit: boolean,
+    /** The key of the kept write (in the outbox) that the editor changes. */
+    keptKey?: RequestKey,
   ) {
     makeObservable(this, { restoredAt: observable, formVersion: observable, allKept: observable });
     this.start = copyOf(store[formName]);
@@ -52,10 +54,11 @@ export class EditorSession {
       ? {
           user,
           editor: formName,
-          record: edit ? String(this.start.id ?? '') : 'new',
+          record:
+            keptKey !== undefined ? `kept-${keptKey}` : edit ? String(this.start.id ?? '') : 'new',
         }
       : undefined;
-    this.key = newRequestKey();
+    this.key = keptKey ?? newRequestKey();
     if (store.drafts.loaded) this.restore();
     else {
       // Read at login; should the editor open before that has ended, the draft comes a moment

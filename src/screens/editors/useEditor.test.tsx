@@ -15,7 +15,8 @@ import { DRAFTS_KEY } from '../../store/drafts';
 import type { EditFormName } from '../../store/forms';
 import { SUCCESS_STYLE, Toast } from '../../ui/toast';
 import { DRAFT_DELAY_MS } from './editorSession';
-import { RESEND_DELAY_MS, UNANSWERED_SAVE_LEAD, UNSENT_SAVE_LEAD } from './useEditor';
+import { ALL_SENT_MESSAGE, KEPT_MESSAGE } from '../../store/outbox/items';
+import { RESEND_DELAY_MS } from './useEditor';
 
 const KEY = 'Idempotency-Key';
 const ADD = '/announcement/add_announcement';
@@ -138,43 +139,40 @@ const storedDrafts = (context: TestContext) =>
   >;
 
 describe('the key of an editing', () => {
-  it('goes with every send of the form, the user’s own and the automatic one', async () => {
+  it('goes with every send of the form: the user’s own, the automatic one and the outbox’s', async () => {
     const context = await startApp();
     const { currentRoute, onGoBack } = await openEditor(context);
     fillAnnouncement();
     context.server.on(ADD, 'network-error');
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     await save();
-    // The save got no answer: it goes once more by itself, after a moment.
+    // The save could not reach the server: it goes once more by itself, after a moment.
     expect(context.server.sent(ADD)).toHaveLength(1);
     await act(() => jest.advanceTimersByTimeAsync(RESEND_DELAY_MS));
     await act(flush);
     expect(context.server.sent(ADD)).toHaveLength(2);
-    // No answer again: no third send of its own, but the line with "Try again".
-    await act(() => jest.advanceTimersByTimeAsync(10 * RESEND_DELAY_MS));
-    expect(context.server.sent(ADD)).toHaveLength(2);
-    expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    expect(screen.getByTestId('save-unanswered-text')).toHaveTextContent(
-      `${UNANSWERED_SAVE_LEAD} Cannot reach the server. Check the connection and try again.`,
-    );
+    // Not reached again: kept on the device, and the editor closes as after a save.
+    expect(Toast.show).toHaveBeenLastCalledWith(KEPT_MESSAGE, 'long', 'center', SUCCESS_STYLE);
+    expect(currentRoute()).toBe('ListAnnouncements');
+    expect(onGoBack).not.toHaveBeenCalled();
+    expect(context.store.outbox.items).toHaveLength(1);
+    await act(() => jest.advanceTimersByTimeAsync(DRAFT_DELAY_MS));
+    expect(storedDrafts(context)).toEqual({});
 
+    // The outbox's next try reaches the server.
     context.server.on(ADD, { data: { message: 'Announcement added' } });
-    fireEvent.press(screen.getByTestId('save-unanswered-retry'));
-    await act(flush);
+    await act(async () => {
+      context.timers.fire();
+      await context.store.outbox.sender.idle();
+    });
     const keys = keysSent(context, ADD);
     expect(keys).toHaveLength(3);
     expect(new Set(keys).size).toBe(1);
     expect(keys[0]).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
-    expect(Toast.show).toHaveBeenLastCalledWith(
-      'Announcement added',
-      'long',
-      'center',
-      SUCCESS_STYLE,
-    );
-    expect(onGoBack).toHaveBeenCalledTimes(1);
-    expect(currentRoute()).toBe('ListAnnouncements');
+    expect(context.store.outbox.items).toEqual([]);
+    expect(Toast.show).toHaveBeenLastCalledWith(ALL_SENT_MESSAGE, 'long', 'center', SUCCESS_STYLE);
   });
 
   it.each([
@@ -253,20 +251,23 @@ describe('the key of an editing', () => {
     expect(second).not.toBe(first);
   });
 
-  it('while offline sends nothing, and the line says the form was not sent', async () => {
+  it('while offline sends nothing and keeps the form with its key; back online it is sent once', async () => {
     const context = await startApp();
-    await openEditor(context);
+    const { currentRoute } = await openEditor(context);
     fillAnnouncement();
     act(() => context.store.setInternetState(false));
     await save();
     expect(context.server.sent(ADD)).toHaveLength(0);
-    expect(screen.getByTestId('save-unanswered-text')).toHaveTextContent(
-      `${UNSENT_SAVE_LEAD} No Internet connectivity!`,
-    );
-    act(() => context.store.setInternetState(true));
-    fireEvent.press(screen.getByTestId('save-unanswered-retry'));
-    await act(flush);
-    expect(context.server.sent(ADD)).toHaveLength(1);
+    expect(currentRoute()).toBe('ListAnnouncements');
+    const [kept] = context.store.outbox.items;
+    expect(kept).toMatchObject({ user: 'AS-110001', operation: 'saveAnnouncement' });
+    expect(Object.fromEntries(kept.fields)).toMatchObject({ title: 'Satsang at noon' });
+    await act(async () => {
+      context.store.setInternetState(true);
+      await context.store.outbox.sender.idle();
+    });
+    expect(keysSent(context, ADD)).toEqual([kept.key]);
+    expect(context.store.outbox.items).toEqual([]);
   });
 
   it.each<[string, Reply]>([

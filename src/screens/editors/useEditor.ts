@@ -4,13 +4,15 @@
 // answer, the overlay covers the screen while it runs, and its outcome is told.
 import { useEffect, useRef, useState } from 'react';
 import type { RequestKey } from '../../api/Api';
-import { type FailureKind, readFailure, toApiFailure } from '../../api/failure';
+import { ApiFailure, type FailureKind, readFailure, toApiFailure } from '../../api/failure';
 import type { MessageReply } from '../../api/records';
 import { dayAndTime } from '../../lib/dayText';
 import { useLeaveWarning } from '../../ui/leaveWarning';
 import { notify, type ToastDuration } from '../../ui/toast';
 import { useStore } from '../../store/AppContext';
 import type { EditFormName } from '../../store/forms';
+import { isKeptReply, KEPT_REPLY } from '../../store/outbox/keptWrites';
+import { wasUnsent } from '../../store/Store';
 import type { EditorFrameProps } from '../../widgets/EditorScreen';
 import { EditorSession } from './editorSession';
 
@@ -21,6 +23,9 @@ export const RESEND_DELAY_MS = 1500;
 export const UNANSWERED_SAVE_LEAD = 'The save got no answer. Trying again cannot save it twice.';
 /** The first line of a save that the device could not send, being offline. */
 export const UNSENT_SAVE_LEAD = 'The form was not sent.';
+
+/** Said when the device would not take a form that was to be kept on it. */
+export const NOT_KEPT_MESSAGE = 'The form could not be kept on this device. Try again.';
 
 /** Failures without an answer of the server: whether the save was made is not known. */
 const NO_ANSWER: readonly FailureKind[] = ['no-reply', 'timed-out'];
@@ -41,8 +46,11 @@ export interface EditorOptions {
   form: EditFormName;
   /** Empties the store's form; run once, before the first drawing, when the editor adds. */
   startNew: () => void;
-  /** The store's steps after a successful save, before the editor's own: at least the reset. */
-  keepSaved: () => void;
+  /**
+   * The store's steps after a successful save, before the editor's own: at least the reset.
+   * `kept` tells a save kept on the device instead of sent, after which the list stays as it is.
+   */
+  keepSaved: (kept: boolean) => void;
   /** How long the notice of a failed save stays. */
   failureDuration: ToastDuration;
 }
@@ -73,14 +81,16 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 export function useEditor(
   navigation: Closable,
-  params: { edit?: boolean; onGoBack?: () => void } | undefined,
+  params: { edit?: boolean; onGoBack?: () => void; kept?: string } | undefined,
   { form, startNew, keepSaved, failureDuration }: EditorOptions,
 ): Editor {
   const store = useStore();
   const edit = params?.edit === true;
+  // The key of a write kept in the outbox that this editor changes ("Edit" there).
+  const kept = params?.kept;
   const [session] = useState(() => {
-    if (!edit) startNew();
-    return new EditorSession(store, form, edit);
+    if (!edit && kept === undefined) startNew();
+    return new EditorSession(store, form, edit, kept);
   });
   const [unanswered, setUnanswered] = useState<{ lead: string; reason: string }>();
   const open = useRef(true);
@@ -114,7 +124,7 @@ export function useEditor(
           : { text: restoredText(session.restoredAt), discard },
       unanswered,
     },
-    save(failedCheck, send) {
+    save<T>(failedCheck: string | undefined, send: (key: RequestKey) => Promise<T>) {
       if (failedCheck) {
         notify.error(failedCheck, 'short');
         return undefined;
@@ -123,21 +133,40 @@ export function useEditor(
       setUnanswered(undefined);
       session.sending();
       const { key } = session;
-      return send(key).catch(async (failure: unknown) => {
-        // The server may have made it and its answer been lost on the way: the same key makes
-        // sending it again safe.
-        if (!NO_ANSWER.includes(toApiFailure(failure).kind) || !open.current) throw failure;
-        await wait(RESEND_DELAY_MS);
-        if (!open.current) throw failure;
-        return send(key);
-      });
+      // A kept write changed in the outbox, or a record whose earlier writes wait there: the form
+      // goes into the outbox, behind them.
+      if (kept !== undefined || store.mustKeep(form)) {
+        const keeping =
+          kept !== undefined ? store.replaceKept(kept, form) : store.keepForm(form, key, false);
+        return keeping.then((done) => {
+          if (!done) throw new ApiFailure('no-reply', NOT_KEPT_MESSAGE);
+          return KEPT_REPLY as T;
+        });
+      }
+      return send(key)
+        .catch(async (failure: unknown) => {
+          // The server may have made it and its answer been lost on the way: the same key makes
+          // sending it again safe.
+          if (!NO_ANSWER.includes(toApiFailure(failure).kind) || !open.current) throw failure;
+          await wait(RESEND_DELAY_MS);
+          if (!open.current) throw failure;
+          return send(key);
+        })
+        .catch(async (failure: unknown) => {
+          // It could not reach the server: kept on the device with its key, to be sent later.
+          if (!wasUnsent(failure) || !open.current) throw failure;
+          if (!(await store.keepForm(form, key, true))) throw failure;
+          return KEPT_REPLY as T;
+        });
     },
     saved(reply) {
+      const keptNow = isKeptReply(reply);
       session.saved();
-      keepSaved();
+      keepSaved(keptNow);
       setShowLoader(false);
       notify.success(reply?.message);
-      params?.onGoBack?.();
+      // A kept save changed nothing on the server: the list has nothing new to load.
+      if (!keptNow) params?.onGoBack?.();
       if (navigation.canGoBack()) navigation.goBack();
     },
     failed(failure) {

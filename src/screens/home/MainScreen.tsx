@@ -17,6 +17,9 @@ import { ListHeader } from '../../widgets/ListHeader';
 import { LoadFailedLine } from '../../widgets/LoadFailedLine';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { AreaMissingPlaces, useLoadWithFailure, ZoneCoverage } from '../trends/Coverage';
+import { WaitingLine } from '../../widgets/WaitingLine';
+import { waitingText } from '../../store/outbox/items';
+import { useAfterSending } from '../lists/useAfterSending';
 import { AnnouncementPreview } from './AnnouncementPreview';
 import { type HomeList, homeFailureLead, withFailedList } from './homeFailure';
 import { REMINDER_KINDS, ReminderRow } from './ReminderCards';
@@ -144,6 +147,14 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
   const reloadFewContent = useCallback(() => setToday(store.now().getTime()), [store]);
   useFocusEffect(reloadFewContent);
 
+  // Kept writes have been sent: an announcement among them may now be active.
+  const reloadAnnouncements = useCallback(
+    () => void store.fetchActiveAnnouncements().catch(() => undefined),
+    [store],
+  );
+  useAfterSending(reloadAnnouncements);
+  const kept = store.outbox.count;
+
   const date = new Date(today);
   const announcements = store.announcements;
   // The lists that failed and show none kept on the device are named; when every one that failed
@@ -172,6 +183,13 @@ export const MainScreen = observer(function MainScreen({ navigation }: ScreenPro
         focusable
         testID="home-scroll"
       >
+        {kept > 0 ? (
+          <WaitingLine
+            text={waitingText(kept)}
+            onPress={() => navigation.navigate('Outbox', { title: 'Outbox' })}
+            testID="home-waiting"
+          />
+        ) : null}
         {failed !== undefined ? (
           <LoadFailedLine
             failure={{ reason: failed.reason, retry, updated }}

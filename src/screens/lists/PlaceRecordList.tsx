@@ -14,6 +14,7 @@ import { YearChooser } from '../../widgets/PeriodChoosers';
 import { ListScreen } from '../../widgets/ListScreen';
 import type { LoadFailure } from '../../widgets/LoadFailedLine';
 import { RecordSection } from '../../widgets/RecordSection';
+import { useAfterSending } from './useAfterSending';
 
 /** A record of one satsang place, as both lists hold them. */
 interface PlaceRecord {
@@ -130,6 +131,7 @@ function PlaceRecordListView<T extends PlaceRecord>({
     reload();
   }, [store, choice, choiceName, reload]);
 
+  useAfterSending(reload);
   useAddButton(navigation, add);
 
   const place = choice.satsang_place ?? '';

@@ -3,6 +3,9 @@
 import { useRef, useState } from 'react';
 import { readFailure, type ReplyTextField } from '../../api/failure';
 import type { MessageReply } from '../../api/records';
+import type { Store } from '../../store/Store';
+import type { KeptItem } from '../../store/outbox/items';
+import { FORM_OF_KIND, isKeptReply } from '../../store/outbox/keptWrites';
 import { notify } from '../../ui/toast';
 import { dialog } from '../../widgets/dialog/dialog';
 import type { SwipeAction } from '../../widgets/SwipeRow';
@@ -61,10 +64,30 @@ export function useConfirmedDelete(deleteItem: () => Promise<unknown>): {
   };
 }
 
-/** After a delete: the list reloads first, then the server's message shows in purple. */
+/**
+ * After a delete: the list reloads first, then the server's message shows in purple. A delete
+ * kept on the device changed nothing on the server: the row goes from the list by itself.
+ */
 export function showDeleted(reply: MessageReply, reloadList: () => void): void {
-  reloadList();
+  if (!isKeptReply(reply)) reloadList();
   notify.success(reply?.message);
+}
+
+export const KEPT_DISCARDED_MESSAGE = 'The saved record was removed from this device.';
+
+/** A row that shows a kept write: "Edit" opens the editor on the kept write. */
+export function editKept(
+  store: Store,
+  kept: KeptItem,
+  open: (params: { edit: boolean; kept: string }) => void,
+): void {
+  store.startEdit(FORM_OF_KIND[kept.kind], { ...kept.form } as never);
+  open({ edit: kept.action === 'change', kept: kept.key });
+}
+
+/** "Delete" of a new record that waits on the device: it is removed from there, unsent. */
+export function discardKept(store: Store, kept: KeptItem): Promise<MessageReply> {
+  return store.outbox.discard(kept.key).then(() => ({ message: KEPT_DISCARDED_MESSAGE }));
 }
 
 /** A refused delete: the server's text in `field` as a long red notice. */

@@ -381,12 +381,18 @@ describe('saving', () => {
       UNREADABLE_MESSAGE,
       false,
     ],
-    ['no connection', { data: {} }, 'No Internet connectivity!', true],
+    // Offline, a form is kept on the device to be sent later; here the device refuses to keep it.
+    ['no connection and a full device', { data: {} }, 'No Internet connectivity!', true],
   ])('after %s keeps the editor and all that was typed', async (_case, reply, notice, offline) => {
     const { context, onGoBack, currentRoute } = await openEditor();
     context.server.on(ADD, reply);
     await fillNewRecord({ males: '12.9', females: '3' });
-    if (offline) context.store.setInternetState(false);
+    if (offline) {
+      context.store.setInternetState(false);
+      jest
+        .spyOn(context.platform.keyValue, 'setItem')
+        .mockRejectedValue(new Error('The storage is full'));
+    }
     const before = { ...form(context) };
     save();
     await act(flush);

@@ -43,13 +43,16 @@ export const AddSewaDetail = observer(function AddSewaDetail({
         store.assign('persistSewaDetail', { satsang_place: place, satsang_place_placeholder: '' });
       }
     },
-    // The list shows the place and the year of the record just saved.
-    keepSaved: () => {
+    // The list shows the place and the year of the record just saved (one kept on the device
+    // leaves it as it is).
+    keepSaved: (kept) => {
       const saved = store.persistSewaDetail;
-      store.assign('sewaDetail', {
-        satsang_place: saved.satsang_place,
-        year: (saved.from_date ?? '').slice(0, 4) || store.sewaDetail.year,
-      });
+      if (!kept) {
+        store.assign('sewaDetail', {
+          satsang_place: saved.satsang_place,
+          year: (saved.from_date ?? '').slice(0, 4) || store.sewaDetail.year,
+        });
+      }
       store.resetSewaDetailObject();
     },
     failureDuration: 'short',

@@ -382,7 +382,8 @@ describe('a row', () => {
       { status: 404, data: { message: 'Gone' } },
       'The server refused the request.',
     ],
-    ['no reply', 'network-error', 'Cannot reach the server. Check the connection and try again.'],
+    // A delete that cannot reach the server is kept on the device (see keptRows.test.tsx).
+    ['a server fault', { status: 500, data: {} }, 'The server had a problem. Try again later.'],
   ])(
     'after %s of the delete keeps the row and shows a red notice',
     async (_case, reply, notice) => {

@@ -1,13 +1,14 @@
 // The sewa details of one satsang place of the user's area, and the way to add, edit and delete
 // them.
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { formOf } from '../../api/form';
 import type { SewaDetail } from '../../api/records';
 import { recordId } from '../../lib/rowKeys';
 import type { ScreenProps } from '../../navigation/routeTypes';
 import { useStableCallback } from '../../ui/useStableCallback';
 import { useStore } from '../../store/AppContext';
+import { withKept } from '../../store/outbox/keptWrites';
 import { loadPlaceList, PlaceRecordList } from '../lists/PlaceRecordList';
 import { useListLoad } from '../lists/useListLoad';
 import { SewaDetailRow } from './SewaDetailRow';
@@ -42,6 +43,19 @@ export const SewaDetailList = observer(function SewaDetailList({
   // The one reload handed to the header's add button, the picker, the editor and the rows.
   const reloadList = useStableCallback(refreshCurrentScreen);
 
+  // The writes kept on the device show in the rows of their records; new ones of this place first.
+  const place = store.sewaDetail.satsang_place;
+  const { rows, kept } = useMemo(
+    () =>
+      withKept(
+        store.sewaDetailList,
+        store.outbox.items,
+        'sewaDetail',
+        (values) => values.satsang_place === place,
+      ),
+    [store.sewaDetailList, store.outbox.items, place],
+  );
+
   const renderRow = useCallback(
     (item: SewaDetail, index: number) => (
       <SewaDetailRow
@@ -49,9 +63,10 @@ export const SewaDetailList = observer(function SewaDetailList({
         index={index}
         reloadSewaList={reloadList}
         navigation={navigation}
+        kept={kept.get(item)}
       />
     ),
-    [reloadList, navigation],
+    [reloadList, navigation, kept],
   );
 
   return (
@@ -73,7 +88,7 @@ export const SewaDetailList = observer(function SewaDetailList({
       }}
       chooseFirst="Choose a satsang place to see its sewa details."
       caption={captionOf}
-      records={store.sewaDetailList}
+      records={rows}
       years={store.sewaDetailYears}
       identity={recordId}
       renderRow={renderRow}

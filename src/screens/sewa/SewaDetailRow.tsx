@@ -6,11 +6,14 @@ import type { MessageReply, SewaDetail } from '../../api/records';
 import type { AuthenticatedParamList } from '../../navigation/routeTypes';
 import { showNumber, sumCounts } from '../../lib/counts';
 import { useStore } from '../../store/AppContext';
-import { LabelLine, RowBody, RowTitle, useValueStyles } from '../../widgets/RowParts';
+import type { KeptItem } from '../../store/outbox/items';
+import { LabelLine, RowBody, RowTitle, useValueStyles, WaitingMark } from '../../widgets/RowParts';
 import { SwipeRow } from '../../widgets/SwipeRow';
 import { shown } from '../../lib/text';
 import {
+  discardKept,
   editAndDelete,
+  editKept,
   showDeleted,
   showDeleteRefused,
   useConfirmedDelete,
@@ -23,6 +26,8 @@ export interface SewaDetailRowProps {
   navigation: NavigationProp<AuthenticatedParamList>;
   /** Position in the list, for test IDs. */
   index: number;
+  /** The write kept on the device that the row shows, not yet on the server. */
+  kept?: KeptItem;
 }
 
 /** Men and women together; NaN when either count does not start with a number. */
@@ -37,6 +42,7 @@ export const SewaDetailRow = memo(function SewaDetailRow({
   reloadSewaList,
   navigation,
   index,
+  kept,
 }: SewaDetailRowProps) {
   const store = useStore();
   const valueStyles = useValueStyles();
@@ -44,6 +50,11 @@ export const SewaDetailRow = memo(function SewaDetailRow({
   const refreshSewaJatha = () => reloadSewaList();
 
   const startEditSewaJatha = () => {
+    if (kept) {
+      return editKept(store, kept, (params) =>
+        navigation.navigate('NewSewaDetail', { title: 'Edit Sewa Detail', ...params }),
+      );
+    }
     store.startEdit('persistSewaDetail', item);
     store.assign('persistSewaDetail', { notes: shown(item.comments) });
     navigation.navigate('NewSewaDetail', {
@@ -57,7 +68,10 @@ export const SewaDetailRow = memo(function SewaDetailRow({
   // A refused sewa delete carries its reason in `error`.
   const onFailDeleteSewaDetail = (failure: unknown) => showDeleteRefused(failure, 'error');
   const deleteItem = () =>
-    store.deleteSewaDetail(item).then(onSuccessfullDeleteSewaDetail, onFailDeleteSewaDetail);
+    (kept?.action === 'add' ? discardKept(store, kept) : store.deleteSewaDetail(item)).then(
+      onSuccessfullDeleteSewaDetail,
+      onFailDeleteSewaDetail,
+    );
   const { confirmDeleteItem, deleting } = useConfirmedDelete(deleteItem);
 
   const duration = `${shown(item.from_date)} - ${shown(item.to_date)}`;
@@ -71,6 +85,7 @@ export const SewaDetailRow = memo(function SewaDetailRow({
       actions={editAndDelete(testID, startEditSewaJatha, confirmDeleteItem)}
     >
       <RowBody>
+        {kept ? <WaitingMark testID={`${testID}-waiting`} /> : null}
         <RowTitle text={shown(item.department_name)} />
         <LabelLine
           label="Duration: "
