@@ -299,7 +299,7 @@ describe('with the centre-wise view', () => {
     expect(context.server.sent(LOAD)).toHaveLength(0);
     // The area is chosen, but nothing of it has been asked for here: choosing it loads.
     expect(screen.getByTestId('zs-attendance-empty')).toHaveTextContent(
-      'Choose an area to see the attendance of its places.',
+      'Choose the area again, or another one, to see the attendance of its places.',
     );
   });
 });

@@ -14,6 +14,9 @@ import { ZsWeeklyAttendance } from './ZSWeeklyAttendanceRow';
 
 // A place's row of an area has no id of its own: the place names it.
 export const CHOOSE_AREA_FIRST = 'Choose an area to see the attendance of its places.';
+/** An area is chosen (remembered, or chosen on the centre-wise view) but not loaded here yet. */
+export const CHOOSE_AREA_AGAIN =
+  'Choose the area again, or another one, to see the attendance of its places.';
 export const AREA_ROWS_CAPTION = 'Average attendance of each satsang place';
 
 const placeOfRow = (row: AreaAttendanceRow) => row.satsang_place;
@@ -66,7 +69,13 @@ export const ZSWeeklyAttendanceList = observer(function ZSWeeklyAttendanceList({
         renderRow={renderRow}
         loadFailure={list.failure(refreshCurrentScreen)}
         // Opening does not load: until an area is chosen here, the view says to choose one.
-        emptyText={list.hasLoaded ? NO_RECORDS : CHOOSE_AREA_FIRST}
+        emptyText={
+          list.hasLoaded
+            ? NO_RECORDS
+            : store.zsWeeklyAttendance.area
+              ? CHOOSE_AREA_AGAIN
+              : CHOOSE_AREA_FIRST
+        }
         emptyTestID="zs-attendance-empty"
         testID="zs-attendance-rows"
       />
