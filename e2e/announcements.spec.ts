@@ -2,14 +2,12 @@
 // announcement for area secretaries, seeing it on the home screen, editing and deleting it, and
 // a refusal of the server that keeps the form.
 import type { Locator, Page } from '@playwright/test';
+import { addDays, dateText } from './support/dates';
 import { expect, login, test } from './support/fixtures';
 
 /** Today's date on this machine, as the app and the server both read it. */
 function today(offsetDays = 0): string {
-  const day = new Date();
-  day.setDate(day.getDate() + offsetDays);
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+  return addDays(dateText(new Date()), offsetDays);
 }
 
 async function openAnnouncements(page: Page): Promise<void> {

@@ -4,18 +4,8 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, login, test } from './support/fixtures';
 import { listedDates } from './support/rows';
+import { lastSunday } from './support/dates';
 import { openScreen, pick } from './support/screens';
-
-const pad = (value: number) => String(value).padStart(2, '0');
-const dateText = (day: Date) =>
-  `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-
-/** The last Sunday: today on a Sunday. */
-function lastSunday(): string {
-  const day = new Date();
-  day.setDate(day.getDate() - day.getDay());
-  return dateText(day);
-}
 
 /**
  * What the user does in the editor, counted: each typed field and each pressed button is one

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { expect, login, test } from './support/fixtures';
+import { MONTH_NAMES } from './support/dates';
 import { openMenu } from './support/screens';
 
 test('a user allowed to generate reports generates the sewa reports of a month', async ({
@@ -39,21 +40,6 @@ test('a user allowed to generate reports generates the sewa reports of a month',
   expect(consoleErrors).toEqual([]);
 });
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 test("the screen starts on last month; its reports, once made, are listed there at once and one downloads with that month's records", async ({
   page,
   server,
@@ -69,7 +55,7 @@ test("the screen starts on last month; its reports, once made, are listed there 
   await openMenu(page);
   await page.getByRole('button', { name: 'GENERATE SEWA REPORTS', exact: true }).click();
   let screen = page.getByTestId('generate-sewa-reports');
-  const period = `${MONTHS[lastMonth.getMonth()]} ${year}`;
+  const period = `${MONTH_NAMES[lastMonth.getMonth()]} ${year}`;
   await expect(screen.getByLabel('Choose Month')).toHaveValue(month);
   await expect(screen.getByLabel('Choose Year')).toHaveValue(year);
   await expect(screen.getByTestId('report-files-none')).toHaveText(

@@ -3,16 +3,8 @@
 // views of this year and this month show figures.
 import { expect, login, test } from './support/fixtures';
 import { listedDates } from './support/rows';
+import { addDays, dateText } from './support/dates';
 import { openSection, pick, pickDate } from './support/screens';
-
-const pad = (value: number) => String(value).padStart(2, '0');
-const dateText = (day: Date) =>
-  `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-function addDays(date: string, days: number): string {
-  const day = new Date(`${date}T12:00:00`);
-  day.setDate(day.getDate() + days);
-  return dateText(day);
-}
 
 const today = dateText(new Date());
 const thisYear = today.slice(0, 4);

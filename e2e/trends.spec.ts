@@ -4,48 +4,19 @@
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { expect, login, test } from './support/fixtures';
+import { addDays, fromText, lastSunday, MONTH_NAMES } from './support/dates';
 import { openScreen } from './support/screens';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const LONG_MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-const dateText = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-const fromText = (date: string) => new Date(`${date}T12:00:00`);
-
-/** The most recent Sunday by this machine's clock, as the server (on the same machine) takes it. */
-function lastSunday(): string {
-  const today = new Date();
-  today.setDate(today.getDate() - today.getDay());
-  return dateText(today);
-}
-const weeksBack = (sunday: string, weeks: number) => {
-  const d = fromText(sunday);
-  d.setDate(d.getDate() - 7 * weeks);
-  return dateText(d);
-};
+const weeksBack = (sunday: string, weeks: number) => addDays(sunday, -7 * weeks);
 /** "20 Dec 2026", as the table writes a Sunday. */
 const tableWeek = (date: string) => {
   const d = fromText(date);
-  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+  return `${d.getDate()} ${MONTH_NAMES[d.getMonth()].slice(0, 3)} ${d.getFullYear()}`;
 };
 /** "Sunday 20 December", as the coverage lines write it. */
 const coverageDay = (date: string) => {
   const d = fromText(date);
-  return `Sunday ${d.getDate()} ${LONG_MONTHS[d.getMonth()]}`;
+  return `Sunday ${d.getDate()} ${MONTH_NAMES[d.getMonth()]}`;
 };
 const grouped = (n: number) => n.toLocaleString('en-US');
 
