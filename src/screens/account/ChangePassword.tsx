@@ -15,6 +15,34 @@ import { TextSection } from '../../widgets/FieldSections';
 import { HeaderIconButton } from '../../widgets/HeaderButtons';
 import { firstFailedPasswordCheck, PASSWORD_RULES } from './passwordRules';
 
+/** The three fields, in their order on the screen. */
+const FIELDS = [
+  {
+    key: 'current',
+    caption: 'Current Password',
+    testID: 'current-password',
+    placeholder: 'Enter your current password',
+    password: 'current-password',
+  },
+  {
+    key: 'next',
+    caption: 'New Password',
+    testID: 'new-password',
+    placeholder: 'Enter a new password',
+    password: 'new-password',
+  },
+  {
+    key: 'again',
+    caption: 'New Password Again',
+    testID: 'new-password-again',
+    placeholder: 'Enter the new password again',
+    password: 'new-password',
+  },
+] as const;
+
+type Typed = Record<(typeof FIELDS)[number]['key'], string>;
+const NOTHING_TYPED: Typed = { current: '', next: '', again: '' };
+
 export const ChangePassword = observer(function ChangePassword({
   navigation,
   route,
@@ -22,9 +50,7 @@ export const ChangePassword = observer(function ChangePassword({
   const styles = useStyles();
   const store = useStore();
   const forced = store.mustChangePassword;
-  const [current, setCurrent] = useState('');
-  const [next, setNext] = useState('');
-  const [again, setAgain] = useState('');
+  const [typed, setTyped] = useState<Typed>(NOTHING_TYPED);
   const [showLoader, setShowLoader] = useState(false);
   // The server's reason for the last refusal, shown under the button until the user types again.
   const [refusal, setRefusal] = useState<string | undefined>(undefined);
@@ -52,17 +78,15 @@ export const ChangePassword = observer(function ChangePassword({
     });
   }, [navigation, title, forced]);
 
-  const typed = (set: (text: string) => void) => (text: string) => {
-    set(text);
+  const onType = (key: keyof Typed) => (text: string) => {
+    setTyped((before) => ({ ...before, [key]: text }));
     setRefusal(undefined);
   };
 
   const onPasswordChanged = (reply: MessageReply) => {
     sending.current = false;
     setShowLoader(false);
-    setCurrent('');
-    setNext('');
-    setAgain('');
+    setTyped(NOTHING_TYPED);
     notify.success(reply.message);
     // After a one-time password the app goes on to the home screen by itself.
     if (!forced && navigation.canGoBack()) navigation.goBack();
@@ -79,6 +103,7 @@ export const ChangePassword = observer(function ChangePassword({
 
   const changePassword = () => {
     if (sending.current) return;
+    const { current, next, again } = typed;
     const failed = firstFailedPasswordCheck({
       badgeId: String(store.currentUser?.badge_id ?? ''),
       current,
@@ -112,33 +137,18 @@ export const ChangePassword = observer(function ChangePassword({
           ))}
           <Text style={styles.rule}>Changing it ends every other session of your account.</Text>
         </View>
-        <TextSection
-          caption="Current Password"
-          required
-          testID="current-password"
-          value={current}
-          onChangeText={typed(setCurrent)}
-          placeholder="Enter your current password"
-          password="current-password"
-        />
-        <TextSection
-          caption="New Password"
-          required
-          testID="new-password"
-          value={next}
-          onChangeText={typed(setNext)}
-          placeholder="Enter a new password"
-          password="new-password"
-        />
-        <TextSection
-          caption="New Password Again"
-          required
-          testID="new-password-again"
-          value={again}
-          onChangeText={typed(setAgain)}
-          placeholder="Enter the new password again"
-          password="new-password"
-        />
+        {FIELDS.map((field) => (
+          <TextSection
+            key={field.key}
+            caption={field.caption}
+            required
+            testID={field.testID}
+            value={typed[field.key]}
+            onChangeText={onType(field.key)}
+            placeholder={field.placeholder}
+            password={field.password}
+          />
+        ))}
         <Pressable
           testID="change-password-button"
           accessibilityRole="button"
