@@ -105,6 +105,30 @@ async function addSewaDetail(page: Page, department: string, comments: string): 
   await saveKept(page, 'Save');
 }
 
+/** Opens the weekly attendance list on Gandhi Nagar. */
+async function openGandhiNagarAttendance(page: Page): Promise<Locator> {
+  const list = await openScreen(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
+  await pick(
+    page,
+    list.getByTestId('attendance-list-place'),
+    'satsang-place-chooser',
+    'gan',
+    'Gandhi Nagar',
+  );
+  return list;
+}
+
+/** Deletes the record of `row`, which the device keeps to send. */
+async function deleteKept(page: Page, row: Locator): Promise<void> {
+  await rowAction(page, row, 'Delete');
+  await expect(page.getByTestId('toast')).toHaveText(KEPT);
+}
+
+/** The weekly attendance record `id` as the server holds it: none once deleted. */
+function attendanceRecord(dbPath: string, id: number): { id: number }[] {
+  return query(dbPath, 'SELECT id FROM weekly_attendance WHERE id = ?', id);
+}
+
 interface PlaceRecord {
   id: number;
   date: string;
@@ -135,14 +159,7 @@ test('offline: two sewa details and a weekly attendance added, one changed, one 
   );
   await login(page, 'AS-110001');
   // Online once: the lists, places and departments that the device keeps for offline use.
-  const attendanceList = await openScreen(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
-  await pick(
-    page,
-    attendanceList.getByTestId('attendance-list-place'),
-    'satsang-place-chooser',
-    'gan',
-    'Gandhi Nagar',
-  );
+  const attendanceList = await openGandhiNagarAttendance(page);
   await page.getByRole('button', { name: 'Back' }).click();
   const sewaList = await openScreen(page, 'SEWA DETAILS', 'sewa-detail-list');
   await pick(
@@ -211,8 +228,7 @@ test('offline: two sewa details and a weekly attendance added, one changed, one 
     .getByTestId(/^attendance-row-\d+$/);
   await expect(attendanceRows.filter({ hasText: '2021-12-19' })).toContainText('Waiting to send');
   // A delete of a record the server holds: its row goes at once.
-  await rowAction(page, attendanceRows.filter({ hasText: sunday.date }), 'Delete');
-  await expect(page.getByTestId('toast')).toHaveText(KEPT);
+  await deleteKept(page, attendanceRows.filter({ hasText: sunday.date }));
   await expect(attendanceRows.filter({ hasText: sunday.date })).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Back' }).click();
@@ -247,9 +263,7 @@ test('offline: two sewa details and a weekly attendance added, one changed, one 
        WHERE p.name = 'Gandhi Nagar' AND w.satsang_date = '2021-12-19'`,
     ),
   ).toEqual([{ main_attendance: 61 }]);
-  expect(query(server.dbPath, 'SELECT id FROM weekly_attendance WHERE id = ?', sunday.id)).toEqual(
-    [],
-  );
+  expect(attendanceRecord(server.dbPath, sunday.id)).toEqual([]);
 });
 
 test('a write the server refuses shows its reason and holds back only its record; the others are sent', async ({
@@ -259,14 +273,7 @@ test('a write the server refuses shows its reason and holds back only its record
 }) => {
   const [latest, before] = latestSundays(server.dbPath);
   await login(page, 'AS-110001');
-  const list = await openScreen(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
-  await pick(
-    page,
-    list.getByTestId('attendance-list-place'),
-    'satsang-place-chooser',
-    'gan',
-    'Gandhi Nagar',
-  );
+  const list = await openGandhiNagarAttendance(page);
   await context.setOffline(true);
   const rows = list.getByTestId(/^attendance-row-\d+$/);
 
@@ -282,16 +289,14 @@ test('a write the server refuses shows its reason and holds back only its record
   );
   await saveKept(page, 'Update');
   // Then that record deleted: it must wait behind its refused change.
-  await rowAction(page, rows.filter({ hasText: 'Waiting to send' }), 'Delete');
-  await expect(page.getByTestId('toast')).toHaveText(KEPT);
+  await deleteKept(page, rows.filter({ hasText: 'Waiting to send' }));
   // And another record's delete, which goes on.
   const [other] = query<PlaceRecord>(
     server.dbPath,
     `SELECT w.id, w.satsang_date AS date FROM weekly_attendance w JOIN satsang_places p ON p.id = w.place_id
      WHERE p.name = 'Gandhi Nagar' AND w.satsang_type = 'Mid Week' ORDER BY w.satsang_date DESC LIMIT 1`,
   );
-  await rowAction(page, rows.filter({ hasText: other.date }), 'Delete');
-  await expect(page.getByTestId('toast')).toHaveText(KEPT);
+  await deleteKept(page, rows.filter({ hasText: other.date }));
 
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByTestId('home-waiting').click();
@@ -303,9 +308,7 @@ test('a write the server refuses shows its reason and holds back only its record
   );
   await expect(outbox.getByTestId(/^outbox-item-\d+$/)).toHaveCount(2);
   await expect(outbox.getByTestId('outbox-item-1-state')).toHaveText('Waiting');
-  expect(query(server.dbPath, 'SELECT id FROM weekly_attendance WHERE id = ?', other.id)).toEqual(
-    [],
-  );
+  expect(attendanceRecord(server.dbPath, other.id)).toEqual([]);
   expect(
     query(
       server.dbPath,
@@ -320,22 +323,13 @@ test('a write the server refuses shows its reason and holds back only its record
   await outbox.getByRole('button', { name: 'Send now' }).click();
   await expect(page.getByTestId('toast')).toHaveText(ALL_SENT);
   await expect(outbox.getByTestId('outbox-count')).toHaveText('Nothing waits to be sent.');
-  expect(query(server.dbPath, 'SELECT id FROM weekly_attendance WHERE id = ?', latest.id)).toEqual(
-    [],
-  );
+  expect(attendanceRecord(server.dbPath, latest.id)).toEqual([]);
 });
 
 test('two tabs of the app send each kept write once', async ({ page, context, server }) => {
   const sundays = latestSundays(server.dbPath);
   await login(page, 'AS-110001');
-  const list = await openScreen(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
-  await pick(
-    page,
-    list.getByTestId('attendance-list-place'),
-    'satsang-place-chooser',
-    'gan',
-    'Gandhi Nagar',
-  );
+  const list = await openGandhiNagarAttendance(page);
   const second = await context.newPage();
   await second.goto('/');
   await expect(second.getByTestId('home-screen')).toBeVisible();
@@ -343,8 +337,7 @@ test('two tabs of the app send each kept write once', async ({ page, context, se
   await context.setOffline(true);
   const rows = list.getByTestId(/^attendance-row-\d+$/);
   for (const sunday of sundays) {
-    await rowAction(page, rows.filter({ hasText: sunday.date }), 'Delete');
-    await expect(page.getByTestId('toast')).toHaveText(KEPT);
+    await deleteKept(page, rows.filter({ hasText: sunday.date }));
   }
   // The other tab sees them from the device.
   await expect(second.getByTestId('home-waiting')).toHaveText('2 waiting to send');
@@ -359,9 +352,7 @@ test('two tabs of the app send each kept write once', async ({ page, context, se
   await expect(page.getByTestId('home-waiting')).toHaveCount(0);
   expect(sent).toEqual(['remove_weekly_attendance', 'remove_weekly_attendance']);
   for (const sunday of sundays) {
-    expect(
-      query(server.dbPath, 'SELECT id FROM weekly_attendance WHERE id = ?', sunday.id),
-    ).toEqual([]);
+    expect(attendanceRecord(server.dbPath, sunday.id)).toEqual([]);
   }
 });
 
@@ -376,21 +367,12 @@ test.describe('with the app kept by the browser', () => {
     const [sunday] = latestSundays(server.dbPath);
     await login(page, 'AS-110001');
     await appKept(page);
-    const list = await openScreen(page, 'WEEKLY ATTENDANCE', 'weekly-attendance-list');
-    await pick(
-      page,
-      list.getByTestId('attendance-list-place'),
-      'satsang-place-chooser',
-      'gan',
-      'Gandhi Nagar',
-    );
+    const list = await openGandhiNagarAttendance(page);
     await context.setOffline(true);
-    await rowAction(
+    await deleteKept(
       page,
       list.getByTestId(/^attendance-row-\d+$/).filter({ hasText: sunday.date }),
-      'Delete',
     );
-    await expect(page.getByTestId('toast')).toHaveText(KEPT);
 
     await page.reload();
     await expect(page.getByTestId('home-waiting')).toHaveText('1 waiting to send');
@@ -406,8 +388,6 @@ test.describe('with the app kept by the browser', () => {
     await expect(page.getByTestId('toast')).toHaveText(ALL_SENT);
     await expect(outbox.getByTestId('outbox-count')).toHaveText('Nothing waits to be sent.');
     expect(sent).toEqual(['remove_weekly_attendance']);
-    expect(
-      query(server.dbPath, 'SELECT id FROM weekly_attendance WHERE id = ?', sunday.id),
-    ).toEqual([]);
+    expect(attendanceRecord(server.dbPath, sunday.id)).toEqual([]);
   });
 });
