@@ -1,5 +1,5 @@
 // A store wired to fakes, and the users and records the tests share.
-import type { UserData } from '../../src/api/records';
+import type { SewaDetail, UserData } from '../../src/api/records';
 import { buildConfig, type AppConfig } from '../../src/config/config';
 import { createFakePlatform, type FakePlatform } from '../../src/platform/fakes';
 import { Store } from '../../src/store/Store';
@@ -37,6 +37,21 @@ export const zonalUser: UserData = {
 };
 
 /** A record as the server may send it: every field text, a number or null; lists of records. */
+/** A sewa detail of Model Town, as the server lists it. */
+export const langarSewa: SewaDetail = {
+  id: '21',
+  department_id: '1',
+  department_name: 'Langar',
+  satsang_place: 'Model Town',
+  area: 'Amritsar East',
+  males: '12',
+  females: '3',
+  from_date: '2019-09-01',
+  to_date: '2019-09-03',
+  comments: 'Kitchen sewa',
+  year: '2019',
+};
+
 export type Sent<T> = {
   [K in keyof T]?: NonNullable<T[K]> extends (infer E)[] ? Sent<E>[] : string | number | null;
 };

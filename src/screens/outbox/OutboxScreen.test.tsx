@@ -2,7 +2,12 @@
 // in the Outbox screen with its "Send now", "Edit" and "Discard", and their sending.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { flush } from '../../../test/support/fakeServer';
-import { createTestStore, signIn, type TestContext } from '../../../test/support/fixtures';
+import {
+  createTestStore,
+  langarSewa as langar,
+  signIn,
+  type TestContext,
+} from '../../../test/support/fixtures';
 import { quietCallbackParamWarnings, renderRoute } from '../../../test/support/render';
 import type { SewaDetail } from '../../api/records';
 import { ALL_SENT_MESSAGE, KEPT_MESSAGE } from '../../store/outbox/items';
@@ -24,19 +29,6 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const langar: SewaDetail = {
-  id: '21',
-  department_id: '1',
-  department_name: 'Langar',
-  satsang_place: 'Model Town',
-  area: 'Amritsar East',
-  males: '12',
-  females: '3',
-  from_date: '2019-09-01',
-  to_date: '2019-09-03',
-  comments: 'Kitchen sewa',
-  year: '2019',
-};
 const security: SewaDetail = { ...langar, id: '22', department_name: 'Security', comments: '' };
 
 /** The sewa detail list of Model Town, loaded, with the device then offline. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { flush, type Reply } from '../../../test/support/fakeServer';
-import { createTestStore, signIn } from '../../../test/support/fixtures';
+import { createTestStore, langarSewa as langar, signIn } from '../../../test/support/fixtures';
 import { quietCallbackParamWarnings, renderRoute } from '../../../test/support/render';
 import type { SewaDetail } from '../../api/records';
 import { ERROR_STYLE, SUCCESS_STYLE, Toast } from '../../ui/toast';
@@ -22,19 +22,6 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const langar: SewaDetail = {
-  id: '21',
-  department_id: '1',
-  department_name: 'Langar',
-  satsang_place: 'Model Town',
-  area: 'Amritsar East',
-  males: '12',
-  females: '3',
-  from_date: '2019-09-01',
-  to_date: '2019-09-03',
-  comments: 'Kitchen sewa',
-  year: '2019',
-};
 const security: SewaDetail = {
   ...langar,
   id: '22',
