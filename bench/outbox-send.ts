@@ -3,22 +3,13 @@
 // key, to a real server on loopback. The floor is the same 100 saves sent one after another by a
 // plain loop, as the editor sends them online. Run with `npx tsx bench/outbox-send.ts [rounds]`
 // (default 5); prints the median of each and their ratio.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import {
-  buildServer,
-  cheapHash,
-  defaultSettings,
-  openDatabase,
-  seedDemoData,
-} from '../server/src/index.ts';
 import { ApiFailure } from '../src/api/failure.ts';
 import { FakeKeyValueStore } from '../src/platform/fakes.ts';
 import { LocalWindows } from '../src/platform/windows/local.ts';
 import type { KeptItem } from '../src/store/outbox/items.ts';
 import { keptSave } from '../src/store/outbox/keptWrites.ts';
 import { Outbox } from '../src/store/outbox/outbox.ts';
+import { apiKeyOf, startDemoServer } from './support/demo-server.ts';
 import { ms, ratio } from './support/stats.ts';
 
 const rounds = Number(process.argv[2] ?? 5);
@@ -28,25 +19,9 @@ const USER = 'AS-110001';
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 async function main() {
-  const folder = mkdtempSync(path.join(tmpdir(), 'orvanti-bench-'));
-  const db = openDatabase(path.join(folder, 'bench.db'));
-  await seedDemoData(db, { password: 'bench-password', hash: cheapHash });
-  const app = await buildServer({
-    db,
-    settings: defaultSettings({
-      hash: cheapHash,
-      logRequests: false,
-      reportsDir: path.join(folder, 'reports'),
-    }),
-  });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  const api = `${address}/kelmora/api`;
-  const login = new FormData();
-  login.append('badge_id', USER);
-  login.append('password', 'bench-password');
-  const { api_token: apiKey } = (await (
-    await fetch(`${api}/auth/login`, { method: 'POST', body: login })
-  ).json()) as { api_token: string };
+  const server = await startDemoServer();
+  const { api, db, address } = server;
+  const apiKey = await apiKeyOf(api, USER);
 
   /** Sends one kept write as the app's client does: its form, the user's key, its own key. */
   const send = async (item: Pick<KeptItem, 'fields' | 'key'>) => {
@@ -135,9 +110,7 @@ async function main() {
     `  outbox after the connection: ${ms(outboxMedian)} (${ms(outboxMedian / ITEMS)} each)`,
   );
   console.log(`  ratio: ${ratio(outboxMedian / floorMedian)}`);
-  await app.close();
-  db.close();
-  rmSync(folder, { recursive: true, force: true });
+  await server.stop();
 }
 
 void main();

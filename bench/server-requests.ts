@@ -1,49 +1,20 @@
 // Times the server's busiest requests: the home screen's six, a picker search per keystroke, and a
 // weekly attendance save. Run with `npx tsx bench/server-requests.ts [rounds]`; prints the median
 // and 95th percentile per request kind, over a real listening server on a temporary database.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import {
-  buildServer,
-  cheapHash,
-  defaultSettings,
-  openDatabase,
-  seedDemoData,
-} from '../server/src/index.ts';
+import { apiKeyOf, startDemoServer } from './support/demo-server.ts';
+import { formData as form } from './support/forms.ts';
 
 const rounds = Number(process.argv[2] ?? 300);
-
-function form(fields: Record<string, string>): FormData {
-  const data = new FormData();
-  for (const [name, value] of Object.entries(fields)) data.append(name, value);
-  return data;
-}
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
 async function main() {
-  const folder = mkdtempSync(path.join(tmpdir(), 'orvanti-bench-'));
-  const db = openDatabase(path.join(folder, 'bench.db'));
-  await seedDemoData(db, { password: 'bench-password', hash: cheapHash });
-  const app = await buildServer({
-    db,
-    settings: defaultSettings({
-      hash: cheapHash,
-      logRequests: false,
-      reportsDir: path.join(folder, 'reports'),
-    }),
-  });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  const api = `${address}/kelmora/api`;
+  const server = await startDemoServer();
+  const { api } = server;
 
-  const login = await fetch(`${api}/auth/login`, {
-    method: 'POST',
-    body: form({ badge_id: 'AS-110001', password: 'bench-password' }),
-  });
-  const { api_token: key } = (await login.json()) as { api_token: string };
+  const key = await apiKeyOf(api, 'AS-110001');
   const post = (route: string, fields: Record<string, string>) =>
     fetch(`${api}${route}`, { method: 'POST', headers: { 'X-API-KEY': key }, body: form(fields) });
 
@@ -106,9 +77,7 @@ async function main() {
       `${name.padEnd(24)} median ${percentile(times, 50).toFixed(2)} ms   p95 ${percentile(times, 95).toFixed(2)} ms`,
     );
   }
-  await app.close();
-  db.close();
-  rmSync(folder, { recursive: true, force: true });
+  await server.stop();
 }
 
 main().catch((error) => {
