@@ -3,27 +3,21 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { madeMessage } from '../src/reports.ts';
-import { badges, snapshot, startServer, type TestServer } from './helpers.ts';
+import {
+  badges,
+  sewaForm as validSewaForm,
+  snapshot,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 let s: TestServer;
 before(async () => (s = await startServer()));
 after(() => s.close());
 
-/** A valid add form for Model Town (Rampur), changed by `over`. */
-const sewaForm = (over: Record<string, string> = {}) => ({
-  department_id: '4',
-  department_name: 'Medical',
-  males: '12',
-  females: '3',
-  from_date: '2017-02-10',
-  to_date: '2017-02-12',
-  notes: 'First aid tent',
-  area: 'Rampur',
-  satsang_place: 'Model Town',
-  year: '',
-  created_by: 'XX-000000-Someone Else',
-  ...over,
-});
+/** A valid add form for Model Town (Rampur), made by another user, changed by `over`. */
+const sewaForm = (over: Record<string, string> = {}) =>
+  validSewaForm({ notes: 'First aid tent', created_by: 'XX-000000-Someone Else', ...over });
 
 async function listOf(place: string, area: string, badge: string = badges.areaSecretary) {
   const r = await s.post(
