@@ -3,8 +3,8 @@
 // shows a failed load as an empty list, and works again once the replies are sound.
 import http from 'node:http';
 import type { Page, TestInfo } from '@playwright/test';
-import { type Fault, type FaultProxy, faults, startFaultProxy } from './support/faultProxy';
-import { DEMO_PASSWORD, expect, login, test as base } from './support/fixtures';
+import { type Fault, faults, testThroughFaultProxy } from './support/faultProxy';
+import { DEMO_PASSWORD, expect, login } from './support/fixtures';
 import { openSection, pick } from './support/screens';
 
 const UNREADABLE = 'The server sent a reply that the app cannot read. Try again later.';
@@ -12,17 +12,7 @@ const SERVER_FAULT = 'The server had a problem. Try again later.';
 const NO_REPLY = 'Cannot reach the server. Check the connection and try again.';
 const RED = 'rgb(140, 13, 26)';
 
-const test = base.extend<{ faultProxy: FaultProxy }>({
-  faultProxy: async ({ server }, use) => {
-    const faultProxy = await startFaultProxy(server.baseURL);
-    await use(faultProxy);
-    await faultProxy.stop();
-  },
-  // The page talks to the proxy only.
-  baseURL: async ({ faultProxy }, use) => {
-    await use(faultProxy.baseURL);
-  },
-});
+const test = testThroughFaultProxy;
 
 /** What a test has at hand to show how the app stood: its console and its output folder. */
 interface Witness {

@@ -2,7 +2,7 @@
 // reload, a session that the server ended and a logout, and a save whose answer is cut off.
 import type { Locator, Page } from '@playwright/test';
 import { setPassword } from './support/admin';
-import { type FaultProxy, startFaultProxy } from './support/faultProxy';
+import { testThroughFaultProxy } from './support/faultProxy';
 import { DEMO_PASSWORD, expect, login, test } from './support/fixtures';
 import { openMenu, openSection } from './support/screens';
 
@@ -160,16 +160,7 @@ test('an explicit logout says that the unsaved forms go, and removes them', asyn
   await expect(again.getByTestId('draft-restored')).toHaveCount(0);
   await expect(again.getByLabel('Title', { exact: true })).toHaveValue('');
 });
-const proxied = test.extend<{ faultProxy: FaultProxy }>({
-  faultProxy: async ({ server }, use) => {
-    const faultProxy = await startFaultProxy(server.baseURL);
-    await use(faultProxy);
-    await faultProxy.stop();
-  },
-  baseURL: async ({ faultProxy }, use) => {
-    await use(faultProxy.baseURL);
-  },
-});
+const proxied = testThroughFaultProxy;
 
 proxied(
   'a save whose answer is cut off after the server made it is made once, and reads as saved',

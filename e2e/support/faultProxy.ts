@@ -4,6 +4,7 @@
 // changed, or a connection dropped without an answer.
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { test } from './fixtures';
 
 /** Where the API lives under the server's origin. */
 const API_PREFIX = '/kelmora/api';
@@ -221,3 +222,15 @@ export async function startFaultProxy(targetURL: string): Promise<FaultProxy> {
       }),
   };
 }
+
+/** The test fixtures with a fault proxy before each test's server; the page talks to the proxy only. */
+export const testThroughFaultProxy = test.extend<{ faultProxy: FaultProxy }>({
+  faultProxy: async ({ server }, use) => {
+    const faultProxy = await startFaultProxy(server.baseURL);
+    await use(faultProxy);
+    await faultProxy.stop();
+  },
+  baseURL: async ({ faultProxy }, use) => {
+    await use(faultProxy.baseURL);
+  },
+});
