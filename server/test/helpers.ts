@@ -153,3 +153,13 @@ export const sewaForm = (over: Record<string, string> = {}): Record<string, stri
   created_by: 'x',
   ...over,
 });
+
+/** Whether a process of this machine still runs. */
+export const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};

@@ -7,7 +7,7 @@ import { runAdmin } from '../src/admin.ts';
 import { schemaVersion } from '../src/db.ts';
 import { serverUsing } from '../src/serverLock.ts';
 import { cheapHash, repoRoot } from '../src/settings.ts';
-import { startServer, tempDir } from './helpers.ts';
+import { alive, startServer, tempDir } from './helpers.ts';
 
 const adminIo = (lines: string[] = []) => ({
   readPassword: async () => 'a-good-password',
@@ -23,15 +23,6 @@ async function eventually(check: () => boolean, seconds = 20): Promise<boolean> 
   }
   return check();
 }
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 const quickEnv = {
   ORVANTI_ARGON2_MEMORY_KIB: '1024',

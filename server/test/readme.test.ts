@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { repoRoot } from '../src/settings.ts';
-import { tempDir } from './helpers.ts';
+import { alive, tempDir } from './helpers.ts';
 
 /** The commands of a README (or of one section) that run `npm run admin`, in their order. */
 function adminCommands(readme: string, section?: string): string[] {
@@ -32,15 +32,6 @@ function adminCommands(readme: string, section?: string): string[] {
   }
   return found.sort((a, b) => a[0] - b[0]).map(([, command]) => command);
 }
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 describe('the README commands, from a fresh copy of the project', () => {
   let copy: string;
